@@ -1,0 +1,30 @@
+/**
+ * Build-time settings of the application. Values come from the environment
+ * (variables prefixed LIRRA_, read by Vite when the bundle is built); the
+ * defaults below are what a development build uses against the local server.
+ * Keys, endpoints and account identifiers live here, never as literals
+ * elsewhere.
+ */
+const env: Record<string, string | undefined> =
+  (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+
+function setting(name: string, fallback: string): string {
+  const value = env[`LIRRA_${name}`];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+export const config = {
+  /** Reverse-domain identifier of the application. */
+  applicationId: setting('APPLICATION_ID', 'com.oskel.lirra'),
+  /** The maker's web site, shown by the company-site page. */
+  companySiteUrl: setting('COMPANY_SITE_URL', 'https://www.oskel.example/'),
+  /** The maker's terms and privacy pages. */
+  termsUrl: setting('TERMS_URL', 'https://www.oskel.example/terms/'),
+  privacyUrl: setting('PRIVACY_URL', 'https://www.oskel.example/policy/'),
+  /** The application's page in the Android app store (query key "id"). */
+  storeUrl: setting('STORE_URL', 'https://play.google.example/store/apps/details'),
+  /** Error-reporting endpoint; empty turns reporting off. */
+  sentryDsn: setting('SENTRY_DSN', ''),
+} as const;
+
+export type Config = typeof config;

@@ -1,0 +1,41 @@
+/**
+ * The application log: plain text lines without levels. Tests read the lines
+ * back through `logLines()`; nothing else depends on where they go.
+ */
+type Sink = (line: string) => void;
+
+let sink: Sink = (line) => console.log(line);
+const recent: string[] = [];
+const RECENT_LIMIT = 500;
+
+function text(part: unknown): string {
+  if (typeof part === 'string') return part;
+  if (part instanceof Error) return part.stack ?? `${part.name}: ${part.message}`;
+  if (part === undefined) return 'undefined';
+  try {
+    return typeof part === 'object' && part !== null ? JSON.stringify(part) : String(part);
+  } catch {
+    return String(part);
+  }
+}
+
+/** Writes one line made of the given parts joined without separators. */
+export function log(...parts: unknown[]): void {
+  const line = parts.map(text).join('');
+  recent.push(line);
+  if (recent.length > RECENT_LIMIT) recent.shift();
+  sink(line);
+}
+
+/** The most recent lines, oldest first. */
+export function logLines(): readonly string[] {
+  return recent;
+}
+
+export function clearLog(): void {
+  recent.length = 0;
+}
+
+export function setLogSink(next: Sink): void {
+  sink = next;
+}

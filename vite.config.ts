@@ -1,0 +1,17 @@
+import { defineConfig } from 'vite';
+
+// The application bundle. The local server (server/) hosts it: in middleware
+// mode during development and from dist/ once built.
+export default defineConfig({
+  root: '.',
+  publicDir: 'public',
+  cacheDir: '.vite',
+  envPrefix: ['VITE_', 'LIRRA_'],
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    sourcemap: true,
+  },
+  worker: { format: 'es' },
+  server: { fs: { strict: true } },
+});
