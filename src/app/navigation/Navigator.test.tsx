@@ -1,0 +1,104 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { Navigator, useNavigator } from './Navigator';
+import { INITIAL_ROUTE_NAME } from './NavigatorStack';
+import { GlobalNavigatorKey, NavigatorState } from './NavigatorState';
+import { OverlayEntry } from './Overlay';
+import { pageRoute } from './Route';
+
+function Counter() {
+  const [count, setCount] = useState(0);
+  const navigator = useNavigator();
+  return (
+    <div>
+      <button onClick={() => setCount(count + 1)}>count {count}</button>
+      <button onClick={() => void navigator.pushNamed('/next')}>next</button>
+    </div>
+  );
+}
+
+function Next() {
+  const navigator = useNavigator();
+  return <button onClick={() => navigator.pop('from next')}>back with result</button>;
+}
+
+function setUp() {
+  const state = new NavigatorState({ '/next': () => <Next /> }, pageRoute(() => <Counter />, { name: INITIAL_ROUTE_NAME }));
+  const key = new GlobalNavigatorKey();
+  const view = render(<Navigator state={state} navigatorKey={key} transitionMs={0} />);
+  return { state, key, view };
+}
+
+describe('Navigator', () => {
+  it('keeps the page below mounted with its state, hidden and inert, and shows it again on pop', async () => {
+    const { state } = setUp();
+    fireEvent.click(screen.getByText('count 0'));
+    let pushed!: Promise<unknown>;
+    act(() => {
+      pushed = state.pushNamed('/next');
+    });
+    const below = screen.getByText('count 1').closest('section')!;
+    expect(below.classList.contains('covered')).toBe(true);
+    expect(below.inert).toBe(true);
+    fireEvent.click(screen.getByText('back with result'));
+    expect(await pushed).toBe('from next');
+    expect(screen.getByText('count 1').closest('section')!.inert).toBe(false);
+    expect(screen.queryByText('back with result')).toBeNull();
+  });
+
+  it('closes a dismissible dialog from its barrier and keeps a non-dismissible one', async () => {
+    const { key } = setUp();
+    let locked!: Promise<unknown>;
+    act(() => {
+      locked = key.currentState!.showDialog(() => <p>locked</p>, { barrierDismissible: false });
+    });
+    fireEvent.click(screen.getByTestId('barrier'));
+    expect(screen.getByText('locked')).toBeTruthy();
+    // The page under a dialog is still drawn, but takes no input.
+    expect(screen.getByText('count 0').closest('section')!.classList.contains('covered')).toBe(false);
+    expect(screen.getByText('count 0').closest('section')!.inert).toBe(true);
+
+    let open!: Promise<unknown>;
+    act(() => {
+      open = key.currentState!.showDialog(() => <p>open</p>);
+    });
+    fireEvent.click(screen.getAllByTestId('barrier')[1]);
+    expect(await open).toBeUndefined();
+    expect(screen.queryByText('open')).toBeNull();
+    expect(screen.getByText('locked')).toBeTruthy();
+    act(() => void key.currentState!.pop('released'));
+    expect(await locked).toBe('released');
+  });
+
+  it('lets services lay overlay entries over every route through the key', () => {
+    const { key } = setUp();
+    const entry = new OverlayEntry(() => <p>covering</p>);
+    act(() => key.currentState!.overlay.insert(entry));
+    expect(screen.getByText('covering')).toBeTruthy();
+    act(() => entry.remove());
+    expect(screen.queryByText('covering')).toBeNull();
+  });
+
+  it('detaches from the key when it goes away', () => {
+    const { key, view } = setUp();
+    expect(key.currentState).not.toBeNull();
+    view.unmount();
+    expect(key.currentState).toBeNull();
+  });
+
+  it('pops on the browser back button', async () => {
+    const state = new NavigatorState({ '/next': () => <Next /> }, pageRoute(() => <Counter />));
+    render(<Navigator state={state} handleBrowserBack transitionMs={0} />);
+    let pushed!: Promise<unknown>;
+    act(() => {
+      pushed = state.pushNamed('/next');
+    });
+    await act(async () => {
+      history.back();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(await pushed).toBeUndefined();
+    expect(state.routes).toHaveLength(1);
+  });
+});

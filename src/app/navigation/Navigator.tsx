@@ -1,0 +1,183 @@
+import {
+  Component,
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { connectBrowserBack } from './browserBack';
+import type { GlobalNavigatorKey, NavigatorState } from './NavigatorState';
+import type { Route } from './Route';
+import './navigator.css';
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+const RouteContext = createContext<Route | null>(null);
+
+/** The navigator of the view tree the caller is in. */
+export function useNavigator(): NavigatorState {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator() was called outside a navigator');
+  return navigator;
+}
+
+/** The route whose view the caller is part of. */
+export function useRoute(): Route {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute() was called outside a route');
+  return route;
+}
+
+/** How long a page or dialog takes to come in and go out. */
+export const TRANSITION_MS = 220;
+
+export interface NavigatorProps {
+  state: NavigatorState;
+  /** The key through which services reach this navigator. */
+  navigatorKey?: GlobalNavigatorKey;
+  /** Lets the browser's back button pop routes (the root navigator only). */
+  handleBrowserBack?: boolean;
+  /** 0 takes routes off at once, without an exit animation. */
+  transitionMs?: number;
+}
+
+/**
+ * Shows the routes of a navigator: every page stays mounted, the ones under
+ * another page hidden and inert, dialogs and sheets over the page below
+ * them, the overlay's entries over everything.
+ */
+export function Navigator({ state, navigatorKey, handleBrowserBack = false, transitionMs = TRANSITION_MS }: NavigatorProps) {
+  const routes = useSyncExternalStore(
+    (listener) => state.subscribe(listener),
+    () => state.routes,
+  );
+  const overlayEntries = useSyncExternalStore(
+    (listener) => state.overlay.subscribe(listener),
+    () => state.overlay.entries,
+  );
+  const shown = useLeavingRoutes(routes, transitionMs);
+
+  useLayoutEffect(() => {
+    if (!navigatorKey) return;
+    navigatorKey.attach(state);
+    return () => {
+      if (navigatorKey.currentState === state) navigatorKey.attach(null);
+    };
+  }, [navigatorKey, state]);
+
+  const bridge = useRef<ReturnType<typeof connectBrowserBack> | null>(null);
+  useEffect(() => {
+    if (!handleBrowserBack) return;
+    const connection = connectBrowserBack(window, () => state.maybePop(), () => state.canPop());
+    bridge.current = connection;
+    return () => {
+      connection.disconnect();
+      bridge.current = null;
+    };
+  }, [handleBrowserBack, state]);
+  useEffect(() => bridge.current?.sync(), [routes]);
+
+  // A page is covered when a page (not a dialog) lies above it.
+  const topPageIndex = routes.findLastIndex((route) => route.kind === 'page');
+  return (
+    <NavigatorContext.Provider value={state}>
+      <div className="navigator">
+        {shown.map(({ route, leaving }) => {
+          const index = routes.indexOf(route);
+          const covered = !leaving && index < topPageIndex;
+          const blocked = leaving || index < routes.length - 1;
+          return (
+            <RouteContext.Provider key={route.id} value={route}>
+              <RouteView route={route} covered={covered} inert={blocked} leaving={leaving} navigator={state} />
+            </RouteContext.Provider>
+          );
+        })}
+        {overlayEntries.map((entry) => (
+          <div className="overlay-entry" key={entry.id}>
+            {entry.build()}
+          </div>
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface RouteViewProps {
+  route: Route;
+  covered: boolean;
+  inert: boolean;
+  leaving: boolean;
+  navigator: NavigatorState;
+}
+
+function RouteView({ route, covered, inert, leaving, navigator }: RouteViewProps) {
+  const classes = ['route', `route-${route.kind}`, `transition-${route.transition}`];
+  if (covered) classes.push('covered');
+  if (leaving) classes.push('leaving');
+  const content = <RouteErrorBoundary>{route.build()}</RouteErrorBoundary>;
+  const current = !inert ? 'true' : undefined;
+
+  if (route.kind === 'page') {
+    return (
+      <section className={classes.join(' ')} inert={inert} aria-hidden={covered || leaving || undefined} data-current={current}>
+        {content}
+      </section>
+    );
+  }
+  const dismiss = () => {
+    if (route.barrierDismissible && route.isCurrent) navigator.removeRoute(route);
+  };
+  return (
+    <div className={classes.join(' ')} inert={inert} data-current={current}>
+      <div className="route-barrier" data-testid="barrier" onClick={dismiss} />
+      <div className={route.kind === 'sheet' ? 'sheet-body' : 'dialog-body'} role="dialog" aria-modal="true">
+        {content}
+      </div>
+    </div>
+  );
+}
+
+/** The routes to draw: those on the stack and, for a moment, those just taken off. */
+function useLeavingRoutes(routes: readonly Route[], durationMs: number): Array<{ route: Route; leaving: boolean }> {
+  const [leaving, setLeaving] = useState<Route[]>([]);
+  const previous = useRef(routes);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useLayoutEffect(() => {
+    const gone = previous.current.filter((route) => !routes.includes(route));
+    previous.current = routes;
+    if (gone.length === 0 || durationMs <= 0) return;
+    setLeaving((list) => [...list, ...gone]);
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      setLeaving((list) => list.filter((route) => !gone.includes(route)));
+    }, durationMs);
+    timers.current.add(timer);
+  }, [routes, durationMs]);
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+
+  // Newer routes lie above older ones, whether they are leaving or not.
+  return [
+    ...routes.map((route) => ({ route, leaving: false })),
+    ...leaving.filter((route) => !routes.includes(route)).map((route) => ({ route, leaving: true })),
+  ].sort((a, b) => a.route.id - b.route.id);
+}
+
+/** Keeps a failing screen from taking the whole application down; React reports the error. */
+class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <div className="route-failed" /> : this.props.children;
+  }
+}
