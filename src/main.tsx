@@ -1,7 +1,8 @@
-import { createRoot } from 'react-dom/client';
+import { handleUncaughtError, startApplication } from './app/startup';
+import { webPlatform } from './platform/web';
 
-function App() {
-  return <main>Pomek</main>;
-}
-
-createRoot(document.getElementById('root')!).render(<App />);
+startApplication({
+  platform: webPlatform(),
+  container: document.getElementById('root')!,
+  window,
+}).catch((error: unknown) => handleUncaughtError(error));

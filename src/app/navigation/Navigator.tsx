@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -117,7 +118,8 @@ function RouteView({ route, covered, inert, leaving, navigator }: RouteViewProps
   const classes = ['route', `route-${route.kind}`, `transition-${route.transition}`];
   if (covered) classes.push('covered');
   if (leaving) classes.push('leaving');
-  const content = <RouteErrorBoundary>{route.build()}</RouteErrorBoundary>;
+  // Built once: the page re-renders for its own state, not for every change of the stack.
+  const content = useMemo(() => <RouteErrorBoundary>{route.build()}</RouteErrorBoundary>, [route]);
   const current = !inert ? 'true' : undefined;
 
   if (route.kind === 'page') {

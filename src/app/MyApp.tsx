@@ -1,0 +1,76 @@
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { AppLocalizationsScope, resolveLocale, usePreferredLocales } from '../l10n';
+import { AboutScreen } from '../screens/core/AboutScreen';
+import { FirstAboutScreen } from '../screens/core/FirstAboutScreen';
+import { appProviders } from './appProviders';
+import { controlTextsFor, ControlTextsContext } from './controlTexts';
+import { MyAppState } from './MyAppState';
+import { Navigator } from './navigation/Navigator';
+import { INITIAL_ROUTE_NAME } from './navigation/NavigatorStack';
+import { GlobalNavigatorKey, NavigatorState } from './navigation/NavigatorState';
+import { pageRoute } from './navigation/Route';
+import { ProviderScope } from './providers';
+import { routeTable } from './routes';
+import { appTheme, themeVariables } from './theme';
+import './app.css';
+
+export const APP_TITLE = 'Pomek';
+
+/** The root navigator, for services that show dialogs over whatever screen is open. */
+export const navigatorKey = new GlobalNavigatorKey();
+
+/**
+ * The first screen: the consent screen on the first run. On later runs the
+ * about page stands where the home screen will be.
+ */
+export function firstScreen(isFirstTime: boolean): ReactNode {
+  return isFirstTime ? <FirstAboutScreen /> : <AboutScreen />;
+}
+
+export function createRootNavigator(isFirstTime: boolean): NavigatorState {
+  return new NavigatorState(routeTable, pageRoute(() => firstScreen(isFirstTime), { name: INITIAL_ROUTE_NAME }));
+}
+
+export interface MyAppProps {
+  /** The first-run flag as read at launch; a later change of the stored flag does not change it. */
+  isFirstTime: boolean;
+}
+
+/** The root view: the provider tree, and in it the localised, themed application with its navigator. */
+export function MyApp({ isFirstTime }: MyAppProps) {
+  const [rootState] = useState(() => new MyAppState(isFirstTime));
+  useEffect(() => {
+    rootState.initState();
+    return () => rootState.dispose();
+  }, [rootState]);
+
+  return (
+    <ProviderScope providers={appProviders}>
+      <Application isFirstTime={isFirstTime} />
+    </ProviderScope>
+  );
+}
+
+function Application({ isFirstTime }: MyAppProps) {
+  const locale = resolveLocale(usePreferredLocales());
+  const [navigator] = useState(() => createRootNavigator(isFirstTime));
+
+  useLayoutEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = locale.toLanguageTag();
+  }, [locale]);
+  useEffect(() => {
+    // The first screen takes input from here on (read by the start-up benchmark).
+    if (performance.getEntriesByName('app-interactive').length === 0) performance.mark('app-interactive');
+  }, []);
+
+  return (
+    <AppLocalizationsScope locale={locale}>
+      <ControlTextsContext.Provider value={controlTextsFor(locale)}>
+        <div className="app-root" style={themeVariables(appTheme)}>
+          <Navigator state={navigator} navigatorKey={navigatorKey} handleBrowserBack />
+        </div>
+      </ControlTextsContext.Provider>
+    </AppLocalizationsScope>
+  );
+}

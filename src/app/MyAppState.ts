@@ -1,0 +1,45 @@
+import { log } from '../core/log';
+import { platform } from '../platform/registry';
+
+/** The states the platform reports the application in. */
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+
+/**
+ * The root state: it lives from the first frame to the end of the process,
+ * starts the services at launch and switches their work when the
+ * application goes to the background and comes back.
+ */
+export class MyAppState {
+  private stopObserving: (() => void) | undefined;
+
+  constructor(readonly isFirstTime: boolean) {}
+
+  initState(): void {
+    this.stopObserving?.();
+    this.stopObserving = platform().lifecycle.listen((state) => this.didChangeAppLifecycleState(state));
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState | string): void {
+    switch (state) {
+      case 'resumed':
+        log('App resumed');
+        break;
+      case 'inactive':
+        log('App inactive');
+        break;
+      case 'paused':
+        log('App paused');
+        break;
+      case 'detached':
+        log('App detached');
+        break;
+      default:
+        break;
+    }
+  }
+
+  dispose(): void {
+    this.stopObserving?.();
+    this.stopObserving = undefined;
+  }
+}

@@ -1,0 +1,31 @@
+import { createContext, useContext } from 'react';
+
+/** The texts of the standard controls (back arrow, dialog barrier), apart from the application's own table. */
+export interface ControlTexts {
+  backButtonTooltip: string;
+  closeButtonTooltip: string;
+  modalBarrierDismissLabel: string;
+}
+
+const english: ControlTexts = { backButtonTooltip: 'Back', closeButtonTooltip: 'Close', modalBarrierDismissLabel: 'Dismiss' };
+const japanese: ControlTexts = { backButtonTooltip: '戻る', closeButtonTooltip: '閉じる', modalBarrierDismissLabel: '閉じる' };
+const simplified: ControlTexts = { backButtonTooltip: '返回', closeButtonTooltip: '关闭', modalBarrierDismissLabel: '关闭' };
+const traditional: ControlTexts = { backButtonTooltip: '返回', closeButtonTooltip: '關閉', modalBarrierDismissLabel: '關閉' };
+
+/** The control texts of a supported locale: Chinese without a script reads as Traditional, like its base table. */
+export function controlTextsFor(locale: { languageCode: string; scriptCode?: string | null }): ControlTexts {
+  switch (locale.languageCode) {
+    case 'ja':
+      return japanese;
+    case 'zh':
+      return locale.scriptCode === 'Hans' ? simplified : traditional;
+    default:
+      return english;
+  }
+}
+
+export const ControlTextsContext = createContext<ControlTexts>(english);
+
+export function useControlTexts(): ControlTexts {
+  return useContext(ControlTextsContext);
+}

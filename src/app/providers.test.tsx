@@ -1,0 +1,103 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { logLines } from '../core/log';
+import { provider, ProviderContainer, ProviderNotFoundError, ProviderScope, useProvider } from './providers';
+
+class Theme {
+  made = 0;
+}
+class User {
+  constructor(readonly theme: Theme) {}
+}
+class Repository {
+  disposed = false;
+  constructor(
+    readonly user: User,
+    readonly theme: Theme,
+  ) {}
+  dispose() {
+    this.disposed = true;
+  }
+}
+
+function specs(events: string[] = []) {
+  return [
+    provider(Theme, () => (events.push('make Theme'), new Theme())),
+    provider(User, (read) => (events.push('make User'), new User(read(Theme))), () => events.push('dispose User')),
+    provider(
+      Repository,
+      (read) => (events.push('make Repository'), new Repository(read(User), read(Theme))),
+      (repository) => (events.push('dispose Repository'), repository.dispose()),
+    ),
+  ];
+}
+
+describe('ProviderContainer', () => {
+  it('makes each value on its first read, from the providers before it, and keeps it', () => {
+    const events: string[] = [];
+    const container = new ProviderContainer(specs(events));
+    expect(events).toEqual([]);
+    const repository = container.read(Repository);
+    expect(repository.user.theme).toBe(container.read(Theme));
+    expect(repository.theme).toBe(repository.user.theme);
+    expect(container.read(Repository)).toBe(repository);
+    expect(events).toEqual(['make Repository', 'make User', 'make Theme']);
+  });
+
+  it('lets a provider read only those listed before it', () => {
+    const container = new ProviderContainer([
+      provider(User, (read) => new User(read(Theme))),
+      provider(Theme, () => new Theme()),
+    ]);
+    expect(() => container.read(User)).toThrow('User cannot read Theme');
+    expect(() => new ProviderContainer([]).read(Theme)).toThrow(ProviderNotFoundError);
+    expect(() => new ProviderContainer([provider(Theme, () => new Theme()), provider(Theme, () => new Theme())])).toThrow(
+      'provided twice',
+    );
+  });
+
+  it('disposes only what was made, the last made first, and goes on past a failing step', () => {
+    const events: string[] = [];
+    const container = new ProviderContainer([
+      ...specs(events),
+      provider(Date, () => new Date(0), () => {
+        throw new Error('boom');
+      }),
+    ]);
+    container.read(User);
+    container.read(Date);
+    container.dispose();
+    expect(events).toEqual(['make User', 'make Theme', 'dispose User']);
+    expect(logLines().some((line) => line.startsWith('Failed to dispose Date'))).toBe(true);
+    expect(container.has(User)).toBe(false);
+  });
+});
+
+describe('ProviderScope', () => {
+  function ShowsRepository() {
+    const repository = useProvider(Repository);
+    return <p>{repository.user instanceof User ? 'ready' : 'broken'}</p>;
+  }
+
+  it('gives views the values and disposes them with the tree', () => {
+    let seen: Repository | undefined;
+    function Spy() {
+      seen = useProvider(Repository);
+      return null;
+    }
+    const view = render(
+      <ProviderScope providers={specs()}>
+        <ShowsRepository />
+        <Spy />
+      </ProviderScope>,
+    );
+    expect(screen.getByText('ready')).toBeTruthy();
+    expect(seen!.disposed).toBe(false);
+    view.unmount();
+    expect(seen!.disposed).toBe(true);
+  });
+
+  it('refuses a read outside any scope', () => {
+    expect(() => render(<ShowsRepository />)).toThrow(ProviderNotFoundError);
+  });
+});

@@ -1,0 +1,105 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { log } from '../core/log';
+
+/** A provider's value is found by its class, the way screens ask for "the VpaRepository". */
+export type ProviderKey<T> = abstract new (...args: never[]) => T;
+
+export type ProviderReader = <U>(key: ProviderKey<U>) => U;
+
+export interface ProviderSpec<T> {
+  key: ProviderKey<T>;
+  /** Makes the value on its first read; may read the providers listed before this one. */
+  create: (read: ProviderReader) => T;
+  /** Releases the value when the tree is removed. */
+  dispose?: (value: T) => void;
+}
+
+export function provider<T>(
+  key: ProviderKey<T>,
+  create: (read: ProviderReader) => T,
+  dispose?: (value: T) => void,
+): ProviderSpec<T> {
+  return { key, create, dispose };
+}
+
+export class ProviderNotFoundError extends Error {
+  constructor(key: ProviderKey<unknown>, reader?: ProviderKey<unknown>) {
+    super(
+      reader
+        ? `${reader.name} cannot read ${key.name}: only the providers listed before it are in reach`
+        : `No provider of ${key.name} in the provider tree`,
+    );
+    this.name = 'ProviderNotFoundError';
+  }
+}
+
+/**
+ * The values of a list of providers, each made on its first read and kept
+ * until `dispose`, which releases the made ones in the reverse order of
+ * their making. After `dispose` a read makes the value anew.
+ */
+export class ProviderContainer {
+  private readonly specs: ReadonlyArray<ProviderSpec<unknown>>;
+  private readonly made = new Map<ProviderKey<unknown>, unknown>();
+  private order: Array<ProviderSpec<unknown>> = [];
+
+  constructor(specs: ReadonlyArray<ProviderSpec<any>>) {
+    const keys = new Set<ProviderKey<unknown>>();
+    for (const spec of specs) {
+      if (keys.has(spec.key)) throw new Error(`${spec.key.name} is provided twice`);
+      keys.add(spec.key);
+    }
+    this.specs = specs;
+  }
+
+  read<T>(key: ProviderKey<T>): T {
+    return this.readBelow(key, this.specs.length);
+  }
+
+  /** Whether the value of `key` has been made. */
+  has(key: ProviderKey<unknown>): boolean {
+    return this.made.has(key);
+  }
+
+  dispose(): void {
+    const order = this.order;
+    this.order = [];
+    for (const spec of order.reverse()) {
+      const value = this.made.get(spec.key);
+      this.made.delete(spec.key);
+      try {
+        spec.dispose?.(value);
+      } catch (error) {
+        log('Failed to dispose ', spec.key.name, ': ', error);
+      }
+    }
+  }
+
+  private readBelow<T>(key: ProviderKey<T>, limit: number): T {
+    const index = this.specs.findIndex((spec) => spec.key === key);
+    if (index < 0) throw new ProviderNotFoundError(key);
+    if (index >= limit) throw new ProviderNotFoundError(key, this.specs[limit].key);
+    if (this.made.has(key)) return this.made.get(key) as T;
+    const spec = this.specs[index];
+    const value = spec.create(<U,>(inner: ProviderKey<U>) => this.readBelow(inner, index));
+    this.made.set(key, value);
+    this.order.push(spec);
+    return value as T;
+  }
+}
+
+const ProviderContext = createContext<ProviderContainer | null>(null);
+
+/** Puts the providers' values in reach of the views below; releases them when removed. */
+export function ProviderScope({ providers, children }: { providers: ReadonlyArray<ProviderSpec<any>>; children: ReactNode }) {
+  const [container] = useState(() => new ProviderContainer(providers));
+  useEffect(() => () => container.dispose(), [container]);
+  return <ProviderContext.Provider value={container}>{children}</ProviderContext.Provider>;
+}
+
+/** The value of the nearest provider of `key`. */
+export function useProvider<T>(key: ProviderKey<T>): T {
+  const container = useContext(ProviderContext);
+  if (!container) throw new ProviderNotFoundError(key);
+  return container.read(key);
+}

@@ -1,0 +1,19 @@
+import { config } from '../core/config';
+import { AboutScreen } from '../screens/core/AboutScreen';
+import { HelpScreen } from '../screens/core/HelpScreen';
+import { LegalScreen } from '../screens/core/LegalScreen';
+import { PomekWebView } from '../widgets/PomekWebView';
+import type { RouteTable } from './navigation/NavigatorStack';
+
+/** The maker's web site, titled with its own address. */
+export function CompanySitePage() {
+  return <PomekWebView title={config.companySiteUrl} url={config.companySiteUrl} />;
+}
+
+/** The named routes of the application; each push makes its screen anew. */
+export const routeTable: RouteTable = {
+  '/about': () => <AboutScreen />,
+  '/help': () => <HelpScreen />,
+  '/companySite': () => <CompanySitePage />,
+  '/legal': () => <LegalScreen />,
+};

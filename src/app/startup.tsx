@@ -1,0 +1,45 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { config } from '../core/config';
+import { log } from '../core/log';
+import type { KeyValueStore } from '../platform/KeyValueStore';
+import { installPlatform, type Platform } from '../platform/registry';
+import { handleUncaughtError, installUncaughtErrorHandler, setErrorReporter, viewErrorHook } from './errorHandling';
+import { MyApp } from './MyApp';
+
+export const IS_FIRST_TIME_KEY = 'isFirstTime';
+
+/** The first-run flag: true when nothing (or no flag) is stored. */
+export async function readIsFirstTime(store: KeyValueStore): Promise<boolean> {
+  const value = await store.get(IS_FIRST_TIME_KEY);
+  return typeof value === 'boolean' ? value : true;
+}
+
+export interface StartOptions {
+  platform: Platform;
+  container: Element;
+  window: Window;
+  sentryDsn?: string;
+}
+
+/**
+ * The start-up sequence: the platform, the first-run flag, the portrait
+ * lock (not awaited), the error hooks, error reporting when it is
+ * configured, then the root view. A failing step before the render ends
+ * start-up with its error.
+ */
+export async function startApplication(options: StartOptions): Promise<Root> {
+  const ports = installPlatform(options.platform);
+  installUncaughtErrorHandler(options.window);
+  const isFirstTime = await readIsFirstTime(ports.store);
+  ports.orientation.lockPortrait().catch((error: unknown) => log('Orientation lock failed: ', error));
+  const dsn = options.sentryDsn ?? config.sentryDsn;
+  if (dsn) {
+    await ports.errorReporting.init(dsn);
+    setErrorReporter((error, stack) => ports.errorReporting.capture(error, stack));
+  }
+  const root = createRoot(options.container, viewErrorHook);
+  root.render(<MyApp isFirstTime={isFirstTime} />);
+  return root;
+}
+
+export { handleUncaughtError };

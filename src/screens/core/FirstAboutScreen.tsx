@@ -1,0 +1,51 @@
+import { config } from '../../core/config';
+import { useNavigator } from '../../app/navigation/Navigator';
+import { AppLocalizations } from '../../l10n';
+import { platform } from '../../platform/registry';
+import { PomekWebView } from '../../widgets/PomekWebView';
+import './core.css';
+
+export const TUTORIAL_BACKGROUND = 'images/tutorial_back.webp';
+
+/**
+ * The first screen on the first run: what the assistant is, a reminder to
+ * turn the media volume up, and the agreement to the terms and the privacy
+ * policy that starting implies. It stores nothing.
+ */
+export function FirstAboutScreen() {
+  const texts = AppLocalizations.of();
+  const navigator = useNavigator();
+  const openDocument = (title: string, url: string) => {
+    void navigator.pushPage(() => <PomekWebView title={title} url={url} />);
+  };
+  // A picture that is missing leaves the plain surface behind the texts.
+  const background = `url("${platform().assets.url(TUTORIAL_BACKGROUND)}")`;
+
+  return (
+    <div className="first-about" style={{ backgroundImage: background }}>
+      <div className="first-about-column">
+        <p className="first-about-intro">
+          {`${texts.thisappis}\n${texts.virtualpersonalassistantservicevpa}\n\n${texts.wewillinformyouofimportantinformationthatyouareinterestedinbyvoice}`}
+        </p>
+        <p className="first-about-volume">{texts.pleaseenablethevolumeofthemediabeforeuse}</p>
+        <p className="first-about-agreement">
+          {texts.bystartingtouse}
+          <button type="button" className="inline-link" onClick={() => openDocument(texts.termsofService, config.termsUrl)}>
+            {texts.termsofService}
+          </button>
+          {texts.and}
+          <button type="button" className="inline-link" onClick={() => openDocument(texts.privacyPolicy, config.privacyUrl)}>
+            {texts.privacyPolicy}
+          </button>
+          {texts.iagreewithyou}
+        </p>
+        <p className="first-about-note">
+          {texts.personalinformationincludedinthenotificationwillnotbeusedforanypurposeotherthanthisapplicationfunction}
+        </p>
+        <button type="button" className="first-about-start">
+          {texts.startusing}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,16 @@
+import { AppLocalizations } from '../../l10n';
+import { AppBar } from '../../widgets/AppBar';
+import './core.css';
+
+/** The terms page: its body is a single space for now. */
+export function LegalScreen() {
+  const texts = AppLocalizations.of();
+  return (
+    <>
+      <AppBar title={texts.termsofService1} elevation={false} />
+      <div className="page-body legal-body">
+        <p> </p>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,70 @@
+import type { ReactNode } from 'react';
+import { useNavigator } from '../app/navigation/Navigator';
+import type { NavigatorKey } from '../app/navigation/NavigatorState';
+import './dialogs.css';
+
+export interface AlertDialogProps {
+  title?: ReactNode;
+  content?: ReactNode;
+  actions?: ReactNode;
+}
+
+/** The card of a modal dialog: an optional title, the content, then a row of actions. */
+export function AlertDialog({ title, content, actions }: AlertDialogProps) {
+  return (
+    <div className="alert-dialog">
+      {title !== undefined && <h2 className="alert-dialog-title">{title}</h2>}
+      {content !== undefined && <div className="alert-dialog-content">{content}</div>}
+      {actions !== undefined && <div className="alert-dialog-actions">{actions}</div>}
+    </div>
+  );
+}
+
+export interface DialogAction<T> {
+  label: string;
+  /** What the dialog returns when this action is tapped. */
+  value: T;
+  color?: string;
+}
+
+export interface MessageDialogOptions<T> {
+  title?: string;
+  message: string;
+  actions: ReadonlyArray<DialogAction<T>>;
+  /** A tap outside the dialog closes it without a result. */
+  barrierDismissible?: boolean;
+}
+
+function MessageDialog<T>({ title, message, actions }: MessageDialogOptions<T>) {
+  const navigator = useNavigator();
+  return (
+    <AlertDialog
+      title={title}
+      content={<p>{message}</p>}
+      actions={actions.map((action, index) => (
+        <button
+          key={index}
+          type="button"
+          className="text-button"
+          style={action.color ? { color: action.color } : undefined}
+          onClick={() => navigator.pop(action.value)}
+        >
+          {action.label}
+        </button>
+      ))}
+    />
+  );
+}
+
+/**
+ * Shows a text and a row of buttons over whatever screen is open, through
+ * the root navigator; gives the tapped button's value, or undefined when the
+ * dialog was closed otherwise.
+ */
+export function showMessageDialog<T>(navigatorKey: NavigatorKey, options: MessageDialogOptions<T>): Promise<T | undefined> {
+  const navigator = navigatorKey.currentState;
+  if (!navigator) return Promise.reject(new Error('No navigator to show the dialog on'));
+  return navigator.showDialog<T>(() => <MessageDialog {...options} />, {
+    barrierDismissible: options.barrierDismissible ?? true,
+  });
+}

@@ -1,0 +1,77 @@
+import { useMemo, useState } from 'react';
+import { appTheme } from '../app/theme';
+import { AppLocalizations } from '../l10n';
+import { log } from '../core/log';
+import { platform } from '../platform/registry';
+import { AppBar } from './AppBar';
+import { OpenInBrowserIcon } from './icons';
+import { parseWebAddress } from './webAddress';
+import './webView.css';
+
+/**
+ * What a framed page may do: run its scripts, send its forms and open links
+ * in a new window. Without "allow-same-origin" it runs in an opaque origin
+ * and never reaches the application's storage, cookies or views, and it
+ * cannot navigate the application away.
+ */
+export const WEB_PAGE_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+
+export interface PomekWebViewProps {
+  title: string;
+  url: string;
+}
+
+/**
+ * A web page inside the application, under a white title bar with a back
+ * arrow. Only http and https addresses are loaded. Sites that refuse to be
+ * framed can still be read through the title bar's open-in-browser button.
+ */
+export function PomekWebView({ title, url }: PomekWebViewProps) {
+  const texts = AppLocalizations.of();
+  const address = useMemo(() => parseWebAddress(url), [url]);
+  const [loaded, setLoaded] = useState(false);
+
+  const openInBrowser = () => {
+    if (!address) return;
+    platform()
+      .urlOpener.open(address.href)
+      .catch((error: unknown) => log('PomekWebView: cannot open ', address.href, ': ', error));
+  };
+
+  return (
+    <>
+      <AppBar
+        title={title}
+        background="#FFFFFF"
+        backColor={appTheme.primaryColor}
+        actions={
+          address && (
+            <button type="button" className="icon-button" aria-label={address.href} title={address.href} onClick={openInBrowser}>
+              <OpenInBrowserIcon />
+            </button>
+          )
+        }
+      />
+      <div className="web-view">
+        {address ? (
+          <>
+            {!loaded && <div className="web-view-progress" role="progressbar" />}
+            <iframe
+              className="web-view-frame"
+              title={title}
+              src={address.href}
+              sandbox={WEB_PAGE_SANDBOX}
+              referrerPolicy="strict-origin-when-cross-origin"
+              allow=""
+              onLoad={() => setLoaded(true)}
+            />
+          </>
+        ) : (
+          <p className="web-view-refused" role="alert">
+            {texts.therewasaproblem}
+          </p>
+        )}
+      </div>
+    </>
+  );
+}
