@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { assetManifest } from './build/assetManifest';
 
 // The application bundle. The local server (server/) hosts it: in middleware
 // mode during development and from dist/ once built.
@@ -7,6 +8,7 @@ export default defineConfig({
   publicDir: 'public',
   cacheDir: '.vite',
   envPrefix: ['VITE_', 'LIRRA_'],
+  plugins: [assetManifest()],
   build: {
     outDir: 'dist',
     target: 'es2022',
