@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import { AppLocalizationsScope, resolveLocale, usePreferredLocales } from '../l10n';
+import { AppLocalizationsScope, resolveLocale, usePreferredLocales, type Locale } from '../l10n';
 import { AboutScreen } from '../screens/core/AboutScreen';
 import { FirstAboutScreen } from '../screens/core/FirstAboutScreen';
 import { appProviders } from './appProviders';
@@ -31,6 +31,11 @@ export function createRootNavigator(isFirstTime: boolean): NavigatorState {
   return new NavigatorState(routeTable, pageRoute(() => firstScreen(isFirstTime), { name: INITIAL_ROUTE_NAME }));
 }
 
+/** The locale as a BCP 47 tag, so the browser draws CJK glyphs in the table's script. */
+export function languageTag(locale: Locale): string {
+  return [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join('-');
+}
+
 export interface MyAppProps {
   /** The first-run flag as read at launch; a later change of the stored flag does not change it. */
   isFirstTime: boolean;
@@ -57,7 +62,7 @@ function Application({ isFirstTime }: MyAppProps) {
 
   useLayoutEffect(() => {
     document.title = APP_TITLE;
-    document.documentElement.lang = locale.toLanguageTag();
+    document.documentElement.lang = languageTag(locale);
   }, [locale]);
   useEffect(() => {
     // The first screen takes input from here on (read by the start-up benchmark).

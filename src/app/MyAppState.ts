@@ -1,8 +1,6 @@
 import { log } from '../core/log';
+import type { LifecycleState } from '../platform/Lifecycle';
 import { platform } from '../platform/registry';
-
-/** The states the platform reports the application in. */
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
 /**
  * The root state: it lives from the first frame to the end of the process,
@@ -16,10 +14,11 @@ export class MyAppState {
 
   initState(): void {
     this.stopObserving?.();
-    this.stopObserving = platform().lifecycle.listen((state) => this.didChangeAppLifecycleState(state));
+    const subscription = platform().lifecycle.changes.subscribe((state) => this.didChangeAppLifecycleState(state));
+    this.stopObserving = () => subscription.unsubscribe();
   }
 
-  didChangeAppLifecycleState(state: AppLifecycleState | string): void {
+  didChangeAppLifecycleState(state: LifecycleState | string): void {
     switch (state) {
       case 'resumed':
         log('App resumed');

@@ -1,10 +1,10 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { config } from '../core/config';
 import { log } from '../core/log';
 import type { KeyValueStore } from '../platform/KeyValueStore';
 import { installPlatform, type Platform } from '../platform/registry';
-import { handleUncaughtError, installUncaughtErrorHandler, setErrorReporter, viewErrorHook } from './errorHandling';
-import { MyApp } from './MyApp';
+import { installDebugHandle } from './debugHandle';
+import { handleUncaughtError, viewErrorHook } from './errorHandling';
+import { MyApp, navigatorKey } from './MyApp';
 
 export const IS_FIRST_TIME_KEY = 'isFirstTime';
 
@@ -18,25 +18,23 @@ export interface StartOptions {
   platform: Platform;
   container: Element;
   window: Window;
-  sentryDsn?: string;
 }
 
 /**
  * The start-up sequence: the platform, the first-run flag, the portrait
- * lock (not awaited), the error hooks, error reporting when it is
- * configured, then the root view. A failing step before the render ends
- * start-up with its error.
+ * lock (not awaited), the error hooks, error reporting (which stays off
+ * without an endpoint setting), then the root view. A failing step before
+ * the render ends start-up with its error.
  */
 export async function startApplication(options: StartOptions): Promise<Root> {
   const ports = installPlatform(options.platform);
-  installUncaughtErrorHandler(options.window);
   const isFirstTime = await readIsFirstTime(ports.store);
-  ports.orientation.lockPortrait().catch((error: unknown) => log('Orientation lock failed: ', error));
-  const dsn = options.sentryDsn ?? config.sentryDsn;
-  if (dsn) {
-    await ports.errorReporting.init(dsn);
-    setErrorReporter((error, stack) => ports.errorReporting.capture(error, stack));
-  }
+  ports.screen
+    .setOrientations(['portraitUp', 'portraitDown'])
+    .catch((error: unknown) => log('Orientation lock failed: ', error));
+  ports.uncaughtErrors.setHandler(handleUncaughtError);
+  await ports.errors.initialize();
+  installDebugHandle(options.window, navigatorKey);
   const root = createRoot(options.container, viewErrorHook);
   root.render(<MyApp isFirstTime={isFirstTime} />);
   return root;

@@ -19,7 +19,7 @@ export function storePageUrl(): string {
 export async function openStorePage(): Promise<void> {
   const url = storePageUrl();
   const opener = platform().urlOpener;
-  if (!(await opener.canOpen(url))) throw new Error(`Could not launch ${url}`);
+  if (!opener.canOpen(url)) throw new Error(`Could not launch ${url}`);
   await opener.open(url);
 }
 

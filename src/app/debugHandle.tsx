@@ -1,0 +1,33 @@
+import { PomekWebView } from '../widgets/PomekWebView';
+import { showMessageDialog, type MessageDialogOptions } from '../widgets/AlertDialog';
+import type { GlobalNavigatorKey } from './navigation/NavigatorState';
+
+/**
+ * The root navigator as services reach it, put on the window for the browser
+ * tests and the developer console. It gives nothing that the page's own
+ * scripts could not reach anyway; framed web pages run in another origin.
+ */
+export interface DebugHandle {
+  navigatorKey: GlobalNavigatorKey;
+  showMessageDialog<T>(options: MessageDialogOptions<T>): Promise<T | undefined>;
+  openWebPage(title: string, url: string): Promise<unknown>;
+}
+
+declare global {
+  interface Window {
+    lirra?: DebugHandle;
+  }
+}
+
+export function installDebugHandle(target: Window, navigatorKey: GlobalNavigatorKey): void {
+  const navigator = () => {
+    const state = navigatorKey.currentState;
+    if (!state) throw new Error('The navigator is not there yet');
+    return state;
+  };
+  target.lirra = {
+    navigatorKey,
+    showMessageDialog: (options) => showMessageDialog(navigatorKey, options),
+    openWebPage: (title, url) => navigator().pushPage(() => <PomekWebView title={title} url={url} />),
+  };
+}
