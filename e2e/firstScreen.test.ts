@@ -1,0 +1,67 @@
+import { describe, expect, test } from 'vitest';
+import { lookupAppLocalizations, makeLocale } from '../src/l10n';
+import { usePhones, type PhoneOptions } from './harness/phone';
+import { currentRoute, launch, storeBeforeLaunch } from './launch';
+
+const phones = usePhones();
+const english = lookupAppLocalizations(makeLocale('en'));
+
+describe('the first screen', () => {
+  test('a first launch shows the consent screen, whose terms link opens the terms page over it', async () => {
+    const page = await phones.phone();
+    await page.route('https://www.oskel.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<h1>Terms of the maker</h1>' }),
+    );
+    await launch(page);
+    const consent = currentRoute(page);
+    await consent.getByText(english.pleaseenablethevolumeofthemediabeforeuse).waitFor();
+    const start = consent.getByRole('button', { name: english.startusing });
+    expect(await start.isVisible()).toBe(true);
+
+    await consent.getByRole('button', { name: english.termsofService }).tap();
+    const terms = currentRoute(page);
+    await terms.getByRole('heading', { name: english.termsofService }).waitFor();
+    const frame = page.frameLocator('iframe.web-view-frame');
+    await frame.getByRole('heading', { name: 'Terms of the maker' }).waitFor();
+
+    await terms.getByRole('button', { name: 'Back' }).tap();
+    await currentRoute(page).getByRole('button', { name: english.startusing }).waitFor();
+    // Starting changes no setting: the flag is still unset.
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isFirstTime'))).toBeNull();
+  });
+
+  test('a later launch opens the about page, with the version of the build', async () => {
+    const page = await phones.phone();
+    await storeBeforeLaunch(page, { isFirstTime: false });
+    await launch(page);
+    const about = currentRoute(page);
+    await about.getByRole('heading', { name: 'About' }).waitFor();
+    await expect.poll(() => about.locator('.about-version').textContent()).toMatch(/^Ver\. \d+\.\d+\.\d+\+\d+$/);
+    await about.getByText(english.thisappworkswithoskelswirelessearphones).waitFor();
+    // The first screen has nothing to go back to.
+    expect(await about.getByRole('button', { name: 'Back' }).count()).toBe(0);
+  });
+});
+
+describe('the first screen in each locale', () => {
+  const cases: Array<[string, PhoneOptions, ReturnType<typeof makeLocale>, string]> = [
+    ['Traditional Chinese of Taiwan', { locale: 'zh-Hant-TW' }, makeLocale('zh', 'Hant'), 'zh-Hant'],
+    ['Simplified Chinese of China', { locale: 'zh-Hans-CN' }, makeLocale('zh', 'Hans'), 'zh-Hans'],
+    ['Chinese of Taiwan without a script', { locale: 'zh-TW' }, makeLocale('zh'), 'zh'],
+    ['French, then Japanese', { locale: 'fr-FR', languages: ['ja-JP'] }, makeLocale('ja'), 'ja'],
+    ['French only', { locale: 'fr-FR' }, makeLocale('en'), 'en'],
+  ];
+
+  test.each(cases)('%s', async (_, options, tableLocale, lang) => {
+    const texts = lookupAppLocalizations(tableLocale);
+    const page = await phones.phone(options);
+    await launch(page);
+    const consent = currentRoute(page);
+    await consent.getByRole('button', { name: texts.startusing }).waitFor();
+    await consent.getByText(texts.pleaseenablethevolumeofthemediabeforeuse).waitFor();
+    expect(await consent.locator('.first-about-agreement').textContent()).toBe(
+      texts.bystartingtouse + texts.termsofService + texts.and + texts.privacyPolicy + texts.iagreewithyou,
+    );
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
+  });
+});
