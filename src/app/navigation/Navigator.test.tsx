@@ -87,6 +87,23 @@ describe('Navigator', () => {
     expect(key.currentState).toBeNull();
   });
 
+  it('keeps the other pages when one of them fails to build', () => {
+    const { key } = setUp();
+    function Broken(): never {
+      throw new Error('cannot build');
+    }
+    const quiet = console.error;
+    console.error = () => {};
+    try {
+      act(() => void key.currentState!.pushPage(() => <Broken />));
+    } finally {
+      console.error = quiet;
+    }
+    expect(document.querySelector('.route-failed')).not.toBeNull();
+    act(() => void key.currentState!.pop());
+    expect(screen.getByText('count 0').closest('section')!.inert).toBe(false);
+  });
+
   it('pops on the browser back button', async () => {
     const state = new NavigatorState({ '/next': () => <Next /> }, pageRoute(() => <Counter />));
     render(<Navigator state={state} handleBrowserBack transitionMs={0} />);

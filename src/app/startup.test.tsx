@@ -1,0 +1,123 @@
+import { act, screen } from '@testing-library/react';
+import type { Root } from 'react-dom/client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { logLines } from '../core/log';
+import { lookupAppLocalizations, makeLocale } from '../l10n';
+import type { StoredValue } from '../platform/KeyValueStore';
+import {
+  memoryPlatform,
+  MemoryErrorReporting,
+  MemoryKeyValueStore,
+  MemoryLifecycle,
+  MemoryScreen,
+  MemoryUncaughtErrors,
+} from '../platform/memory';
+import { installPlatform } from '../platform/registry';
+import { handleUncaughtError, viewErrorHook } from './errorHandling';
+import { MyAppState } from './MyAppState';
+import { navigatorKey } from './MyApp';
+import { readIsFirstTime, startApplication } from './startup';
+
+const english = lookupAppLocalizations(makeLocale('en'));
+
+let root: Root | undefined;
+afterEach(() => {
+  act(() => root?.unmount());
+  root = undefined;
+  document.body.innerHTML = '';
+});
+
+async function start(stored: Record<string, StoredValue> = {}, overrides: Parameters<typeof memoryPlatform>[0] = {}) {
+  const ports = memoryPlatform({
+    store: new MemoryKeyValueStore(stored),
+    screen: new MemoryScreen(),
+    errors: new MemoryErrorReporting(),
+    uncaughtErrors: new MemoryUncaughtErrors(),
+    lifecycle: new MemoryLifecycle(),
+    ...overrides,
+  });
+  const container = document.body.appendChild(document.createElement('div'));
+  await act(async () => {
+    root = await startApplication({ platform: ports, container, window });
+  });
+  return ports as typeof ports & {
+    screen: MemoryScreen;
+    errors: MemoryErrorReporting;
+    uncaughtErrors: MemoryUncaughtErrors;
+    lifecycle: MemoryLifecycle;
+  };
+}
+
+describe('readIsFirstTime', () => {
+  it.each([
+    [{}, true],
+    [{ isFirstTime: true }, true],
+    [{ isFirstTime: false }, false],
+    [{ isFirstTime: 'false' }, true],
+  ])('reads %j as %s', async (stored, expected) => {
+    expect(await readIsFirstTime(new MemoryKeyValueStore(stored))).toBe(expected);
+  });
+});
+
+describe('startApplication', () => {
+  it('shows the consent screen on the first run, after locking portrait and hooking the error handlers', async () => {
+    const ports = await start();
+    expect(screen.getByRole('button', { name: english.startusing })).toBeTruthy();
+    expect(ports.screen.orientations).toEqual(['portraitUp', 'portraitDown']);
+    expect(ports.uncaughtErrors.hasHandler).toBe(true);
+    expect(ports.errors.initialized).toBe(true);
+    expect(document.title).toBe('Pomek');
+    expect(navigatorKey.currentState?.routes).toHaveLength(1);
+  });
+
+  it('shows the about page on a later run', async () => {
+    await start({ isFirstTime: false });
+    expect(screen.getByRole('heading').textContent).toBe('About');
+  });
+
+  it('does not wait for the orientation lock, and only logs its failure', async () => {
+    const stuck = Object.assign(new MemoryScreen(), { setOrientations: () => Promise.reject(new Error('not allowed')) });
+    await start({}, { screen: stuck });
+    expect(screen.getByRole('button', { name: english.startusing })).toBeTruthy();
+    expect(logLines().some((line) => line.includes('not allowed'))).toBe(true);
+  });
+
+  it('ends with the error of a failing step and renders nothing', async () => {
+    const broken = Object.assign(new MemoryKeyValueStore(), { get: () => Promise.reject(new Error('store closed')) });
+    const ports = memoryPlatform({ store: broken });
+    const container = document.body.appendChild(document.createElement('div'));
+    await expect(startApplication({ platform: ports, container, window })).rejects.toThrow('store closed');
+    expect(container.childElementCount).toBe(0);
+  });
+
+  it('forwards uncaught errors, with their stack, to the log and the error reporter', async () => {
+    const ports = await start();
+    const error = new Error('lost');
+    ports.uncaughtErrors.raise(error);
+    handleUncaughtError('plain text');
+    viewErrorHook.onCaughtError(new Error('render failed'), { componentStack: '\n  at Screen' });
+    expect(ports.errors.reports.map((report) => [String(report.error), report.stack])).toEqual([
+      ['Error: lost', error.stack],
+      ['plain text', ''],
+      ['Error: render failed', expect.stringContaining('render failed')],
+    ]);
+    expect(logLines().filter((line) => line.startsWith('Uncaught error: '))).toHaveLength(3);
+  });
+});
+
+describe('MyAppState', () => {
+  it('logs each lifecycle change with its own line while it observes, and ignores other states', async () => {
+    const lifecycle = new MemoryLifecycle();
+    installPlatform(memoryPlatform({ lifecycle }));
+    const state = new MyAppState(true);
+    state.initState();
+    state.initState(); // a second start keeps one subscription
+    for (const next of ['inactive', 'paused', 'resumed', 'detached'] as const) lifecycle.emit(next);
+    state.didChangeAppLifecycleState('hidden');
+    await Promise.resolve();
+    state.dispose();
+    lifecycle.emit('paused');
+    await Promise.resolve();
+    expect(logLines()).toEqual(['App inactive', 'App paused', 'App resumed', 'App detached']);
+  });
+});
