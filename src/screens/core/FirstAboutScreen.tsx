@@ -3,6 +3,7 @@ import { useNavigator } from '../../app/navigation/Navigator';
 import { AppLocalizations } from '../../l10n';
 import { platform } from '../../platform/registry';
 import { PomekWebView } from '../../widgets/PomekWebView';
+import '../../widgets/widgets.css';
 import './core.css';
 
 export const TUTORIAL_BACKGROUND = 'images/tutorial_back.webp';
@@ -42,7 +43,7 @@ export function FirstAboutScreen() {
         <p className="first-about-note">
           {texts.personalinformationincludedinthenotificationwillnotbeusedforanypurposeotherthanthisapplicationfunction}
         </p>
-        <button type="button" className="first-about-start">
+        <button type="button" className="filled-button first-about-start">
           {texts.startusing}
         </button>
       </div>

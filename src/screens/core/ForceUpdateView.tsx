@@ -1,6 +1,7 @@
 import { config } from '../../core/config';
 import { AppLocalizations } from '../../l10n';
 import { platform } from '../../platform/registry';
+import '../../widgets/widgets.css';
 import './core.css';
 
 export const FORCE_UPDATE_PICTURE = 'images/thumbnail_pemmy.webp';
@@ -36,7 +37,7 @@ export function ForceUpdateView() {
       />
       <h2 className="force-update-title">{texts.forceUpdateTitle}</h2>
       <p className="force-update-subtitle">{texts.forceUpdateSubtitle}</p>
-      <button type="button" className="force-update-button" onClick={() => void openStorePage()}>
+      <button type="button" className="filled-button force-update-button" onClick={() => void openStorePage()}>
         {texts.forceUpdateButtonText}
       </button>
     </div>
