@@ -456,6 +456,7 @@ export const zh: TextTable = {
   youremailaddressisalreadyinusebyanotheraccount: '此電子郵件地址已被其他帳號使用。',
   yourfirmwareisuptodate: '韌體已是最新版本',
 
+  // Composed texts: the arguments are inserted unchanged.
   doyouwanttosetasasubassistant: (name) => `要將${String(name)}設置為副助理嗎？`,
   wassetasasubassistant: (name) => `將${String(name)}設置為副助理！`,
   doyouwanttoswitchto: (kind, name) => `你想切換到${name}作為${kind}助理嗎？`,

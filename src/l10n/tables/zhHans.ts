@@ -396,6 +396,7 @@ export const zhHans: Partial<TextTable> = {
   youremailaddressisalreadyinusebyanotheraccount: '此电子邮件地址已被其他帐号使用。',
   yourfirmwareisuptodate: '固件已是最新版本',
 
+  // Composed texts: the arguments are inserted unchanged.
   doyouwanttosetasasubassistant: (name) => `要将${String(name)}设置为助理吗？`,
   wassetasasubassistant: (name) => `将${String(name)}设置为助理！`,
   doyouwanttoswitchto: (kind, name) => `你想切换到${name}作为${kind}助理吗？`,
