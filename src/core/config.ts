@@ -23,6 +23,8 @@ export const config = {
   privacyUrl: setting('PRIVACY_URL', 'https://www.oskel.example/policy/'),
   /** The application's page in the Android app store (query key "id"). */
   storeUrl: setting('STORE_URL', 'https://play.google.example/store/apps/details'),
+  /** The support desk's mail address, named in the name-call review texts. */
+  supportMailAddress: setting('SUPPORT_MAIL_ADDRESS', 'support@oskel.example'),
   /** Error-reporting endpoint; empty turns reporting off. */
   sentryDsn: setting('SENTRY_DSN', ''),
 } as const;
