@@ -1,0 +1,36 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { startServer, type RunningServer } from '../../server/app';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseURL: string;
+  }
+}
+
+const repoRoot = path.resolve(import.meta.dirname, '../..');
+
+let server: RunningServer | undefined;
+let dataDir: string | undefined;
+
+/** Builds the app (unless `npm test` just did) and serves it with a fresh data folder. */
+export async function setup(project: TestProject): Promise<void> {
+  if (process.env.LIRRA_E2E_PREBUILT !== '1') {
+    const build = spawnSync(path.join(repoRoot, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], {
+      cwd: repoRoot,
+      stdio: 'inherit',
+    });
+    if (build.status !== 0) throw new Error('vite build failed');
+  }
+  dataDir = mkdtempSync(path.join(os.tmpdir(), 'lirra-e2e-'));
+  server = await startServer({ port: 0, host: '127.0.0.1', mode: 'prod', dataDir, testControls: true });
+  project.provide('baseURL', server.url);
+}
+
+export async function teardown(): Promise<void> {
+  await server?.close();
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+}
