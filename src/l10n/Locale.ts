@@ -81,30 +81,40 @@ function sameLocale(a: Locale, b: Locale): boolean {
   );
 }
 
+/** The supported locale that equals the locale or has its language and script. */
+function closeMatch(locale: Locale, supported: readonly Locale[]): Locale | undefined {
+  return supported.find(
+    (candidate) =>
+      sameLocale(candidate, locale) ||
+      (locale.scriptCode !== undefined &&
+        candidate.languageCode === locale.languageCode &&
+        candidate.scriptCode === locale.scriptCode),
+  );
+}
+
 /**
  * Chooses the supported locale for the device's preferred language tags, most
- * preferred first: the first preferred locale that equals a supported one or
- * has the language and script of one; else the supported locale with the
- * language of the first preferred locale that has one; else English.
+ * preferred first. A preferred locale that equals a supported one, or has the
+ * language and script of one, takes that one. One that only shares a language
+ * takes the supported locale of that language, unless a later preferred
+ * locale of the same language matches closely (["zh-TW", "zh-Hant"] gives
+ * zh_Hant). So a later exact match never outranks an earlier language:
+ * ["ja-JP", "en"] gives Japanese. Without any match: English.
  */
 export function resolveLocale(
   preferred: readonly string[],
   supported: readonly Locale[] = supportedLocales,
 ): Locale {
   const wanted = preferred.map(parseLocale);
-  for (const locale of wanted) {
-    const match = supported.find(
-      (candidate) =>
-        sameLocale(candidate, locale) ||
-        (locale.scriptCode !== undefined &&
-          candidate.languageCode === locale.languageCode &&
-          candidate.scriptCode === locale.scriptCode),
-    );
-    if (match) return match;
-  }
-  for (const locale of wanted) {
-    const match = supported.find((candidate) => candidate.languageCode === locale.languageCode);
-    if (match) return match;
+  for (const [index, locale] of wanted.entries()) {
+    const close = closeMatch(locale, supported);
+    if (close) return close;
+    const sameLanguage = supported.find((candidate) => candidate.languageCode === locale.languageCode);
+    if (!sameLanguage) continue;
+    const refined = wanted
+      .slice(index + 1)
+      .some((later) => later.languageCode === locale.languageCode && closeMatch(later, supported));
+    if (!refined) return sameLanguage;
   }
   return supported[0];
 }

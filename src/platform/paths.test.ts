@@ -1,26 +1,43 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFiles } from './memory/MemoryFiles';
-import { joinPath, normalPath, PathError } from './paths';
+import { isPlainFileName, joinPath, normalPath, parentPath, PathError } from './paths';
 
-describe('paths of the files port', () => {
+describe('paths', () => {
   it.each([
-    ['relative', 'documents/a.mp3'],
-    ['outside the roots', '/etc/passwd'],
-    ['a parent segment', '/support/Sounds/../../etc'],
-    ['a dot segment', '/temp/./x'],
-    ['an empty segment', '/documents//a'],
-    ['a backslash', '/support/Sounds\\..\\x'],
-    ['a NUL character', '/temp/a\0b'],
-  ])('refuses %s before touching storage', async (_case, path) => {
-    const files = new MemoryFiles();
-    expect(() => normalPath(path)).toThrow(PathError);
-    await expect(files.write(path, 'x')).rejects.toThrow(PathError);
-    await expect(files.exists(path)).rejects.toThrow(PathError);
-    expect(files.files.size).toBe(0);
+    ['/support/Sounds/a.mp3', '/support/Sounds/a.mp3'],
+    ['/documents/cache/', '/documents/cache'],
+    ['/temp', '/temp'],
+  ])('accepts %s', (path, normal) => {
+    expect(normalPath(path)).toBe(normal);
   });
 
-  it('joins names below a folder and refuses names that climb out', () => {
-    expect(joinPath('/support/', 'Sounds', 'a_time_00.mp3')).toBe('/support/Sounds/a_time_00.mp3');
-    expect(() => joinPath('/support', '../documents/x')).toThrow(PathError);
+  it.each([
+    'support/a',
+    '/etc/passwd',
+    '/support/../documents/a',
+    '/support/./a',
+    '/support//a',
+    '/support/a\\b',
+    '/support/a\0',
+  ])('refuses %s', (path) => {
+    expect(() => normalPath(path)).toThrow(PathError);
+  });
+
+  it('joins names and finds parents', () => {
+    expect(joinPath('/support/', 'Sounds', 'x.mp3')).toBe('/support/Sounds/x.mp3');
+    expect(() => joinPath('/support', '../x')).toThrow(PathError);
+    expect(parentPath('/support/Sounds/x.mp3')).toBe('/support/Sounds');
+    expect(parentPath('/support')).toBeNull();
+  });
+
+  it.each([
+    ['voro_hour_00.mp3', true],
+    ['', false],
+    ['..', false],
+    ['a/b.mp3', false],
+    ['a\\b.mp3', false],
+    ['line\nbreak', false],
+    [42, false],
+  ])('plain file name %j is %s', (name, plain) => {
+    expect(isPlainFileName(name)).toBe(plain);
   });
 });

@@ -481,6 +481,7 @@ export const en: TextTable = {
     'This email address is already been used by another account.',
   yourfirmwareisuptodate: 'Your firmware is up to date',
 
+  // Composed texts: the arguments are inserted unchanged.
   doyouwanttosetasasubassistant: (name) => `Do you want to set ${String(name)} as assistant?`,
   wassetasasubassistant: (name) => `Set ${String(name)} as assistant!`,
   doyouwanttoswitchto: (kind, name) => `Do you want to switch to ${name} as ${kind} assistant?`,

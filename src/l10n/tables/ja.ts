@@ -455,6 +455,7 @@ export const ja: TextTable = {
   youremailaddressisalreadyinusebyanotheraccount: 'このメールアドレスは既に別のアカウントで使用されています。',
   yourfirmwareisuptodate: 'ファームウェアは最新です',
 
+  // Composed texts: the arguments are inserted unchanged.
   doyouwanttosetasasubassistant: (name) => `${String(name)}をアシスタントとして設定しますか？`,
   wassetasasubassistant: (name) => `${String(name)}をアシスタントとして設定しました！`,
   doyouwanttoswitchto: (kind, name) => `${kind}アシスタントを${name}に切り替えますか？`,
