@@ -1,50 +1,18 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { assetManifest } from '../build/assetManifest';
-import { packageInfo } from '../build/packageInfo';
 import { sineWav } from '../src/test/wav';
-import viteConfig from '../vite.config';
 import { usePhones } from './harness/phone';
+import { startPlatformPage, type PlatformPage } from './pages/platformPage';
 
-// The web adapters in a page of their own, built as the app is built (same
-// plugins, workers and lazy chunks), with a bundle folder of fixtures.
-const repoRoot = path.resolve(import.meta.dirname, '..');
-let scratch = '';
-let server: PreviewServer | undefined;
+let platformPage: PlatformPage | undefined;
 let pageUrl = '';
 
 beforeAll(async () => {
-  scratch = mkdtempSync(path.join(os.tmpdir(), 'lirra-platform-'));
-  const bundle = path.join(scratch, 'bundle');
-  mkdirSync(path.join(bundle, 'assets'), { recursive: true });
-  writeFileSync(path.join(bundle, 'assets', 'beep.wav'), sineWav(0.3));
-  const config = {
-    ...viteConfig,
-    configFile: false as const,
-    root: repoRoot,
-    logLevel: 'warn' as const,
-    plugins: [assetManifest({ folder: bundle }), packageInfo()],
-    build: {
-      ...viteConfig.build,
-      outDir: path.join(scratch, 'dist'),
-      emptyOutDir: true,
-      sourcemap: false,
-      rollupOptions: { input: path.join(repoRoot, 'e2e/pages/platform.html') },
-    },
-  };
-  await build(config);
-  server = await preview({ ...config, preview: { port: 0, host: '127.0.0.1', strictPort: false } });
-  pageUrl = `${server.resolvedUrls!.local[0].replace(/\/$/, '')}/e2e/pages/platform.html`;
+  platformPage = await startPlatformPage({ 'assets/beep.wav': sineWav(0.3) });
+  pageUrl = platformPage.url;
 }, 120_000);
 
-afterAll(async () => {
-  await new Promise<void>((resolve) => (server ? server.httpServer.close(() => resolve()) : resolve()));
-  if (scratch) rmSync(scratch, { recursive: true, force: true });
-});
+afterAll(() => platformPage?.close());
 
 const phones = usePhones();
 
