@@ -23,8 +23,20 @@ export const config = {
   privacyUrl: setting('PRIVACY_URL', 'https://www.oskel.example/policy/'),
   /** The application's page in the Android app store (query key "id"). */
   storeUrl: setting('STORE_URL', 'https://play.google.example/store/apps/details'),
+  /** The support desk's mail address, named in the name-call review texts. */
+  supportMailAddress: setting('SUPPORT_MAIL_ADDRESS', 'support@oskel.example'),
   /** Error-reporting endpoint; empty turns reporting off. */
   sentryDsn: setting('SENTRY_DSN', ''),
+  /**
+   * Base address of the cloud storage's public objects; "{storage}" in the
+   * collaboration tables stands for it. A path starting with "/" is taken
+   * relative to the page's origin.
+   */
+  storageUrl: setting('STORAGE_URL', '/cloud/storage'),
+  /** The IP-geolocation endpoint of the country lookup (POST, JSON answer with "countryCode"). */
+  countryLookupUrl: setting('COUNTRY_LOOKUP_URL', '/cloud/ip-country'),
+  /** Unit id of the character list's banner ad. */
+  bannerAdUnitId: setting('BANNER_AD_UNIT_ID', 'demo-banner-unit'),
 } as const;
 
 export type Config = typeof config;
