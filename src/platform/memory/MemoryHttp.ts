@@ -30,8 +30,9 @@ export class MemoryHttp extends FetchHttp {
   }
 
   private async answer(url: string, init: RequestInit): Promise<Response> {
-    // A Request adds what fetch would, such as the content type of a form.
-    const sent = new Request(url, { method: init.method, headers: init.headers, body: init.body });
+    // A Request adds what fetch would, such as the content type of a form;
+    // the app's own endpoints are relative, so it gets a base of its own.
+    const sent = new Request(new URL(url, 'http://app.invalid/'), { method: init.method, headers: init.headers, body: init.body });
     const headers: Record<string, string> = {};
     sent.headers.forEach((value, name) => (headers[name] = value));
     const request = { method: sent.method, url, headers, body: await sent.text() };
