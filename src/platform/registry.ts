@@ -1,7 +1,9 @@
 import type { Assets } from './Assets';
 import type { Clock, Random } from './Clock';
+import type { DeviceChannel } from './DeviceChannel';
 import type { Files } from './Files';
 import type { KeyValueStore } from './KeyValueStore';
+import type { CalendarReader, NotificationAccess, PhoneStatePermission, RingerModeReader } from './PhoneFacilities';
 
 /**
  * Every platform facility the application uses, one port each. The entry
@@ -14,6 +16,12 @@ export interface Platform {
   store: KeyValueStore;
   files: Files;
   assets: Assets;
+  /** The device service's channels ("quendo", "loadVoice", connection events). */
+  deviceChannel: DeviceChannel;
+  calendar: CalendarReader;
+  ringerMode: RingerModeReader;
+  notificationAccess: NotificationAccess;
+  phoneStatePermission: PhoneStatePermission;
 }
 
 let installed: Platform | undefined;
