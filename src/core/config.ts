@@ -29,6 +29,19 @@ export const config = {
   storeUrl: setting('STORE_URL', 'https://play.google.example/store/apps/details'),
   /** Error-reporting endpoint; empty turns reporting off. */
   sentryDsn: setting('SENTRY_DSN', ''),
+  /**
+   * Base address of the cloud storage's public objects; "{storage}" in the
+   * collaboration tables stands for it. A path starting with "/" is taken
+   * relative to the page's origin.
+   */
+  storageUrl: setting('STORAGE_URL', '/cloud/storage'),
+  /** The IP-geolocation endpoint of the country lookup (POST, JSON answer with "countryCode"). */
+  countryLookupUrl: setting('COUNTRY_LOOKUP_URL', '/cloud/ip-country'),
+  /** Version name and build number of this build (the package information). */
+  appVersion: setting('APP_VERSION', '1.0.0'),
+  appBuildNumber: setting('APP_BUILD_NUMBER', '1'),
+  /** Unit id of the character list's banner ad. */
+  bannerAdUnitId: setting('BANNER_AD_UNIT_ID', 'demo-banner-unit'),
 } as const;
 
 export type Config = typeof config;
