@@ -44,7 +44,9 @@ const policy = { type: 'string', enum: ['grant', 'deny', 'ask'] } as const;
 const body = (properties: Record<string, unknown>, required: string[] = []) => ({
   body: { type: 'object', properties, required, additionalProperties: false },
 });
-const moment = { type: ['number', 'string', 'null'] };
+/** A time as epoch milliseconds or date text, or null for none; checked by `toMoment`. */
+const moment = {};
+const optionalText = { type: 'string', nullable: true } as const;
 
 function toMoment(value: unknown, timeZone: string): SimMoment | null {
   if (value === null || value === undefined) return null;
@@ -154,7 +156,7 @@ function registerRoutes(app: FastifyInstance, { device, phone, links }: Simulato
   );
   app.put<{ Body: { bank?: number; musicPlaying?: boolean; reportedFrequency?: number | null } }>(
     `${api}/eq`,
-    { schema: body({ bank: { type: 'integer', enum: [0, 1] }, musicPlaying: bool, reportedFrequency: { type: ['number', 'null'] } }) },
+    { schema: body({ bank: { type: 'integer', enum: [0, 1] }, musicPlaying: bool, reportedFrequency: { type: 'number', nullable: true } }) },
     async (request, reply) => act(reply, () => device.setEq(request.body)),
   );
   app.post<{ Body: { what: 'bank' | 'frequency' | 'status'; status?: number } }>(
@@ -191,7 +193,7 @@ function registerRoutes(app: FastifyInstance, { device, phone, links }: Simulato
     `${api}/notify`,
     {
       schema: body(
-        { packageName: str, appName: str, title: { type: ['string', 'null'] }, subtitle: { type: ['string', 'null'] }, body: { type: ['string', 'null'] } },
+        { packageName: str, appName: str, title: optionalText, subtitle: optionalText, body: optionalText },
         ['packageName', 'appName'],
       ),
     },
@@ -237,8 +239,14 @@ function registerRoutes(app: FastifyInstance, { device, phone, links }: Simulato
   );
   app.put<{ Body: { key: string; value: boolean | string | null } }>(
     `${api}/shared-store`,
-    { schema: body({ key: str, value: { type: ['boolean', 'string', 'null'] } }, ['key', 'value']) },
-    async (request, reply) => act(reply, () => device.writeStore(request.body.key, request.body.value)),
+    { schema: body({ key: str, value: {} }, ['key', 'value']) },
+    async (request, reply) => {
+      const { key, value } = request.body;
+      if (value !== null && typeof value !== 'boolean' && typeof value !== 'string') {
+        return reply.code(400).send({ error: 'bad-value', message: 'a record is a bool, a text, or null to remove it' });
+      }
+      return act(reply, () => device.writeStore(key, value));
+    },
   );
 
   // -- the phone, as the app asks it ---------------------------------------------------
@@ -292,7 +300,7 @@ function registerRoutes(app: FastifyInstance, { device, phone, links }: Simulato
     `${api}/phone/calendar/events`,
     {
       schema: body(
-        { calendarId: str, eventId: { type: ['string', 'null'] }, title: { type: ['string', 'null'] }, start: moment, end: moment, timeZone: str },
+        { calendarId: str, eventId: optionalText, title: optionalText, start: moment, end: moment, timeZone: str },
         ['calendarId'],
       ),
     },
