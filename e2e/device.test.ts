@@ -48,15 +48,27 @@ async function openHarness(page: Page): Promise<void> {
 const shown = (page: Page, name: string) => () => page.getByTestId(name).textContent();
 const eventually = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000 });
 
-test('earphones connected and changed on the simulator reach the app, and the app’s calls reach the simulator', async () => {
+/** The simulator's page as a person uses it, and the check page linked to the simulator. */
+async function openBoth(): Promise<{ simulator: Page; app: Page }> {
   const simulator = await phones.phone();
   simulator.setDefaultTimeout(10_000);
   await simulator.setViewportSize({ width: 1280, height: 900 });
   await simulator.goto('/simulator');
+  // The check page is not served from the network, so it needs leave to reach the local server.
   const app = await phones.phone({ permissions: ['local-network-access'] });
   app.setDefaultTimeout(10_000);
   await openHarness(app);
   await eventually(() => simulator.getByText(/listening for connection: 1/).count()).toBe(1);
+  return { simulator, app };
+}
+
+/** A local date-time field value of the phone's zone, `hours` from now. */
+function localInput(hours: number): string {
+  return new Date(Date.now() + hours * 3600_000).toLocaleString('sv-SE', { timeZone: 'Asia/Tokyo' }).replace(' ', 'T').slice(0, 16);
+}
+
+test('earphones connected and changed on the simulator reach the app, and the app’s calls reach the simulator', async () => {
+  const { simulator, app } = await openBoth();
 
   await simulator.getByRole('button', { name: 'Connect', exact: true }).click();
   await eventually(shown(app, 'connected')).toBe('true');
@@ -91,4 +103,31 @@ test('earphones connected and changed on the simulator reach the app, and the ap
 
   await simulator.getByRole('button', { name: 'Disconnect' }).click();
   await eventually(shown(app, 'connected')).toBe('false');
+});
+
+test('the phone set by hand on the simulator answers the app, and a half-done update lands in the app store', async () => {
+  const { simulator, app } = await openBoth();
+
+  await simulator.getByRole('radio', { name: 'Vibrate' }).check();
+  await app.getByRole('button', { name: 'Read the ringer mode' }).click();
+  await eventually(shown(app, 'ringerMode')).toBe('vibrate');
+
+  const event = simulator.getByRole('form', { name: 'New event' });
+  await event.getByLabel('Title', { exact: true }).fill('歯医者');
+  await event.getByLabel('Start', { exact: true }).fill(localInput(24));
+  await event.getByLabel('End', { exact: true }).fill(localInput(25));
+  await event.getByRole('button', { name: 'Add event' }).click();
+  await eventually(() => simulator.locator('#events').textContent()).toContain('歯医者');
+  await app.getByRole('button', { name: 'Read the calendar' }).click();
+  await eventually(shown(app, 'calendar')).toBe('歯医者');
+
+  await simulator.getByLabel('Phone-state permission on request').selectOption('ask');
+  await app.getByRole('button', { name: 'Ask for the phone-state permission' }).click();
+  await simulator.getByRole('button', { name: 'Allow' }).click();
+  await eventually(shown(app, 'phoneState')).toBe('granted');
+
+  await simulator.getByRole('button', { name: 'Leave half done (right updated)' }).click();
+  await eventually(shown(app, 'isRightDone')).toBe('true');
+  await eventually(shown(app, 'isLeftDone')).toBe('false');
+  await eventually(shown(app, 'upgradingFirmware')).toBe('KVO9_default_VS');
 });

@@ -4,7 +4,7 @@ import { AncStatus } from '../../src/device/AncStatus';
 import { DeviceInfo } from '../../src/device/DeviceInfo';
 import { Quendo } from '../../src/device/Quendo';
 import { memoryPlatform, MemoryKeyValueStore } from '../../src/platform/memory';
-import { installPlatform } from '../../src/platform/registry';
+import { installPlatform, platform } from '../../src/platform/registry';
 import { deviceWebPorts } from '../../src/platform/web/devicePorts';
 
 const store = new MemoryKeyValueStore();
@@ -20,7 +20,13 @@ const shown: Array<[string, () => unknown]> = [
   ['ancState', () => AncStatus.state],
   ['ancMode', () => AncStatus.mode],
   ['ancGain', () => AncStatus.gain],
+  ['isLeftDone', () => store.values.get('isLeftDone')],
+  ['isRightDone', () => store.values.get('isRightDone')],
+  ['upgradingFirmware', () => store.values.get('upgradingFirmware')],
 ];
+
+/** What the phone facilities answered, by the button that asked. */
+const answers = new Map<string, string>();
 
 const list = document.getElementById('state')!;
 const cells = new Map<string, HTMLElement>();
@@ -33,11 +39,46 @@ for (const [name] of shown) {
   cells.set(name, value);
 }
 
+const phone = document.getElementById('phone')!;
+
 function render(): void {
   for (const [name, read] of shown) cells.get(name)!.textContent = String(read());
+  phone.replaceChildren(
+    ...[...answers].flatMap(([name, answer]) => {
+      const term = document.createElement('dt');
+      term.textContent = name;
+      const value = document.createElement('dd');
+      value.dataset.testid = name;
+      value.textContent = answer;
+      return [term, value];
+    }),
+  );
 }
 setInterval(render, 50);
 render();
 
 document.getElementById('ambient')!.onclick = () => void Quendo.setANCMode(1);
 document.getElementById('sub-character')!.onclick = () => void Quendo.setSubCharacterName('kozue');
+
+function answer(name: string, question: () => Promise<string>): void {
+  question().then(
+    (text) => answers.set(name, text),
+    (error: unknown) => answers.set(name, `failed: ${String(error)}`),
+  );
+}
+
+document.getElementById('calendar')!.onclick = () =>
+  answer('calendar', async () => {
+    const { calendar } = platform();
+    if (!(await calendar.requestPermissions()).data) return 'no permission';
+    const now = new Date();
+    const titles: string[] = [];
+    for (const entry of (await calendar.retrieveCalendars()).data ?? []) {
+      if (!entry.isDefault) continue;
+      const events = await calendar.retrieveEvents(entry.id, now, new Date(now.getTime() + 72 * 3600_000));
+      titles.push(...(events.data ?? []).map((event) => event.title ?? '?'));
+    }
+    return titles.join(', ');
+  });
+document.getElementById('phone-state')!.onclick = () => answer('phoneState', () => platform().phoneStatePermission.request());
+document.getElementById('ringer')!.onclick = () => answer('ringerMode', () => platform().ringerMode.getRingerMode());
