@@ -1,24 +1,14 @@
-import { config } from './config';
+import type { PackageInfo } from '../platform/System';
+import { platform } from '../platform/registry';
 
-export interface PackageInfo {
-  packageName: string;
-  version: string;
-  buildNumber: string;
-}
+export type { PackageInfo };
 
 /** The application's package information, asked for once and shared. */
 export class ApplicationInfo {
-  /** Where the information comes from; the build's constants unless the platform supplies it. */
-  static source: () => Promise<PackageInfo> = async () => ({
-    packageName: config.applicationId,
-    version: config.appVersion,
-    buildNumber: config.appBuildNumber,
-  });
-
   private static pending: Promise<PackageInfo> | undefined;
 
   static get packageInfo(): Promise<PackageInfo> {
-    ApplicationInfo.pending ??= ApplicationInfo.source();
+    ApplicationInfo.pending ??= platform().packageInfo.get();
     return ApplicationInfo.pending;
   }
 

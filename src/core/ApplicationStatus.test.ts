@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SubVpaData } from '../characters/SubVpaData';
 import { VpaDownloadType } from '../characters/VpaModel';
-import { MemoryAssets, MemoryFiles, memoryPlatform } from '../platform/memory';
+import { MemoryAssets, MemoryFiles, MemoryHttp, memoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform/registry';
 import { Analytics } from './Analytics';
 import { ApplicationStatus, isVoiceExists } from './ApplicationStatus';
 import { FirebaseNotifications } from './FirebaseNotifications';
 import { logLines } from './log';
-import { Network, type FormPoster } from './Network';
+import { Network } from './Network';
 
 afterEach(() => {
   SubVpaData.resetForTest();
@@ -33,30 +33,28 @@ describe('Analytics.logEvent', () => {
 });
 
 describe('ApplicationStatus.getCountry', () => {
-  const reply = (status: number, body: string): FormPoster => ({
-    post: vi.fn(async () => ({ status, text: async () => body })),
-  });
-  afterEach(() => {
-    Network.client = reply(500, '');
-  });
+  function answering(status: number, body: string): MemoryHttp {
+    const files = new MemoryFiles();
+    const http = new MemoryHttp(files).on(`POST ${Network.endpoint}`, new Response(body, { status }));
+    installPlatform(memoryPlatform({ files, http }));
+    return http;
+  }
 
   it('posts an empty form and answers the country code', async () => {
-    const client = reply(200, '{"status":"success","countryCode":"JP","country":"Japan"}');
-    Network.client = client;
+    const http = answering(200, '{"status":"success","countryCode":"JP","country":"Japan"}');
     expect(await ApplicationStatus.getCountry()).toBe('JP');
-    expect(client.post).toHaveBeenCalledWith(Network.endpoint, {
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: '',
-    });
+    expect(http.requests).toEqual([
+      expect.objectContaining({ method: 'POST', body: '', headers: expect.objectContaining({ 'content-type': 'application/x-www-form-urlencoded' }) }),
+    ]);
   });
 
   it('fails naming the status of a refused lookup', async () => {
-    Network.client = reply(429, 'Too many');
+    answering(429, 'Too many');
     await expect(ApplicationStatus.getCountry()).rejects.toThrow('HTTP status 429');
   });
 
   it('fails on an answer without a country code', async () => {
-    Network.client = reply(200, '{"status":"fail"}');
+    answering(200, '{"status":"fail"}');
     await expect(ApplicationStatus.getCountry()).rejects.toThrow('countryCode');
   });
 });

@@ -1,21 +1,8 @@
+import { platform } from '../platform/registry';
 import { config } from './config';
-
-/** The part of an HTTP client the country lookup needs. */
-export interface FormPoster {
-  post(url: string, init: { headers: Record<string, string>; body: string }): Promise<{ status: number; text(): Promise<string> }>;
-}
-
-const fetchPoster: FormPoster = {
-  async post(url, init) {
-    const response = await fetch(url, { method: 'POST', headers: init.headers, body: init.body });
-    return { status: response.status, text: () => response.text() };
-  },
-};
 
 /** The IP-geolocation endpoint (a setting). */
 export class Network {
-  static client: FormPoster = fetchPoster;
-
   static get endpoint(): string {
     return config.countryLookupUrl;
   }
@@ -25,9 +12,9 @@ export class Network {
    * than 200 fails with an error that names it.
    */
   static async getData(): Promise<string> {
-    const response = await Network.client.post(Network.endpoint, {
+    const response = await platform().http.post(Network.endpoint, '', {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: '',
+      acceptStatus: () => true,
     });
     if (response.status !== 200) throw new Error(`Country lookup failed: HTTP status ${response.status}`);
     return response.text();

@@ -37,9 +37,6 @@ export const config = {
   storageUrl: setting('STORAGE_URL', '/cloud/storage'),
   /** The IP-geolocation endpoint of the country lookup (POST, JSON answer with "countryCode"). */
   countryLookupUrl: setting('COUNTRY_LOOKUP_URL', '/cloud/ip-country'),
-  /** Version name and build number of this build (the package information). */
-  appVersion: setting('APP_VERSION', '1.0.0'),
-  appBuildNumber: setting('APP_BUILD_NUMBER', '1'),
   /** Unit id of the character list's banner ad. */
   bannerAdUnitId: setting('BANNER_AD_UNIT_ID', 'demo-banner-unit'),
 } as const;
