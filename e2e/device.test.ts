@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, beforeEach, expect, inject, test } from 'vitest';
+import { encodeStoredValue } from '../src/platform/KeyValueStore';
 import { usePhones } from './harness/phone';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
@@ -130,4 +131,6 @@ test('the phone set by hand on the simulator answers the app, and a half-done up
   await eventually(shown(app, 'isRightDone')).toBe('true');
   await eventually(shown(app, 'isLeftDone')).toBe('false');
   await eventually(shown(app, 'upgradingFirmware')).toBe('KVO9_default_VS');
+  // They are in the app's own storage, in its encoding, as the device service would leave them.
+  expect(await app.evaluate(() => localStorage.getItem('CapacitorStorage.isRightDone'))).toBe(encodeStoredValue(true));
 });

@@ -3,13 +3,18 @@
 import { AncStatus } from '../../src/device/AncStatus';
 import { DeviceInfo } from '../../src/device/DeviceInfo';
 import { Quendo } from '../../src/device/Quendo';
-import { memoryPlatform, MemoryKeyValueStore } from '../../src/platform/memory';
+import type { StoredValue } from '../../src/platform/KeyValueStore';
 import { installPlatform, platform } from '../../src/platform/registry';
-import { deviceWebPorts } from '../../src/platform/web/devicePorts';
+import { webPlatform } from '../../src/platform/web';
 
-const store = new MemoryKeyValueStore();
-installPlatform(memoryPlatform({ store, ...deviceWebPorts(store) }));
+installPlatform(webPlatform());
 Quendo.initHandleMethod();
+
+/** The update records as the app's store holds them, read again on every render. */
+const records = new Map<string, StoredValue | undefined>();
+async function readRecords(): Promise<void> {
+  for (const key of ['isLeftDone', 'isRightDone', 'upgradingFirmware']) records.set(key, await platform().store.get(key));
+}
 
 const shown: Array<[string, () => unknown]> = [
   ['connected', () => DeviceInfo.isConnected],
@@ -20,9 +25,9 @@ const shown: Array<[string, () => unknown]> = [
   ['ancState', () => AncStatus.state],
   ['ancMode', () => AncStatus.mode],
   ['ancGain', () => AncStatus.gain],
-  ['isLeftDone', () => store.values.get('isLeftDone')],
-  ['isRightDone', () => store.values.get('isRightDone')],
-  ['upgradingFirmware', () => store.values.get('upgradingFirmware')],
+  ['isLeftDone', () => records.get('isLeftDone')],
+  ['isRightDone', () => records.get('isRightDone')],
+  ['upgradingFirmware', () => records.get('upgradingFirmware')],
 ];
 
 /** What the phone facilities answered, by the button that asked. */
@@ -54,7 +59,10 @@ function render(): void {
     }),
   );
 }
-setInterval(render, 50);
+setInterval(() => {
+  render();
+  void readRecords();
+}, 50);
 render();
 
 document.getElementById('ambient')!.onclick = () => void Quendo.setANCMode(1);
