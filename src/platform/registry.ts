@@ -1,11 +1,13 @@
 import type { Assets } from './Assets';
 import type { AudioPlayers } from './Audio';
 import type { Clock, Random } from './Clock';
+import type { DeviceChannel } from './DeviceChannel';
 import type { Ffmpeg } from './Ffmpeg';
 import type { Files } from './Files';
 import type { Http } from './Http';
 import type { KeyValueStore } from './KeyValueStore';
 import type { Lifecycle } from './Lifecycle';
+import type { CalendarReader, NotificationAccess, PhoneStatePermission, RingerModeReader } from './PhoneFacilities';
 import type { LocalNotifications } from './Notifications';
 import type { Speech } from './Speech';
 import type { Sqlite } from './Sqlite';
@@ -54,6 +56,12 @@ export interface Platform {
   ads: Ads;
   errors: ErrorReporting;
   uncaughtErrors: UncaughtErrors;
+  /** The device service's channels ("quendo", "loadVoice", connection events). */
+  deviceChannel: DeviceChannel;
+  calendar: CalendarReader;
+  ringerMode: RingerModeReader;
+  notificationAccess: NotificationAccess;
+  phoneStatePermission: PhoneStatePermission;
 }
 
 let installed: Platform | undefined;

@@ -3,6 +3,7 @@ import { FflateZip } from '../shared/FflateZip';
 import { SqlJsSqlite } from '../shared/SqlJsSqlite';
 import { MemoryAssets } from './MemoryAssets';
 import { MemoryAudioPlayer, MemoryAudioPlayers } from './MemoryAudioPlayers';
+import { MemoryDeviceChannel } from './MemoryDeviceChannel';
 import { ScriptedRandom, SystemClock } from './MemoryClock';
 import { MemoryFfmpeg } from './MemoryFfmpeg';
 import { MemoryFiles } from './MemoryFiles';
@@ -10,6 +11,7 @@ import { MemoryHttp } from './MemoryHttp';
 import { MemoryKeyValueStore } from './MemoryKeyValueStore';
 import { MemoryLifecycle } from './MemoryLifecycle';
 import { MemoryNotifications } from './MemoryNotifications';
+import { MemoryCalendar, MemoryNotificationAccess, MemoryPhoneStatePermission, MemoryRingerMode } from './MemoryPhoneFacilities';
 import { MemorySpeech, MemorySpeechEngine } from './MemorySpeech';
 import {
   MemoryAds,
@@ -51,6 +53,7 @@ export {
   ScriptedRandom,
   SystemClock,
 };
+export { MemoryCalendar, MemoryDeviceChannel, MemoryNotificationAccess, MemoryPhoneStatePermission, MemoryRingerMode };
 
 /**
  * The memory adapters of every port: deterministic, inspectable, no I/O.
@@ -85,6 +88,11 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     ads: new MemoryAds(),
     errors: new MemoryErrorReporting(),
     uncaughtErrors: new MemoryUncaughtErrors(),
+    deviceChannel: new MemoryDeviceChannel(),
+    calendar: new MemoryCalendar(),
+    ringerMode: new MemoryRingerMode(),
+    notificationAccess: new MemoryNotificationAccess(),
+    phoneStatePermission: new MemoryPhoneStatePermission(),
     ...overrides,
   };
 }

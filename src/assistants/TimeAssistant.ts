@@ -1,0 +1,5 @@
+/** The time signal: the sub character announces the hours and quarters. */
+export class TimeAssistant {
+  /** The time signal is on. */
+  static isEnabled = true;
+}
