@@ -1,12 +1,13 @@
 import type { AddressInfo } from 'node:net';
 import Fastify from 'fastify';
 import type { ServerContext, ServerModule, ServerOptions, UpgradeHandler } from './context';
+import { cloudModule } from './cloud';
 import { hostingModule } from './hosting';
 
 export type { ServerOptions };
 
 /** The parts of the local server, in the order they are set up. */
-const modules: ServerModule[] = [hostingModule];
+const modules: ServerModule[] = [cloudModule, hostingModule];
 
 export interface RunningServer {
   url: string;
