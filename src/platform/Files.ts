@@ -1,5 +1,14 @@
 import type { RootName } from './paths';
 
+/** What a files adapter throws for a path that does not exist. */
+export class FileNotFoundError extends Error {
+  readonly code = 'ENOENT';
+  constructor(readonly path: string) {
+    super(`No such file: ${path}`);
+    this.name = 'FileNotFoundError';
+  }
+}
+
 export interface FileEntry {
   name: string;
   isDirectory: boolean;

@@ -1,7 +1,28 @@
 import type { Assets } from './Assets';
+import type { AudioPlayers } from './Audio';
 import type { Clock, Random } from './Clock';
+import type { Ffmpeg } from './Ffmpeg';
 import type { Files } from './Files';
+import type { Http } from './Http';
 import type { KeyValueStore } from './KeyValueStore';
+import type { Lifecycle } from './Lifecycle';
+import type { LocalNotifications } from './Notifications';
+import type { Speech } from './Speech';
+import type { Sqlite } from './Sqlite';
+import type {
+  Ads,
+  Battery,
+  Clipboard,
+  ErrorReporting,
+  FilePicker,
+  Network,
+  PackageInfoSource,
+  PhoneInfo,
+  Screen,
+  UncaughtErrors,
+  UrlOpener,
+} from './System';
+import type { Zip } from './Zip';
 
 /**
  * Every platform facility the application uses, one port each. The entry
@@ -14,6 +35,25 @@ export interface Platform {
   store: KeyValueStore;
   files: Files;
   assets: Assets;
+  http: Http;
+  sqlite: Sqlite;
+  ffmpeg: Ffmpeg;
+  zip: Zip;
+  notifications: LocalNotifications;
+  lifecycle: Lifecycle;
+  audio: AudioPlayers;
+  speech: Speech;
+  battery: Battery;
+  network: Network;
+  screen: Screen;
+  packageInfo: PackageInfoSource;
+  phoneInfo: PhoneInfo;
+  urlOpener: UrlOpener;
+  filePicker: FilePicker;
+  clipboard: Clipboard;
+  ads: Ads;
+  errors: ErrorReporting;
+  uncaughtErrors: UncaughtErrors;
 }
 
 let installed: Platform | undefined;

@@ -1,11 +1,6 @@
-import type { Clock, Random } from '../Clock';
+import { SystemClock, type Random } from '../Clock';
 
-/** The wall clock of `Date`, so Vitest's fake timers move it. */
-export class SystemClock implements Clock {
-  now(): Date {
-    return new Date();
-  }
-}
+export { SystemClock };
 
 /** Answers from a script of numbers, then 0; `draws` records every call. */
 export class ScriptedRandom implements Random {

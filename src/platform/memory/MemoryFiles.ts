@@ -1,9 +1,7 @@
-import type { FileEntry, Files } from '../Files';
+import { FileNotFoundError, type FileEntry, type Files } from '../Files';
 import { normalPath, parentPath, ROOTS, type RootName } from '../paths';
 
-function notFound(path: string): Error {
-  return Object.assign(new Error(`No such file: ${path}`), { code: 'ENOENT' });
-}
+const notFound = (path: string) => new FileNotFoundError(path);
 
 /** The application folders in memory: files in a map, folders as a set. */
 export class MemoryFiles implements Files {

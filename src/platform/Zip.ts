@@ -1,0 +1,40 @@
+export interface ZipEntry {
+  /** The name as stored in the archive, "/"-separated; folders end with "/". */
+  name: string;
+  isDirectory: boolean;
+  /** The uncompressed size the archive declares. */
+  size: number;
+}
+
+export interface UnpackLimits {
+  /** At most this many entries; default 10 000. */
+  maxEntries?: number;
+  /** No entry above this size; default 64 MiB. */
+  maxEntrySize?: number;
+  /** All entries together no larger; default 512 MiB. */
+  maxTotalSize?: number;
+}
+
+export interface UnpackOptions extends UnpackLimits {
+  /** Called in archive order after each file entry has been written, with its path. */
+  onFile?: (entry: ZipEntry, path: string) => void | Promise<void>;
+}
+
+/**
+ * Zip archives. Every entry name is checked before anything is written:
+ * names that leave the target folder ("..", absolute, backslashes, drive
+ * letters) and sizes beyond the limits fail the whole archive.
+ */
+export interface Zip {
+  /** The entries of an archive, in archive order. */
+  entries(archive: Uint8Array, limits?: UnpackLimits): Promise<ZipEntry[]>;
+  /** Writes the file entries below `folder`; the result lists every entry, folders included. */
+  unpack(archive: Uint8Array, folder: string, options?: UnpackOptions): Promise<ZipEntry[]>;
+}
+
+export class ZipError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ZipError';
+  }
+}

@@ -1,0 +1,151 @@
+import type { Files } from '../Files';
+import { joinPath } from '../paths';
+import { ZipError, type UnpackLimits, type UnpackOptions, type Zip, type ZipEntry } from '../Zip';
+
+const DEFAULT_LIMITS: Required<UnpackLimits> = {
+  maxEntries: 10_000,
+  maxEntrySize: 64 * 1024 * 1024,
+  maxTotalSize: 512 * 1024 * 1024,
+};
+
+const END_OF_DIRECTORY = 0x06054b50;
+const DIRECTORY_ENTRY = 0x02014b50;
+const LOCAL_HEADER = 0x04034b50;
+const STORED = 0;
+const DEFLATED = 8;
+
+/** An entry as the central directory of the archive describes it. */
+interface DirectoryEntry extends ZipEntry {
+  method: number;
+  compressedSize: number;
+  localHeader: number;
+}
+
+/**
+ * Why an entry name may not become a path below the target folder, or null
+ * when it may. Archives carry names verbatim, so "../x", "/x", "..\x" and
+ * "C:x" all arrive as they were written.
+ */
+export function unsafeEntryName(name: string): string | null {
+  if (name.length === 0) return 'empty name';
+  if (name.includes('\\')) return 'backslash';
+  if (/[\0-\x1f]/.test(name)) return 'control character';
+  if (name.startsWith('/')) return 'absolute name';
+  if (/^[A-Za-z]:/.test(name)) return 'drive letter';
+  const segments = (name.endsWith('/') ? name.slice(0, -1) : name).split('/');
+  for (const segment of segments) {
+    if (segment === '' || segment === '.' || segment === '..') return `segment "${segment}"`;
+  }
+  return null;
+}
+
+function damaged(reason: string): ZipError {
+  return new ZipError(`Not a readable zip archive: ${reason}`);
+}
+
+/** Reads the central directory, checking every name and size against the limits. */
+function readDirectory(archive: Uint8Array, limits: Required<UnpackLimits>): DirectoryEntry[] {
+  const view = new DataView(archive.buffer, archive.byteOffset, archive.byteLength);
+  const u16 = (offset: number) => view.getUint16(offset, true);
+  const u32 = (offset: number) => view.getUint32(offset, true);
+  let end = archive.byteLength - 22;
+  const earliest = Math.max(0, archive.byteLength - 22 - 0xffff);
+  while (end >= earliest && u32(end) !== END_OF_DIRECTORY) end -= 1;
+  if (end < earliest) throw damaged('no end of central directory');
+  const count = u16(end + 10);
+  let offset = u32(end + 16);
+  if (count === 0xffff || offset === 0xffffffff) throw damaged('zip64 archives are not supported');
+  if (count > limits.maxEntries) throw new ZipError(`More than ${limits.maxEntries} zip entries`);
+
+  const entries: DirectoryEntry[] = [];
+  let total = 0;
+  for (let index = 0; index < count; index += 1) {
+    if (offset + 46 > archive.byteLength || u32(offset) !== DIRECTORY_ENTRY) throw damaged('broken central directory');
+    const flags = u16(offset + 8);
+    const method = u16(offset + 10);
+    const compressedSize = u32(offset + 20);
+    const size = u32(offset + 24);
+    const nameLength = u16(offset + 28);
+    const next = offset + 46 + nameLength + u16(offset + 30) + u16(offset + 32);
+    if (next > archive.byteLength) throw damaged('broken central directory');
+    const nameBytes = archive.subarray(offset + 46, offset + 46 + nameLength);
+    const name = new TextDecoder(flags & 0x800 ? 'utf-8' : 'latin1').decode(nameBytes);
+    const reason = unsafeEntryName(name);
+    if (reason) throw new ZipError(`Refused zip entry "${name}": ${reason}`);
+    if (size > limits.maxEntrySize) throw new ZipError(`Zip entry "${name}" is larger than ${limits.maxEntrySize} bytes`);
+    total += size;
+    if (total > limits.maxTotalSize) throw new ZipError(`Zip contents are larger than ${limits.maxTotalSize} bytes`);
+    entries.push({
+      name,
+      isDirectory: name.endsWith('/'),
+      size,
+      method,
+      compressedSize,
+      localHeader: u32(offset + 42),
+    });
+    offset = next;
+  }
+  return entries;
+}
+
+/** The bytes of one entry, never more than it declares. */
+async function inflateEntry(archive: Uint8Array, entry: DirectoryEntry): Promise<Uint8Array> {
+  const view = new DataView(archive.buffer, archive.byteOffset, archive.byteLength);
+  const header = entry.localHeader;
+  if (header + 30 > archive.byteLength || view.getUint32(header, true) !== LOCAL_HEADER) {
+    throw damaged(`no local header for "${entry.name}"`);
+  }
+  const start = header + 30 + view.getUint16(header + 26, true) + view.getUint16(header + 28, true);
+  const compressed = archive.subarray(start, start + entry.compressedSize);
+  if (compressed.byteLength !== entry.compressedSize) throw damaged(`"${entry.name}" is cut short`);
+  let data: Uint8Array;
+  if (entry.method === STORED) data = compressed;
+  else if (entry.method === DEFLATED) {
+    const { inflateSync } = await import('fflate');
+    // One byte more than declared: a longer result shows that the entry lies.
+    try {
+      data = inflateSync(compressed, { out: new Uint8Array(entry.size + 1) });
+    } catch (error) {
+      throw damaged(`"${entry.name}": ${error instanceof Error ? error.message : String(error)}`);
+    }
+  } else throw damaged(`"${entry.name}" uses compression method ${entry.method}`);
+  if (data.byteLength !== entry.size) throw new ZipError(`Zip entry "${entry.name}" does not match its declared size`);
+  return data;
+}
+
+/**
+ * Zip archives, inflated with fflate (loaded when first used). Names and
+ * sizes are checked from the central directory before anything is written.
+ */
+export class FflateZip implements Zip {
+  constructor(private readonly files: Files) {}
+
+  async entries(archive: Uint8Array, limits: UnpackLimits = {}): Promise<ZipEntry[]> {
+    return readDirectory(archive, { ...DEFAULT_LIMITS, ...limits }).map(({ name, isDirectory, size }) => ({
+      name,
+      isDirectory,
+      size,
+    }));
+  }
+
+  async unpack(archive: Uint8Array, folder: string, options: UnpackOptions = {}): Promise<ZipEntry[]> {
+    const directory = readDirectory(archive, { ...DEFAULT_LIMITS, ...options });
+    // Every entry is inflated and checked before the first write, so a bad
+    // archive leaves nothing behind.
+    const contents = new Map<DirectoryEntry, { path: string; data: Uint8Array }>();
+    for (const entry of directory) {
+      if (entry.isDirectory) continue;
+      contents.set(entry, { path: joinPath(folder, entry.name), data: await inflateEntry(archive, entry) });
+    }
+    const entries: ZipEntry[] = [];
+    for (const entry of directory) {
+      const { name, isDirectory, size } = entry;
+      entries.push({ name, isDirectory, size });
+      const file = contents.get(entry);
+      if (!file) continue;
+      await this.files.write(file.path, file.data);
+      await options.onFile?.({ name, isDirectory, size }, file.path);
+    }
+    return entries;
+  }
+}

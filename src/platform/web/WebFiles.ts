@@ -1,0 +1,232 @@
+import { FileNotFoundError, type FileEntry, type Files } from '../Files';
+import { mimeTypeOf } from '../mimeTypes';
+import { normalPath, parsePath, ROOTS, type RootName } from '../paths';
+import { SerialQueue } from '../SerialQueue';
+
+type Directory = FileSystemDirectoryHandle;
+type Located = { kind: 'file'; handle: FileSystemFileHandle } | { kind: 'directory'; handle: Directory };
+
+function isError(error: unknown, ...names: string[]): boolean {
+  return typeof error === 'object' && error !== null && names.includes((error as { name?: string }).name ?? '');
+}
+
+function entriesOf(directory: Directory): AsyncIterable<[string, FileSystemHandle]> {
+  return (directory as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+}
+
+function byName(a: FileEntry, b: FileEntry): number {
+  return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
+}
+
+/**
+ * The application folders in the origin private file system. Each root is a
+ * folder of the same name at the top of the origin's storage. Operations run
+ * one at a time in call order; `url` hands out blob URLs, one per file, that
+ * are revoked when the file changes or goes.
+ */
+export class WebFiles implements Files {
+  private readonly queue = new SerialQueue();
+  private readonly urls = new Map<string, string>();
+  private storageRoot?: Promise<Directory>;
+
+  constructor(private readonly openStorage: () => Promise<Directory> = () => navigator.storage.getDirectory()) {}
+
+  root(name: RootName): string {
+    return ROOTS[name];
+  }
+
+  exists(path: string): Promise<boolean> {
+    const normal = normalPath(path);
+    return this.queue.run(async () => (await this.locate(normal)) !== null);
+  }
+
+  isDirectory(path: string): Promise<boolean> {
+    const normal = normalPath(path);
+    return this.queue.run(async () => (await this.locate(normal))?.kind === 'directory');
+  }
+
+  read(path: string): Promise<Uint8Array> {
+    const normal = normalPath(path);
+    return this.queue.run(async () => new Uint8Array(await (await this.fileOf(normal)).arrayBuffer()));
+  }
+
+  async readText(path: string): Promise<string> {
+    return new TextDecoder().decode(await this.read(path));
+  }
+
+  write(path: string, data: Uint8Array | string): Promise<void> {
+    const normal = normalPath(path);
+    const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data.slice();
+    return this.queue.run(() => this.writeFile(normal, bytes));
+  }
+
+  delete(path: string, options: { recursive?: boolean } = {}): Promise<void> {
+    const normal = normalPath(path);
+    return this.queue.run(() => this.deleteEntry(normal, options.recursive === true));
+  }
+
+  createDirectory(path: string): Promise<void> {
+    const normal = normalPath(path);
+    return this.queue.run(async () => {
+      const { root, segments } = parsePath(normal);
+      await this.folder(root, segments, true);
+    });
+  }
+
+  list(path: string): Promise<FileEntry[]> {
+    const normal = normalPath(path);
+    return this.queue.run(async () => {
+      const located = await this.locate(normal);
+      if (located?.kind !== 'directory') return [];
+      const entries: FileEntry[] = [];
+      for await (const [name, handle] of entriesOf(located.handle)) {
+        entries.push({ name, isDirectory: handle.kind === 'directory' });
+      }
+      return entries.sort(byName);
+    });
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    const source = normalPath(from);
+    const target = normalPath(to);
+    return this.queue.run(async () => {
+      if (source === target) return;
+      if (target.startsWith(`${source}/`)) throw new Error(`Cannot move ${from} into itself`);
+      if (!(await this.locate(source))) throw new FileNotFoundError(from);
+      await this.copyTree(source, target);
+      await this.deleteEntry(source, true);
+    });
+  }
+
+  size(path: string): Promise<number> {
+    const normal = normalPath(path);
+    return this.queue.run(async () => (await this.fileOf(normal)).size);
+  }
+
+  url(path: string): Promise<string> {
+    const normal = normalPath(path);
+    return this.queue.run(async () => {
+      const known = this.urls.get(normal);
+      if (known) return known;
+      const file = await this.fileOf(normal);
+      // A copy, so that the address keeps working if the file is rewritten while it plays.
+      const blob = new Blob([await file.arrayBuffer()], { type: mimeTypeOf(normal) });
+      const url = URL.createObjectURL(blob);
+      this.urls.set(normal, url);
+      return url;
+    });
+  }
+
+  // The steps below run inside the queue and call each other directly.
+
+  private topLevel(root: RootName): Promise<Directory> {
+    this.storageRoot ??= this.openStorage();
+    return this.storageRoot.then((storage) => storage.getDirectoryHandle(ROOTS[root].slice(1), { create: true }));
+  }
+
+  private async folder(root: RootName, segments: string[], create: boolean): Promise<Directory | null> {
+    let directory = await this.topLevel(root);
+    for (const [index, segment] of segments.entries()) {
+      try {
+        directory = await directory.getDirectoryHandle(segment, { create });
+      } catch (error) {
+        if (isError(error, 'TypeMismatchError')) {
+          if (!create) return null;
+          throw new Error(`Is a file: ${[ROOTS[root], ...segments.slice(0, index + 1)].join('/')}`);
+        }
+        if (!create && isError(error, 'NotFoundError')) return null;
+        throw error;
+      }
+    }
+    return directory;
+  }
+
+  private async locate(path: string): Promise<Located | null> {
+    const { root, segments } = parsePath(path);
+    const parent = await this.folder(root, segments.slice(0, -1), false);
+    if (!parent) return null;
+    if (segments.length === 0) return { kind: 'directory', handle: parent };
+    const name = segments[segments.length - 1];
+    try {
+      return { kind: 'file', handle: await parent.getFileHandle(name) };
+    } catch (error) {
+      if (isError(error, 'NotFoundError')) return null;
+      if (!isError(error, 'TypeMismatchError')) throw error;
+    }
+    return { kind: 'directory', handle: await parent.getDirectoryHandle(name) };
+  }
+
+  private async fileOf(path: string): Promise<File> {
+    const located = await this.locate(path);
+    if (located?.kind !== 'file') throw new FileNotFoundError(path);
+    return located.handle.getFile();
+  }
+
+  private async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    const { root, segments } = parsePath(path);
+    if (segments.length === 0) throw new Error(`Is a folder: ${path}`);
+    const parent = (await this.folder(root, segments.slice(0, -1), true))!;
+    let handle: FileSystemFileHandle;
+    try {
+      handle = await parent.getFileHandle(segments[segments.length - 1], { create: true });
+    } catch (error) {
+      if (isError(error, 'TypeMismatchError')) throw new Error(`Is a folder: ${path}`);
+      throw error;
+    }
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+    this.forgetUrls(path);
+  }
+
+  private async deleteEntry(path: string, recursive: boolean): Promise<void> {
+    const { root, segments } = parsePath(path);
+    const located = await this.locate(path);
+    if (!located) return;
+    this.forgetUrls(path);
+    if (segments.length === 0) {
+      // A root stays; its contents go.
+      const names: string[] = [];
+      for await (const [name] of entriesOf(located.handle as Directory)) names.push(name);
+      if (names.length > 0 && !recursive) throw new Error(`Folder not empty: ${path}`);
+      for (const name of names) await (located.handle as Directory).removeEntry(name, { recursive: true });
+      return;
+    }
+    const parent = (await this.folder(root, segments.slice(0, -1), false))!;
+    try {
+      await parent.removeEntry(segments[segments.length - 1], { recursive });
+    } catch (error) {
+      if (isError(error, 'NotFoundError')) return;
+      if (isError(error, 'InvalidModificationError')) throw new Error(`Folder not empty: ${path}`);
+      throw error;
+    }
+  }
+
+  private async copyTree(source: string, target: string): Promise<void> {
+    const located = await this.locate(source);
+    if (!located) return;
+    if (located.kind === 'file') {
+      await this.writeFile(target, new Uint8Array(await (await located.handle.getFile()).arrayBuffer()));
+      return;
+    }
+    const { root, segments } = parsePath(target);
+    await this.folder(root, segments, true);
+    const names: string[] = [];
+    for await (const [name] of entriesOf(located.handle)) names.push(name);
+    for (const name of names) await this.copyTree(`${source}/${name}`, `${target}/${name}`);
+  }
+
+  private forgetUrls(path: string): void {
+    for (const [key, url] of [...this.urls]) {
+      if (key === path || key.startsWith(`${path}/`)) {
+        URL.revokeObjectURL(url);
+        this.urls.delete(key);
+      }
+    }
+  }
+}

@@ -1,0 +1,64 @@
+import { MathRandom, SystemClock } from '../Clock';
+import type { Platform } from '../registry';
+import { FetchHttp } from '../shared/FetchHttp';
+import { FflateZip } from '../shared/FflateZip';
+import { SqlJsSqlite } from '../shared/SqlJsSqlite';
+import { WebAssets } from './WebAssets';
+import { WebAudioPlayers } from './WebAudioPlayers';
+import { webFfmpeg } from './WebFfmpeg';
+import { WebFiles } from './WebFiles';
+import { WebKeyValueStore } from './WebKeyValueStore';
+import { WebLifecycle } from './WebLifecycle';
+import { WebNotifications } from './WebNotifications';
+import { WebSpeech } from './WebSpeech';
+import {
+  WebAds,
+  WebBattery,
+  WebClipboard,
+  WebErrorReporting,
+  WebFilePicker,
+  WebNetwork,
+  WebPackageInfo,
+  WebPhoneInfo,
+  WebScreen,
+  WebUncaughtErrors,
+  WebUrlOpener,
+} from './WebSystem';
+
+export { WebAssets, WebFiles, WebKeyValueStore, WebNotifications };
+
+/**
+ * The adapters of every port for the browser (what `npm start` runs).
+ * sql.js, ffmpeg.wasm, fflate and @sentry/browser load on first use.
+ */
+export function webPlatform(overrides: Partial<Platform> = {}): Platform {
+  const files = overrides.files ?? new WebFiles();
+  const assets = overrides.assets ?? new WebAssets();
+  return {
+    clock: new SystemClock(),
+    random: new MathRandom(),
+    store: new WebKeyValueStore(),
+    files,
+    assets,
+    http: new FetchHttp(files),
+    sqlite: new SqlJsSqlite(files, () => import('./sqlJsBrowser').then((module) => module.loadSqlJsInBrowser())),
+    ffmpeg: webFfmpeg(files),
+    zip: new FflateZip(files),
+    notifications: new WebNotifications(files, assets),
+    lifecycle: new WebLifecycle(),
+    audio: new WebAudioPlayers(files, assets),
+    speech: new WebSpeech(),
+    battery: new WebBattery(),
+    network: new WebNetwork(),
+    screen: new WebScreen(),
+    packageInfo: new WebPackageInfo(),
+    phoneInfo: new WebPhoneInfo(),
+    urlOpener: new WebUrlOpener(),
+    filePicker: new WebFilePicker(files),
+    clipboard: new WebClipboard(),
+    ads: new WebAds(),
+    errors: new WebErrorReporting(),
+    uncaughtErrors: new WebUncaughtErrors(),
+    ...overrides,
+  };
+}
