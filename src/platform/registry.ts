@@ -1,6 +1,7 @@
 import type { Assets } from './Assets';
 import type { AudioPlayers } from './Audio';
 import type { Clock, Random } from './Clock';
+import type { Cloud } from './Cloud';
 import type { Ffmpeg } from './Ffmpeg';
 import type { Files } from './Files';
 import type { Http } from './Http';
@@ -54,6 +55,7 @@ export interface Platform {
   ads: Ads;
   errors: ErrorReporting;
   uncaughtErrors: UncaughtErrors;
+  cloud: Cloud;
 }
 
 let installed: Platform | undefined;

@@ -4,6 +4,7 @@ import { SqlJsSqlite } from '../shared/SqlJsSqlite';
 import { MemoryAssets } from './MemoryAssets';
 import { MemoryAudioPlayer, MemoryAudioPlayers } from './MemoryAudioPlayers';
 import { ScriptedRandom, SystemClock } from './MemoryClock';
+import { MemoryCloud } from './MemoryCloud';
 import { MemoryFfmpeg } from './MemoryFfmpeg';
 import { MemoryFiles } from './MemoryFiles';
 import { MemoryHttp } from './MemoryHttp';
@@ -32,6 +33,7 @@ export {
   MemoryAudioPlayers,
   MemoryBattery,
   MemoryClipboard,
+  MemoryCloud,
   MemoryErrorReporting,
   MemoryFfmpeg,
   MemoryFilePicker,
@@ -85,6 +87,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     ads: new MemoryAds(),
     errors: new MemoryErrorReporting(),
     uncaughtErrors: new MemoryUncaughtErrors(),
+    cloud: new MemoryCloud(),
     ...overrides,
   };
 }

@@ -11,6 +11,7 @@ import { WebKeyValueStore } from './WebKeyValueStore';
 import { WebLifecycle } from './WebLifecycle';
 import { WebNotifications } from './WebNotifications';
 import { WebSpeech } from './WebSpeech';
+import { webCloud } from './webCloud';
 import {
   WebAds,
   WebBattery,
@@ -59,6 +60,7 @@ export function webPlatform(overrides: Partial<Platform> = {}): Platform {
     ads: new WebAds(),
     errors: new WebErrorReporting(),
     uncaughtErrors: new WebUncaughtErrors(),
+    cloud: overrides.cloud ?? webCloud(),
     ...overrides,
   };
 }
