@@ -37,7 +37,7 @@ function offlineError(url: string): CloudApiError | null {
   if (url.startsWith('/cloud/db/')) return new CloudApiError(503, 'firestore', 'unavailable');
   if (url.startsWith('/cloud/storage/')) return new CloudApiError(503, 'storage', 'retry-limit-exceeded');
   if (url.startsWith('/cloud/functions/')) return new CloudApiError(503, 'functions', 'unavailable');
-  if (url.startsWith('/cloud/country') || url.startsWith('/cloud/analytics')) {
+  if (url.startsWith('/cloud/ip-country') || url.startsWith('/cloud/analytics')) {
     return new CloudApiError(503, 'app', 'unavailable');
   }
   return null;
@@ -93,8 +93,8 @@ export function createCloudModule(options: LocalCloudOptions = {}) {
 
         // Stand-in of the IP-geolocation service, in its JSON shape.
         const country = () => ({ status: 'success', countryCode: context.controls.countryCode });
-        scope.get('/country', country);
-        scope.post('/country', country);
+        scope.get('/ip-country', country);
+        scope.post('/ip-country', country);
 
         scope.post('/analytics', async (request) => {
           const { name, parameters } = bodyOf(request);

@@ -25,6 +25,16 @@ export const config = {
   storeUrl: setting('STORE_URL', 'https://play.google.example/store/apps/details'),
   /** Error-reporting endpoint; empty turns reporting off. */
   sentryDsn: setting('SENTRY_DSN', ''),
+  /**
+   * Base address of the cloud storage's public objects; "{storage}" in the
+   * collaboration tables stands for it. A path starting with "/" is taken
+   * relative to the page's origin.
+   */
+  storageUrl: setting('STORAGE_URL', '/cloud/storage'),
+  /** The IP-geolocation endpoint of the country lookup (POST, JSON answer with "countryCode"). */
+  countryLookupUrl: setting('COUNTRY_LOOKUP_URL', '/cloud/ip-country'),
+  /** Unit id of the character list's banner ad. */
+  bannerAdUnitId: setting('BANNER_AD_UNIT_ID', 'demo-banner-unit'),
 
   /**
    * The cloud: "local" (the local cloud of our own server) or "firebase" (the
@@ -54,8 +64,6 @@ export const config = {
   },
   /** Public key of web push for cloud messaging. */
   messagingVapidKey: setting('MESSAGING_VAPID_KEY', ''),
-  /** The IP-geolocation endpoint (POST, answers {"countryCode": ...}). */
-  countryLookupUrl: setting('COUNTRY_LOOKUP_URL', '/cloud/country'),
 } as const;
 
 export type Config = typeof config;

@@ -1,0 +1,10 @@
+import { config } from './config';
+import { log } from './log';
+
+export class AdHelper {
+  /** The banner-ad unit id (a setting). */
+  static get bannerAdUnitId(): string {
+    log('android_本番広告');
+    return config.bannerAdUnitId;
+  }
+}
