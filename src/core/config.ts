@@ -64,6 +64,8 @@ export const config = {
   },
   /** Public key of web push for cloud messaging. */
   messagingVapidKey: setting('MESSAGING_VAPID_KEY', ''),
+  /** Catalogue document id of the collaboration main character (its "voiceSummaries" entry). */
+  collaboMainVpaId: setting('COLLABO_MAIN_VPA_ID', 'Kn4dEmAin7CoLLab0x01'),
 } as const;
 
 export type Config = typeof config;
