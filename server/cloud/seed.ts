@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { decodeMapValue } from '../../src/platform/cloud/wire';
@@ -23,13 +23,13 @@ export function applySeed(db: CloudDatabase, documents: DocumentStore, storage: 
   if (current?.value === version) return;
 
   const seed = JSON.parse(text) as Seed;
-  const storageRoot = path.join(seedDir, 'storage');
+  const root = path.resolve(seedDir, seed.root ?? '.');
   db.transaction(() => {
     for (const document of seed.documents) documents.set(document.path, decodeMapValue(document.data));
     for (const object of seed.objects) {
-      const file = path.resolve(storageRoot, object.file);
-      if (!file.startsWith(storageRoot + path.sep)) throw new Error(`Seed object outside the seed: ${object.file}`);
-      storage.put(checkObjectPath(object.path), readFileSync(file), object.contentType, object.access, object.token);
+      const file = path.resolve(root, object.file);
+      if (!file.startsWith(root + path.sep)) throw new Error(`Seed object outside the seed: ${object.file}`);
+      storage.put(checkObjectPath(object.path), readFileSync(file), object.contentType, object.access, object.token ?? randomUUID());
     }
     db.prepare("INSERT INTO meta (key, value) VALUES ('seed', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(version);
   })();

@@ -25,16 +25,19 @@ export interface SeedDocument {
   data: { [key: string]: JsonValue };
 }
 
-/** One Storage object of the seed; `file` is relative to the seed's storage folder. */
+/** One Storage object of the seed; `file` is relative to the seed's root folder. */
 export interface SeedObject {
   path: string;
   file: string;
   contentType: string;
   access: 'public' | 'paid';
-  token: string;
+  /** The download token; absent for paid objects, which get a random one in each data folder. */
+  token?: string;
 }
 
 export interface Seed {
+  /** The folder, relative to seed.json, that object files are named from and must stay inside ("." by default). */
+  root?: string;
   documents: SeedDocument[];
   objects: SeedObject[];
 }

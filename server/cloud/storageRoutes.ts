@@ -1,11 +1,11 @@
 import { createReadStream } from 'node:fs';
 import { timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AuthService } from './auth';
 import { requestOrigin } from './context';
 import { storageError } from './errors';
 import { bodyOf } from './http';
-import { checkObjectPath, downloadUrl, type StorageStore } from './storageStore';
+import { checkObjectPath, downloadUrl, type StorageStore, type StoredObject } from './storageStore';
 
 function sameToken(a: string, b: string): boolean {
   const left = Buffer.from(a);
@@ -32,6 +32,14 @@ export function registerStorageRoutes(scope: FastifyInstance, storage: StorageSt
     return { url: downloadUrl(requestOrigin(request), object) };
   });
 
+  // Public objects are also served at their path, as a public bucket would.
+  scope.get('/storage/*', (request, reply) => {
+    const { '*': objectPath } = request.params as { '*': string };
+    const object = storage.get(checkObjectPath(objectPath));
+    if (!object || object.access !== 'public') throw storageError('object-not-found', 404, 'Not found');
+    return send(reply, object);
+  });
+
   scope.get('/storage/o/:object', (request, reply) => {
     const { object: objectPath } = request.params as { object: string };
     const { token } = request.query as { token?: string };
@@ -40,10 +48,13 @@ export function registerStorageRoutes(scope: FastifyInstance, storage: StorageSt
     if (typeof token !== 'string' || !sameToken(token, object.token)) {
       throw storageError('unauthorized', 403, 'Invalid token');
     }
-    return reply
+    return send(reply, object);
+  });
+
+  const send = (reply: FastifyReply, object: StoredObject) =>
+    reply
       .header('content-type', object.contentType)
       .header('content-length', String(object.size))
       .header('cache-control', 'private, max-age=3600')
       .send(createReadStream(storage.filePath(object.path)));
-  });
 }

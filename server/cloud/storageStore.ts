@@ -23,9 +23,13 @@ interface ObjectRow {
   access: ObjectAccess;
 }
 
-/** Checks a Storage path: plain segments joined by "/", nothing that could leave the folder. */
-export function checkObjectPath(objectPath: unknown): string {
-  if (typeof objectPath !== 'string' || objectPath === '' || objectPath.length > 1024) {
+/**
+ * Checks a Storage path: plain segments joined by "/", nothing that could
+ * leave the folder. Leading slashes are dropped, as the cloud's references do.
+ */
+export function checkObjectPath(input: unknown): string {
+  const objectPath = typeof input === 'string' ? input.replace(/^\/+/, '') : '';
+  if (objectPath === '' || objectPath.length > 1024) {
     throw storageError('invalid-argument', 400, 'Invalid object path');
   }
   const segments = objectPath.split('/');
@@ -62,6 +66,7 @@ export class StorageStore {
     const file = this.filePath(objectPath);
     mkdirSync(path.dirname(file), { recursive: true });
     writeFileSync(file, bytes);
+    objectPath = checkObjectPath(objectPath);
     this.db
       .prepare(
         'INSERT INTO storage_objects (path, token, size, content_type, access) VALUES (?, ?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET token = excluded.token, size = excluded.size, content_type = excluded.content_type, access = excluded.access',

@@ -34,8 +34,8 @@ beforeAll(async () => {
       { path: 'systemSettings/server', data: encodeMap({ maintenance: false }) },
     ],
     objects: [
-      { path: 'voices/a/Sounds.zip', file: 'pack.zip', contentType: 'application/zip', access: 'paid', token: 't-pack' },
-      { path: 'images/a_thumb.png', file: 'thumb.png', contentType: 'image/png', access: 'public', token: 't-thumb' },
+      { path: 'voices/a/Sounds.zip', file: 'storage/pack.zip', contentType: 'application/zip', access: 'paid', token: 't-pack' },
+      { path: 'images/a_thumb.png', file: 'storage/thumb.png', contentType: 'image/png', access: 'public', token: 't-thumb' },
     ],
   };
   writeFileSync(path.join(seedDir, 'seed.json'), JSON.stringify(seed));
