@@ -3,16 +3,8 @@ import { log } from '../core/log';
 import type { CloudApp, CloudAppOptions } from '../platform/Cloud';
 import { platform } from '../platform/registry';
 
-/** The options of the store-management project, in the order the project gives them. */
-export interface FirebaseData {
-  /** Also the name of the app. */
-  projectId: string;
-  appId: string;
-  messagingSenderId: string;
-  apiKey: string;
-  storageBucket: string;
-  databaseURL: string;
-}
+/** The options of the store-management project; its project id is also the app's name. */
+export type FirebaseData = CloudAppOptions;
 
 export const FirebaseAuthData = {
   get data(): FirebaseData {
@@ -76,8 +68,7 @@ export class FirebaseAppInitializer {
       app = await cloud.getApp(name);
     } catch {
       log('新規FirebaseApp初期化: ', name);
-      const options: CloudAppOptions = { ...data };
-      app = await cloud.initializeApp(options, name);
+      app = await cloud.initializeApp({ ...data }, name);
     }
     log('App Check は無効化されています');
     return app;

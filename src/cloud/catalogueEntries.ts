@@ -98,10 +98,15 @@ function links(data: CloudMap): PRLink[] | null | undefined {
   return value === null ? undefined : makePRLink(value);
 }
 
-/** The entry of a "voiceSummaries" document; fails for a document of the wrong form. */
-export function summaryEntry(document: QueryDocumentSnapshot): CatalogueEntry {
+/**
+ * The entry of a catalogue document; fails for a document of the wrong form.
+ * Entries of "voiceSummaries" and "activationVoiceSummaries" differ in a few
+ * keys: the dictionary pack, the empty values of a missing voice code and
+ * sample, the form of the times and the notification channels.
+ */
+function entryOf(document: QueryDocumentSnapshot, summary: boolean): CatalogueEntry {
   const data = document.data();
-  const appDict = map(data, 'appDictUrl');
+  const publishedAt = summary ? timestamp(data, 'publishedAt') : optionalTimestamp(data, 'publishedAt');
   const entry: CatalogueEntry = {
     id: document.id,
     name: optionalText(data, 'name'),
@@ -110,21 +115,21 @@ export function summaryEntry(document: QueryDocumentSnapshot): CatalogueEntry {
     functions: getConvertedFunctionArr({ functions: functionNames(data) }),
     assistantType: optionalText(data, 'assistantType'),
     appVoiceUrl: optionalText(data, 'appVoiceUrl'),
-    appDictUrl: optionalText(appDict, 'android') ?? '',
+    appDictUrl: summary ? (optionalText(map(data, 'appDictUrl'), 'android') ?? '') : '',
     thumbnail: optionalText(data, 'thumbnail'),
     fullImagePath: optionalText(data, 'fullImage'),
-    sampleVoicePath: optionalText(data, 'uniqueCode') ?? '',
-    sampleVoiceUrl: optionalText(data, 'sampleVoice') ?? '',
+    sampleVoicePath: summary ? (optionalText(data, 'uniqueCode') ?? '') : optionalText(data, 'uniqueCode'),
+    sampleVoiceUrl: summary ? (optionalText(data, 'sampleVoice') ?? '') : optionalText(data, 'sampleVoice'),
     sampleVoices: textMap(data, 'sampleVoices') ?? {},
     secretPath: textList(data, 'secrets') ?? [''],
     themeDetail: text(data, 'themeDetail'),
     snapshotId: document.id,
-    themeUpdated: dateTimeOf(timestamp(data, 'updatedAt')),
-    themePublishedAt: dateTimeOf(timestamp(data, 'publishedAt')),
+    themeUpdated: summary ? dateTimeOf(timestamp(data, 'updatedAt')) : timestamp(data, 'updatedAt'),
+    themePublishedAt: publishedAt === null ? null : dateTimeOf(publishedAt),
     themeDetailShort: optionalText(data, 'themeDetailShort'),
     tags: textList(data, 'tags') ?? [],
     photoImagePath: optionalText(data, 'photoImage') ?? '',
-    notificationChannels: textMap(data, 'notificationChannels') ?? {},
+    ...(summary ? { notificationChannels: textMap(data, 'notificationChannels') ?? {} } : {}),
     dialogues: null,
   };
   const linkList = links(data);
@@ -132,38 +137,11 @@ export function summaryEntry(document: QueryDocumentSnapshot): CatalogueEntry {
   return entry;
 }
 
+/** The entry of a "voiceSummaries" document. */
+export const summaryEntry = (document: QueryDocumentSnapshot) => entryOf(document, true);
+
 /** The entry of an "activationVoiceSummaries" document. */
-export function activationEntry(document: QueryDocumentSnapshot): CatalogueEntry {
-  const data = document.data();
-  const publishedAt = optionalTimestamp(data, 'publishedAt');
-  const entry: CatalogueEntry = {
-    id: document.id,
-    name: optionalText(data, 'name'),
-    enabled: bool(data, 'enabled'),
-    showName: text(data, 'showName'),
-    functions: getConvertedFunctionArr({ functions: functionNames(data) }),
-    assistantType: optionalText(data, 'assistantType'),
-    appVoiceUrl: optionalText(data, 'appVoiceUrl'),
-    appDictUrl: '',
-    thumbnail: optionalText(data, 'thumbnail'),
-    fullImagePath: optionalText(data, 'fullImage'),
-    sampleVoicePath: optionalText(data, 'uniqueCode'),
-    sampleVoiceUrl: optionalText(data, 'sampleVoice'),
-    sampleVoices: textMap(data, 'sampleVoices') ?? {},
-    secretPath: textList(data, 'secrets') ?? [''],
-    themeDetail: text(data, 'themeDetail'),
-    snapshotId: document.id,
-    themeUpdated: timestamp(data, 'updatedAt'),
-    themePublishedAt: publishedAt === null ? null : dateTimeOf(publishedAt),
-    themeDetailShort: optionalText(data, 'themeDetailShort'),
-    tags: textList(data, 'tags') ?? [],
-    photoImagePath: optionalText(data, 'photoImage') ?? '',
-    dialogues: null,
-  };
-  const linkList = links(data);
-  if (linkList !== undefined) entry.linkList = linkList;
-  return entry;
-}
+export const activationEntry = (document: QueryDocumentSnapshot) => entryOf(document, false);
 
 /**
  * A record of a cloud lookup: the given fields over the defaults those

@@ -7,6 +7,7 @@ import {
   type DocumentData,
   type DocumentSnapshot,
 } from '../platform/Cloud';
+import { isMap } from '../platform/cloud/documents';
 
 /**
  * A catalogue document without a field it must have, or with a field of the
@@ -94,20 +95,10 @@ export function boolList(data: Source, key: string): boolean[] | null {
   return [...(value as boolean[])];
 }
 
-function isMapValue(value: CloudValue | undefined): value is CloudMap {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof Timestamp) &&
-    !(value instanceof DocumentReference)
-  );
-}
-
 export function map(data: Source, key: string): CloudMap | null {
   const value = data?.[key];
   if (value === undefined || value === null) return null;
-  if (!isMapValue(value)) fail(key, 'a map', value);
+  if (!isMap(value)) fail(key, 'a map', value);
   return value;
 }
 

@@ -511,7 +511,9 @@ export function createLocalCloud(options: LocalCloudOptions = {}): Cloud {
         const key = 'lirra.localCloud.messagingToken';
         let token = storage.getItem(key);
         if (token === null) {
-          token = `local-${crypto.randomUUID()}`;
+          // getRandomValues works outside secure contexts too (randomUUID does not).
+          const bytes = crypto.getRandomValues(new Uint8Array(16));
+          token = `local-${Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')}`;
           storage.setItem(key, token);
         }
         return token;
