@@ -42,3 +42,40 @@ export class NoCatalogueDevice implements CatalogueDevice {
     this.lastOffer = offer;
   }
 }
+
+/** The connected-device state as the catalogue writes it (the statics of `DeviceInfo`). */
+export interface DeviceState {
+  productId: number;
+  latestFirmwareUrl: string;
+  latestFirmwareReleaseNote: string;
+  latestFirmwareReleaseDate: string;
+  latestFirmwareVersion: string;
+}
+
+/** The product-id sets of the model families (the statics of `ModelInfo`). */
+export interface ModelFamilies {
+  updateVoiceSupportingModelsKVO9: ReadonlySet<number>;
+  updateVoiceSupportingModelsKVO11: ReadonlySet<number>;
+  updateVoiceSupportingModelsKVO13: ReadonlySet<number>;
+  updateVoiceSupportingModelsKVO17: ReadonlySet<number>;
+}
+
+/** The catalogue's view of the device state: `FirebaseVoiceTheme.device = catalogueDeviceOf(DeviceInfo, ModelInfo)`. */
+export function catalogueDeviceOf(state: DeviceState, models: ModelFamilies): CatalogueDevice {
+  const sets: Record<ModelFamily, ReadonlySet<number>> = {
+    kvo9: models.updateVoiceSupportingModelsKVO9,
+    kvo11: models.updateVoiceSupportingModelsKVO11,
+    kvo13: models.updateVoiceSupportingModelsKVO13,
+    kvo17: models.updateVoiceSupportingModelsKVO17,
+  };
+  return {
+    productId: () => state.productId,
+    inFamily: (family, productId) => sets[family].has(productId),
+    offerFirmware(offer) {
+      state.latestFirmwareUrl = offer.url;
+      state.latestFirmwareReleaseNote = offer.releaseNote;
+      state.latestFirmwareReleaseDate = offer.releaseDate;
+      state.latestFirmwareVersion = offer.version;
+    },
+  };
+}
