@@ -1,13 +1,14 @@
 import type { AddressInfo } from 'node:net';
 import Fastify from 'fastify';
 import type { ServerContext, ServerModule, ServerOptions, UpgradeHandler } from './context';
+import { cloudModule } from './cloud';
 import { hostingModule } from './hosting';
 import { simulatorModule } from './simulator';
 
 export type { ServerOptions };
 
 /** The parts of the local server, in the order they are set up. */
-const modules: ServerModule[] = [simulatorModule, hostingModule];
+const modules: ServerModule[] = [cloudModule, simulatorModule, hostingModule];
 
 export interface RunningServer {
   url: string;

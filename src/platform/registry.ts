@@ -1,6 +1,7 @@
 import type { Assets } from './Assets';
 import type { AudioPlayers } from './Audio';
 import type { Clock, Random } from './Clock';
+import type { Cloud } from './Cloud';
 import type { DeviceChannel } from './DeviceChannel';
 import type { Ffmpeg } from './Ffmpeg';
 import type { Files } from './Files';
@@ -62,6 +63,7 @@ export interface Platform {
   ringerMode: RingerModeReader;
   notificationAccess: NotificationAccess;
   phoneStatePermission: PhoneStatePermission;
+  cloud: Cloud;
 }
 
 let installed: Platform | undefined;

@@ -5,6 +5,7 @@ import { MemoryAssets } from './MemoryAssets';
 import { MemoryAudioPlayer, MemoryAudioPlayers } from './MemoryAudioPlayers';
 import { MemoryDeviceChannel } from './MemoryDeviceChannel';
 import { ScriptedRandom, SystemClock } from './MemoryClock';
+import { MemoryCloud } from './MemoryCloud';
 import { MemoryFfmpeg } from './MemoryFfmpeg';
 import { MemoryFiles } from './MemoryFiles';
 import { MemoryHttp } from './MemoryHttp';
@@ -34,6 +35,7 @@ export {
   MemoryAudioPlayers,
   MemoryBattery,
   MemoryClipboard,
+  MemoryCloud,
   MemoryErrorReporting,
   MemoryFfmpeg,
   MemoryFilePicker,
@@ -93,6 +95,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     ringerMode: new MemoryRingerMode(),
     notificationAccess: new MemoryNotificationAccess(),
     phoneStatePermission: new MemoryPhoneStatePermission(),
+    cloud: new MemoryCloud(),
     ...overrides,
   };
 }

@@ -12,6 +12,7 @@ import { WebKeyValueStore } from './WebKeyValueStore';
 import { WebLifecycle } from './WebLifecycle';
 import { WebNotifications } from './WebNotifications';
 import { WebSpeech } from './WebSpeech';
+import { webCloud } from './webCloud';
 import {
   WebAds,
   WebBattery,
@@ -62,6 +63,7 @@ export function webPlatform(overrides: Partial<Platform> = {}): Platform {
     errors: new WebErrorReporting(),
     uncaughtErrors: new WebUncaughtErrors(),
     ...deviceWebPorts(store),
+    cloud: overrides.cloud ?? webCloud(),
     ...overrides,
   };
 }
