@@ -1,6 +1,34 @@
+import { FirebaseUser } from '../cloud/FirebaseUser';
+import { Analytics } from '../core/Analytics';
+import { ApplicationStatus } from '../core/ApplicationStatus';
+import { FirebaseNotifications } from '../core/FirebaseNotifications';
 import { log } from '../core/log';
+import { SharedPreference } from '../core/SharedPreference';
+import { SubVpaData } from '../characters/SubVpaData';
+import { Quendo } from '../device/Quendo';
 import type { LifecycleState } from '../platform/Lifecycle';
 import { platform } from '../platform/registry';
+
+/** Minutes after midnight of a quiet-hours bound, or 99999 when quiet hours are off or the bound unset. */
+export function nightModeBoundValue(enabled: boolean, bound: readonly string[]): number {
+  const [hourText = '', minuteText = ''] = bound;
+  if (!enabled || hourText === '') return 99999;
+  const hour = Number(hourText);
+  const minute = Number(minuteText);
+  if (!/^\d+$/.test(hourText) || !/^\d+$/.test(minuteText) || hour > 23 || minute > 59) {
+    throw new Error(`Invalid quiet-hours bound [${bound.join(', ')}]`);
+  }
+  return hour * 60 + minute;
+}
+
+/** Runs one continuation of a saved-state read; its failure stops only itself. */
+async function restore(name: string, step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    log(`Restoring ${name} failed: `, error);
+  }
+}
 
 /**
  * The root state: it lives from the first frame to the end of the process,
@@ -9,6 +37,7 @@ import { platform } from '../platform/registry';
  */
 export class MyAppState {
   private stopObserving: (() => void) | undefined;
+  private stopMessages: (() => void) | undefined;
 
   constructor(readonly isFirstTime: boolean) {}
 
@@ -16,29 +45,106 @@ export class MyAppState {
     this.stopObserving?.();
     const subscription = platform().lifecycle.changes.subscribe((state) => this.didChangeAppLifecycleState(state));
     this.stopObserving = () => subscription.unsubscribe();
+
+    Quendo.initLoadVoiceHandler();
+    Quendo.initHandleMethod();
+    void this.restoreSavedState();
+    this.startMessaging();
+    FirebaseUser._instance.checkInitialLogin(this.isFirstTime).catch((error: unknown) => log('checkInitialLogin: ', error));
+  }
+
+  /** The saved settings, read one after another so each continuation sees the earlier ones. */
+  async restoreSavedState(): Promise<void> {
+    await restore('mute', async () => {
+      ApplicationStatus.muteEnabled = await SharedPreference.getMuteEnabled();
+    });
+    await restore('quiet hours', async () => {
+      ApplicationStatus.nightModeEnabled = await SharedPreference.getNightModeEnabled();
+    });
+    await restore('keep-awake', async () => {
+      ApplicationStatus.wakeupModeEnabled = await SharedPreference.getWakeupModeEnabled();
+      await platform().screen.keepOn(ApplicationStatus.wakeupModeEnabled);
+    });
+    await restore('quiet-hours weekdays', async () => {
+      ApplicationStatus.nightModeWeekdayList = await SharedPreference.getNightModeWeekdayList();
+    });
+    await restore('quiet-hours start', async () => {
+      ApplicationStatus.nightModeStartTime = await SharedPreference.getNightModeStartTime();
+      const value = nightModeBoundValue(ApplicationStatus.nightModeEnabled, ApplicationStatus.nightModeStartTime);
+      void Quendo.setWidgetNightMode(value, true).catch((error: unknown) => log('setWidgetNightMode: ', error));
+      log('start time = ', `[${ApplicationStatus.nightModeStartTime.join(', ')}]`);
+    });
+    await restore('quiet-hours end', async () => {
+      ApplicationStatus.nightModeEndTime = await SharedPreference.getNightModeEndTime();
+      const value = nightModeBoundValue(ApplicationStatus.nightModeEnabled, ApplicationStatus.nightModeEndTime);
+      void Quendo.setWidgetNightMode(value, false).catch((error: unknown) => log('setWidgetNightMode: ', error));
+      log('end time = ', `[${ApplicationStatus.nightModeEndTime.join(', ')}]`);
+    });
+    await restore('main character', async () => {
+      await SharedPreference.setMainVpa();
+      log('Main Vpa set');
+    });
+    await restore('sub character', async () => {
+      await SharedPreference.setSubVpa();
+      const sub = SubVpaData.selectedSubVpa;
+      void Analytics.logEvent('subVpaBeingSetWhenStartApp', { name: sub.name }).catch((error: unknown) =>
+        log('logEvent: ', error),
+      );
+      if (sub.sampleVoicePath) {
+        void Quendo.setSubCharacterName(sub.sampleVoicePath).catch((error: unknown) => log('setSubCharacterName: ', error));
+      }
+    });
+  }
+
+  /** The messaging listeners; launch and foreground messages are taken and left alone. */
+  private startMessaging(): void {
+    FirebaseNotifications.firebaseCloudMessagingListeners();
+    const messaging = platform().cloud.messaging;
+    messaging.getInitialMessage().catch((error: unknown) => log('getInitialMessage: ', error));
+    this.stopMessages?.();
+    this.stopMessages = messaging.onMessage(() => {});
   }
 
   didChangeAppLifecycleState(state: LifecycleState | string): void {
     switch (state) {
       case 'resumed':
         log('App resumed');
+        ApplicationStatus.isForeground = true;
         break;
       case 'inactive':
         log('App inactive');
+        ApplicationStatus.isForeground = false;
         break;
       case 'paused':
         log('App paused');
+        void Quendo.notifyUpgradeState().catch((error: unknown) => log('notifyUpgradeState: ', error));
+        ApplicationStatus.isForeground = false;
         break;
       case 'detached':
         log('App detached');
+        ApplicationStatus.isForeground = false;
+        void SharedPreference.setMainVpa().catch((error: unknown) => log('setMainVpa: ', error));
+        void SharedPreference.setSubVpa().then(
+          () => this.resetNotification(),
+          (error: unknown) => log('setSubVpa: ', error),
+        );
         break;
       default:
         break;
     }
   }
 
+  /** After a detach: the background work is set again for the reloaded characters. */
+  private resetNotification(): void {
+    ApplicationStatus.isForeground = false;
+    const code = SubVpaData.selectedSubVpa.sampleVoicePath;
+    if (code) void Quendo.setWidgetChara(code).catch((error: unknown) => log('setWidgetChara: ', error));
+  }
+
   dispose(): void {
     this.stopObserving?.();
     this.stopObserving = undefined;
+    this.stopMessages?.();
+    this.stopMessages = undefined;
   }
 }

@@ -6,6 +6,7 @@ import { lookupAppLocalizations, makeLocale } from '../l10n';
 import type { StoredValue } from '../platform/KeyValueStore';
 import {
   memoryPlatform,
+  MemoryDeviceChannel,
   MemoryErrorReporting,
   MemoryKeyValueStore,
   MemoryLifecycle,
@@ -13,6 +14,9 @@ import {
   MemoryUncaughtErrors,
 } from '../platform/memory';
 import { installPlatform } from '../platform/registry';
+import { SubVpaData } from '../characters/SubVpaData';
+import { ApplicationStatus } from '../core/ApplicationStatus';
+import { Quendo } from '../device/Quendo';
 import { handleUncaughtError, viewErrorHook } from './errorHandling';
 import { MyAppState } from './MyAppState';
 import { navigatorKey } from './MyApp';
@@ -106,6 +110,13 @@ describe('startApplication', () => {
 });
 
 describe('MyAppState', () => {
+  afterEach(async () => {
+    // Let the restore started by initState finish before the next test.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    Quendo.resetForTest();
+    ApplicationStatus.resetForTest();
+  });
+
   it('logs each lifecycle change with its own line while it observes, and ignores other states', async () => {
     const lifecycle = new MemoryLifecycle();
     installPlatform(memoryPlatform({ lifecycle }));
@@ -118,6 +129,52 @@ describe('MyAppState', () => {
     state.dispose();
     lifecycle.emit('paused');
     await Promise.resolve();
-    expect(logLines()).toEqual(['App inactive', 'App paused', 'App resumed', 'App detached']);
+    expect(logLines().filter((line) => line.startsWith('App '))).toEqual([
+      'App inactive',
+      'App paused',
+      'App resumed',
+      'App detached',
+    ]);
+  });
+
+  it.each([
+    [true, 1350, 365],
+    [false, 99999, 99999],
+  ])('sends the stored quiet hours 22:30-06:05 (on: %s) as %i and %i', async (enabled, start, end) => {
+    const deviceChannel = new MemoryDeviceChannel();
+    const store = new MemoryKeyValueStore({
+      nightModeEnabled: enabled,
+      nightModeStartTime: ['22', '30'],
+      nightModeEndTime: ['06', '05'],
+    });
+    installPlatform(memoryPlatform({ deviceChannel, store }));
+    await new MyAppState(false).restoreSavedState();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(deviceChannel.callsTo('setWidgetNightModeStart')).toEqual([start]);
+    expect(deviceChannel.callsTo('setWidgetNightModeEnd')).toEqual([end]);
+  });
+
+  it('on a first launch sends unset quiet hours as 99999 and the first sub character\'s voice code', async () => {
+    const deviceChannel = new MemoryDeviceChannel();
+    installPlatform(memoryPlatform({ deviceChannel }));
+    await new MyAppState(true).restoreSavedState();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(deviceChannel.callsTo('setWidgetNightModeStart')).toEqual([99999]);
+    expect(deviceChannel.callsTo('setWidgetNightModeEnd')).toEqual([99999]);
+    expect(deviceChannel.callsTo('setSubCharacterName')).toEqual([SubVpaData.defaultSubVpaList[0].sampleVoicePath]);
+  });
+
+  it('a quiet-hours bound that is not a whole number sends nothing for that bound only', async () => {
+    const deviceChannel = new MemoryDeviceChannel();
+    const store = new MemoryKeyValueStore({
+      nightModeEnabled: true,
+      nightModeStartTime: ['2x', '30'],
+      nightModeEndTime: ['06', '05'],
+    });
+    installPlatform(memoryPlatform({ deviceChannel, store }));
+    await new MyAppState(false).restoreSavedState();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(deviceChannel.callsTo('setWidgetNightModeStart')).toEqual([]);
+    expect(deviceChannel.callsTo('setWidgetNightModeEnd')).toEqual([365]);
   });
 });

@@ -1,4 +1,5 @@
 import { createRoot, type Root } from 'react-dom/client';
+import { FirebaseAppInitializer } from '../cloud/FirebaseAppInitializer';
 import { log } from '../core/log';
 import { PreferenceKeys } from '../core/SharedPreference';
 import type { KeyValueStore } from '../platform/KeyValueStore';
@@ -6,6 +7,7 @@ import { installPlatform, type Platform } from '../platform/registry';
 import { installDebugHandle } from './debugHandle';
 import { handleUncaughtError, viewErrorHook } from './errorHandling';
 import { MyApp, navigatorKey } from './MyApp';
+import { connectServices } from './serviceWiring';
 
 /** The first-run flag: true when nothing (or no flag) is stored. */
 export async function readIsFirstTime(store: KeyValueStore): Promise<boolean> {
@@ -20,23 +22,36 @@ export interface StartOptions {
 }
 
 /**
- * The start-up sequence: the platform, the first-run flag, the portrait
- * lock (not awaited), the error hooks, error reporting (which stays off
- * without an endpoint setting), then the root view. A failing step before
+ * The start-up sequence: the platform, the ads service (not awaited), the
+ * store-management cloud app, crash collection, the first-run flag, the
+ * portrait lock (not awaited), the error hooks, the background message
+ * handler, error reporting (which stays off without an endpoint setting),
+ * then the root view. A failing step before
  * the render ends start-up with its error.
  */
 export async function startApplication(options: StartOptions): Promise<Root> {
   const ports = installPlatform(options.platform);
+  connectServices();
+  void ports.ads.initialize().catch((error: unknown) => log('Ads start failed: ', error));
+  await FirebaseAppInitializer.getApp();
+  await ports.cloud.crashReporting.setCollectionEnabled(true);
   const isFirstTime = await readIsFirstTime(ports.store);
   ports.screen
     .setOrientations(['portraitUp', 'portraitDown'])
     .catch((error: unknown) => log('Orientation lock failed: ', error));
   ports.uncaughtErrors.setHandler(handleUncaughtError);
+  ports.cloud.messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
   await ports.errors.initialize();
   installDebugHandle(options.window, navigatorKey);
   const root = createRoot(options.container, viewErrorHook);
   root.render(<MyApp isFirstTime={isFirstTime} />);
   return root;
+}
+
+/** Cloud messages that arrive while the application is not in the foreground. */
+export async function firebaseMessagingBackgroundHandler(message: { messageId?: string | null }): Promise<void> {
+  await FirebaseAppInitializer.getApp();
+  log('Handling a background message: ', message.messageId ?? '');
 }
 
 export { handleUncaughtError };

@@ -1,0 +1,24 @@
+import { FirebaseVoiceTheme } from '../cloud/FirebaseVoiceTheme';
+import { catalogueDeviceOf } from '../cloud/catalogueDevice';
+import { Analytics } from '../core/Analytics';
+import { ApplicationStatus } from '../core/ApplicationStatus';
+import { FirebaseNotifications } from '../core/FirebaseNotifications';
+import { DeviceInfo } from '../device/DeviceInfo';
+import { ModelInfo } from '../device/ModelInfo';
+import { platform } from '../platform/registry';
+
+/**
+ * Connects the services that only meet at run time: the device state asks
+ * the cloud catalogue about voices and firmware, the catalogue asks the
+ * device state about the connected model, usage events and the messaging
+ * token go to the cloud port. Runs once, after the platform is installed.
+ */
+export function connectServices(): void {
+  const ports = platform();
+  DeviceInfo.catalogue = FirebaseVoiceTheme._instance;
+  FirebaseVoiceTheme.device = catalogueDeviceOf(DeviceInfo, ModelInfo);
+  Analytics.client = ports.cloud.analytics;
+  FirebaseNotifications.messaging = ports.cloud.messaging;
+  // The application-support folder; the home screen sets the same value.
+  ApplicationStatus.appRootDir ||= ports.files.root('support');
+}
