@@ -37,6 +37,10 @@ export const config = {
   countryLookupUrl: setting('COUNTRY_LOOKUP_URL', '/cloud/ip-country'),
   /** Unit id of the character list's banner ad. */
   bannerAdUnitId: setting('BANNER_AD_UNIT_ID', 'demo-banner-unit'),
+  /** Id of the collaboration main character whose on-demand report is joined from its recorded parts. */
+  collaboMainVpaId: setting('COLLABO_MAIN_VPA_ID', 'kanade'),
+  /** Voice code of the one character without weather, schedule, battery and alarm clips. */
+  noAssistantVoiceCode: setting('NO_ASSISTANT_VOICE_CODE', 'amaneko'),
 } as const;
 
 export type Config = typeof config;
