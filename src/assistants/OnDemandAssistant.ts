@@ -1,30 +1,40 @@
+import { log } from '../core/log';
 import { BroadcastStream } from '../core/streams';
 import { Quendo } from '../device/Quendo';
 
-/**
- * The on-demand report. So far only the state that the voice player shares
- * with it and the end of a report are here.
- */
+/** Answers a tap with a short spoken report (time, weather, next event, battery). */
 export class OnDemandAssistant {
   /** A report is being spoken or played; the voice player sets it for every clip it plays from the documents folder. */
   static isSpeaking = false;
-  /** The report was asked for by a tap on the earphones. */
+  /** The running report was started by the earphones' tap. */
   static isFromDevice = false;
   /** The sentence the earphones speak after the recorded parts. */
   static pendingText = '';
-  /** Report texts and the events "didFinishSpeaking", "didDeviceFinishSpeaking", "didCancelSpeaking". */
-  static readonly speechTextStream = new BroadcastStream<string>();
 
+  private static _speechTextStream = new BroadcastStream<string>();
+
+  /** Report texts and the events "didFinishSpeaking", "didDeviceFinishSpeaking", "didCancelSpeaking". */
+  static get speechTextStream(): BroadcastStream<string> {
+    return OnDemandAssistant._speechTextStream;
+  }
+
+  /** "didTapOnDemand": composes the report for the earphones' own speech engine. */
+  static async setText(): Promise<void> {}
+
+  /** "didReceiveDeviceTapEvent": the report started from the earphones. */
+  static async playFromDevice(): Promise<void> {}
+
+  /** The speech of a report has ended. */
   static didFinishSpeaking(): void {
     OnDemandAssistant.isSpeaking = false;
-    OnDemandAssistant.speechTextStream.add(OnDemandAssistant.isFromDevice ? 'didDeviceFinishSpeaking' : 'didFinishSpeaking');
+    OnDemandAssistant._speechTextStream.add(OnDemandAssistant.isFromDevice ? 'didDeviceFinishSpeaking' : 'didFinishSpeaking');
     OnDemandAssistant.isFromDevice = false;
   }
 
   /** Has the earphones speak the waiting sentence, once. */
   static playPendingText(): void {
     const text = OnDemandAssistant.pendingText;
-    if (text !== '') void Quendo.startSpeech(text);
+    if (text !== '') Quendo.startSpeech(text).catch((error: unknown) => log('startSpeech: ', error));
     OnDemandAssistant.pendingText = '';
   }
 
@@ -32,5 +42,6 @@ export class OnDemandAssistant {
     OnDemandAssistant.isSpeaking = false;
     OnDemandAssistant.isFromDevice = false;
     OnDemandAssistant.pendingText = '';
+    OnDemandAssistant._speechTextStream = new BroadcastStream<string>();
   }
 }

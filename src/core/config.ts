@@ -14,8 +14,12 @@ function setting(name: string, fallback: string): string {
 }
 
 export const config = {
-  /** Reverse-domain identifier of the application. */
+  /** Reverse-domain identifier of the application; also the prefix of the device service's event channel. */
   applicationId: setting('APPLICATION_ID', 'com.oskel.lirra'),
+  /** WebSocket address of the device service in the browser (the simulator), absolute or relative to the page. */
+  deviceLinkUrl: setting('DEVICE_LINK_URL', '/simulator/link'),
+  /** HTTP root of the phone facilities a browser lacks (the simulator's phone). */
+  phoneFacilitiesUrl: setting('PHONE_FACILITIES_URL', '/simulator/api'),
   /** The maker's web site, shown by the company-site page. */
   companySiteUrl: setting('COMPANY_SITE_URL', 'https://www.oskel.example/'),
   /** The maker's terms and privacy pages. */

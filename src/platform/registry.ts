@@ -2,6 +2,7 @@ import type { Assets } from './Assets';
 import type { AudioPlayers } from './Audio';
 import type { Clock, Random } from './Clock';
 import type { Ffmpeg } from './Ffmpeg';
+import type { DeviceChannel } from './DeviceChannel';
 import type { Files } from './Files';
 import type { Http } from './Http';
 import type { KeyValueStore } from './KeyValueStore';
@@ -23,6 +24,7 @@ import type {
   UrlOpener,
 } from './System';
 import type { Zip } from './Zip';
+import type { CalendarReader, NotificationAccess, PhoneStatePermission, RingerModeReader } from './PhoneFacilities';
 
 /**
  * Every platform facility the application uses, one port each. The entry
@@ -54,6 +56,12 @@ export interface Platform {
   ads: Ads;
   errors: ErrorReporting;
   uncaughtErrors: UncaughtErrors;
+  /** The device service's channels ("quendo", "loadVoice", connection events). */
+  deviceChannel: DeviceChannel;
+  calendar: CalendarReader;
+  ringerMode: RingerModeReader;
+  notificationAccess: NotificationAccess;
+  phoneStatePermission: PhoneStatePermission;
 }
 
 let installed: Platform | undefined;

@@ -3,6 +3,7 @@ import { FflateZip } from '../shared/FflateZip';
 import { SqlJsSqlite } from '../shared/SqlJsSqlite';
 import { MemoryAssets } from './MemoryAssets';
 import { MemoryAudioPlayer, MemoryAudioPlayers } from './MemoryAudioPlayers';
+import { MemoryDeviceChannel } from './MemoryDeviceChannel';
 import { ScriptedRandom, SystemClock } from './MemoryClock';
 import { MemoryFfmpeg } from './MemoryFfmpeg';
 import { MemoryFiles } from './MemoryFiles';
@@ -51,6 +52,9 @@ export {
   ScriptedRandom,
   SystemClock,
 };
+import { MemoryCalendar, MemoryNotificationAccess, MemoryPhoneStatePermission, MemoryRingerMode } from './MemoryPhoneFacilities';
+
+export { MemoryCalendar, MemoryDeviceChannel, MemoryNotificationAccess, MemoryPhoneStatePermission, MemoryRingerMode };
 
 /**
  * The memory adapters of every port: deterministic, inspectable, no I/O.
@@ -85,6 +89,11 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     ads: new MemoryAds(),
     errors: new MemoryErrorReporting(),
     uncaughtErrors: new MemoryUncaughtErrors(),
+    deviceChannel: new MemoryDeviceChannel(),
+    calendar: new MemoryCalendar(),
+    ringerMode: new MemoryRingerMode(),
+    notificationAccess: new MemoryNotificationAccess(),
+    phoneStatePermission: new MemoryPhoneStatePermission(),
     ...overrides,
   };
 }

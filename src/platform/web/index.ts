@@ -5,6 +5,7 @@ import { FflateZip } from '../shared/FflateZip';
 import { SqlJsSqlite } from '../shared/SqlJsSqlite';
 import { WebAssets } from './WebAssets';
 import { WebAudioPlayers } from './WebAudioPlayers';
+import { deviceWebPorts } from './devicePorts';
 import { webFfmpeg } from './WebFfmpeg';
 import { WebFiles } from './WebFiles';
 import { WebKeyValueStore } from './WebKeyValueStore';
@@ -34,10 +35,11 @@ export { WebAssets, WebFiles, WebKeyValueStore, WebNotifications };
 export function webPlatform(overrides: Partial<Platform> = {}): Platform {
   const files = overrides.files ?? new WebFiles();
   const assets = overrides.assets ?? new WebAssets();
+  const store = overrides.store ?? new WebKeyValueStore();
   return {
     clock: new SystemClock(),
     random: new MathRandom(),
-    store: new WebKeyValueStore(),
+    store,
     files,
     assets,
     http: new FetchHttp(files),
@@ -59,6 +61,7 @@ export function webPlatform(overrides: Partial<Platform> = {}): Platform {
     ads: new WebAds(),
     errors: new WebErrorReporting(),
     uncaughtErrors: new WebUncaughtErrors(),
+    ...deviceWebPorts(store),
     ...overrides,
   };
 }
