@@ -1,12 +1,12 @@
 import { MainVpaData } from '../characters/MainVpaData';
 import { SecretCollaboData } from '../characters/SubVpaCollaboData';
-import { SubVpaCollaboDataHelper } from '../characters/SubVpaCollaboDataHelper';
 import { SubVpaData } from '../characters/SubVpaData';
 import { VpaDownloadType, VpaModel, VpaType } from '../characters/VpaModel';
 import { VoiceFileNotFoundError, VpaResourceFilePath } from '../characters/VpaResourceFilePath';
 import { ApplicationStatus } from '../core/ApplicationStatus';
 import { config } from '../core/config';
 import { log } from '../core/log';
+import { DeviceInfo } from '../device/DeviceInfo';
 import type { Subscription } from '../core/streams';
 import type { AudioPlayer } from '../platform/Audio';
 import { isPlainFileName, joinPath } from '../platform/paths';
@@ -392,8 +392,7 @@ export class AudioManager {
     if (source === 'sounds') return true;
     const selected = SubVpaData.selectedSubVpa;
     if (selected.vpaType === VpaType.SubCollabo && selected.vpaDownloadType === VpaDownloadType.VoiceStore) return true;
-    const productId = SubVpaCollaboDataHelper.connectedProductId();
-    return productId !== null && SecretCollaboData.secretCollaboList.has(productId);
+    return SecretCollaboData.secretCollaboList.has(DeviceInfo.productId);
   }
 
   static resetForTest(): void {
