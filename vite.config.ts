@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
-import { assetManifest } from './build/assetManifest';
-import { packageInfo } from './build/packageInfo';
+// Config-time modules are named with .js so any config loader resolves them.
+import { assetManifest } from './build/assetManifest.js';
+import { packageInfo } from './build/packageInfo.js';
 
 // The application bundle. The local server (server/) hosts it: in middleware
 // mode during development and from dist/ once built.

@@ -2,8 +2,8 @@ import { createReadStream } from 'node:fs';
 import { cp, mkdir, readdir, realpath, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
-import { ASSET_MANIFEST_NAME, type AssetManifest } from '../src/platform/assetManifest';
-import { mimeTypeOf } from '../src/platform/mimeTypes';
+import { ASSET_MANIFEST_NAME, type AssetManifest } from '../src/platform/assetManifest.js';
+import { mimeTypeOf } from '../src/platform/mimeTypes.js';
 
 export interface AssetManifestOptions {
   /** The folder of bundle files, relative to the project root. */

@@ -28,7 +28,7 @@ export function firstScreen(isFirstTime: boolean): ReactNode {
 }
 
 export function createRootNavigator(isFirstTime: boolean): NavigatorState {
-  return new NavigatorState(routeTable, pageRoute(() => firstScreen(isFirstTime), { name: INITIAL_ROUTE_NAME }));
+  return new NavigatorState(routeTable, pageRoute(() => firstScreen(isFirstTime), { name: INITIAL_ROUTE_NAME, transition: 'none' }));
 }
 
 /** The locale as a BCP 47 tag, so the browser draws CJK glyphs in the table's script. */

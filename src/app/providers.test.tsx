@@ -20,7 +20,7 @@ class Repository {
   }
 }
 
-function specs(events: string[] = []) {
+function definitions(events: string[] = []) {
   return [
     provider(Theme, () => (events.push('make Theme'), new Theme())),
     provider(User, (read) => (events.push('make User'), new User(read(Theme))), () => events.push('dispose User')),
@@ -35,7 +35,7 @@ function specs(events: string[] = []) {
 describe('ProviderContainer', () => {
   it('makes each value on its first read, from the providers before it, and keeps it', () => {
     const events: string[] = [];
-    const container = new ProviderContainer(specs(events));
+    const container = new ProviderContainer(definitions(events));
     expect(events).toEqual([]);
     const repository = container.read(Repository);
     expect(repository.user.theme).toBe(container.read(Theme));
@@ -59,7 +59,7 @@ describe('ProviderContainer', () => {
   it('disposes only what was made, the last made first, and goes on past a failing step', () => {
     const events: string[] = [];
     const container = new ProviderContainer([
-      ...specs(events),
+      ...definitions(events),
       provider(Date, () => new Date(0), () => {
         throw new Error('boom');
       }),
@@ -86,7 +86,7 @@ describe('ProviderScope', () => {
       return null;
     }
     const view = render(
-      <ProviderScope providers={specs()}>
+      <ProviderScope providers={definitions()}>
         <ShowsRepository />
         <Spy />
       </ProviderScope>,

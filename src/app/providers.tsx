@@ -6,7 +6,7 @@ export type ProviderKey<T> = abstract new (...args: never[]) => T;
 
 export type ProviderReader = <U>(key: ProviderKey<U>) => U;
 
-export interface ProviderSpec<T> {
+export interface ProviderDefinition<T> {
   key: ProviderKey<T>;
   /** Makes the value on its first read; may read the providers listed before this one. */
   create: (read: ProviderReader) => T;
@@ -18,7 +18,7 @@ export function provider<T>(
   key: ProviderKey<T>,
   create: (read: ProviderReader) => T,
   dispose?: (value: T) => void,
-): ProviderSpec<T> {
+): ProviderDefinition<T> {
   return { key, create, dispose };
 }
 
@@ -39,21 +39,21 @@ export class ProviderNotFoundError extends Error {
  * their making. After `dispose` a read makes the value anew.
  */
 export class ProviderContainer {
-  private readonly specs: ReadonlyArray<ProviderSpec<unknown>>;
+  private readonly definitions: ReadonlyArray<ProviderDefinition<unknown>>;
   private readonly made = new Map<ProviderKey<unknown>, unknown>();
-  private order: Array<ProviderSpec<unknown>> = [];
+  private order: Array<ProviderDefinition<unknown>> = [];
 
-  constructor(specs: ReadonlyArray<ProviderSpec<any>>) {
+  constructor(definitions: ReadonlyArray<ProviderDefinition<any>>) {
     const keys = new Set<ProviderKey<unknown>>();
-    for (const spec of specs) {
-      if (keys.has(spec.key)) throw new Error(`${spec.key.name} is provided twice`);
-      keys.add(spec.key);
+    for (const definition of definitions) {
+      if (keys.has(definition.key)) throw new Error(`${definition.key.name} is provided twice`);
+      keys.add(definition.key);
     }
-    this.specs = specs;
+    this.definitions = definitions;
   }
 
   read<T>(key: ProviderKey<T>): T {
-    return this.readBelow(key, this.specs.length);
+    return this.readBelow(key, this.definitions.length);
   }
 
   /** Whether the value of `key` has been made. */
@@ -64,26 +64,26 @@ export class ProviderContainer {
   dispose(): void {
     const order = this.order;
     this.order = [];
-    for (const spec of order.reverse()) {
-      const value = this.made.get(spec.key);
-      this.made.delete(spec.key);
+    for (const definition of order.reverse()) {
+      const value = this.made.get(definition.key);
+      this.made.delete(definition.key);
       try {
-        spec.dispose?.(value);
+        definition.dispose?.(value);
       } catch (error) {
-        log('Failed to dispose ', spec.key.name, ': ', error);
+        log('Failed to dispose ', definition.key.name, ': ', error);
       }
     }
   }
 
   private readBelow<T>(key: ProviderKey<T>, limit: number): T {
-    const index = this.specs.findIndex((spec) => spec.key === key);
+    const index = this.definitions.findIndex((definition) => definition.key === key);
     if (index < 0) throw new ProviderNotFoundError(key);
-    if (index >= limit) throw new ProviderNotFoundError(key, this.specs[limit].key);
+    if (index >= limit) throw new ProviderNotFoundError(key, this.definitions[limit].key);
     if (this.made.has(key)) return this.made.get(key) as T;
-    const spec = this.specs[index];
-    const value = spec.create(<U,>(inner: ProviderKey<U>) => this.readBelow(inner, index));
+    const definition = this.definitions[index];
+    const value = definition.create(<U,>(inner: ProviderKey<U>) => this.readBelow(inner, index));
     this.made.set(key, value);
-    this.order.push(spec);
+    this.order.push(definition);
     return value as T;
   }
 }
@@ -91,7 +91,7 @@ export class ProviderContainer {
 const ProviderContext = createContext<ProviderContainer | null>(null);
 
 /** Puts the providers' values in reach of the views below; releases them when removed. */
-export function ProviderScope({ providers, children }: { providers: ReadonlyArray<ProviderSpec<any>>; children: ReactNode }) {
+export function ProviderScope({ providers, children }: { providers: ReadonlyArray<ProviderDefinition<any>>; children: ReactNode }) {
   const [container] = useState(() => new ProviderContainer(providers));
   useEffect(() => () => container.dispose(), [container]);
   return <ProviderContext.Provider value={container}>{children}</ProviderContext.Provider>;

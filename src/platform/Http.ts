@@ -24,7 +24,10 @@ export interface HttpRequestOptions {
   headers?: Record<string, string>;
   /** Which statuses are success; the default accepts 200 to 299. */
   acceptStatus?: (status: number) => boolean;
-  /** Follow redirects (the default) or hand a 3xx answer back as it is. */
+  /**
+   * Follow redirects (the default) or hand a 3xx answer back as it is. A
+   * browser hides a held redirect: it arrives there with status 0.
+   */
   followRedirects?: boolean;
   onProgress?: HttpProgress;
   cancelToken?: CancelToken;

@@ -9,6 +9,7 @@ import {
   useState,
   useSyncExternalStore,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { connectBrowserBack } from './browserBack';
 import type { GlobalNavigatorKey, NavigatorState } from './NavigatorState';
@@ -121,10 +122,22 @@ function RouteView({ route, covered, inert, leaving, navigator }: RouteViewProps
   // Built once: the page re-renders for its own state, not for every change of the stack.
   const content = useMemo(() => <RouteErrorBoundary>{route.build()}</RouteErrorBoundary>, [route]);
   const current = !inert ? 'true' : undefined;
+  // The route on top takes the keyboard focus, so it does not stay on a control now inert.
+  const focusTarget = useRef<HTMLElement>(null);
+  useEffect(() => {
+    if (!inert && !focusTarget.current?.contains(document.activeElement)) focusTarget.current?.focus({ preventScroll: true });
+  }, [inert]);
 
   if (route.kind === 'page') {
     return (
-      <section className={classes.join(' ')} inert={inert} aria-hidden={covered || leaving || undefined} data-current={current}>
+      <section
+        ref={focusTarget}
+        tabIndex={-1}
+        className={classes.join(' ')}
+        inert={inert}
+        aria-hidden={covered || leaving || undefined}
+        data-current={current}
+      >
         {content}
       </section>
     );
@@ -135,7 +148,13 @@ function RouteView({ route, covered, inert, leaving, navigator }: RouteViewProps
   return (
     <div className={classes.join(' ')} inert={inert} data-current={current}>
       <div className="route-barrier" data-testid="barrier" onClick={dismiss} />
-      <div className={route.kind === 'sheet' ? 'sheet-body' : 'dialog-body'} role="dialog" aria-modal="true">
+      <div
+        ref={focusTarget as RefObject<HTMLDivElement>}
+        tabIndex={-1}
+        className={route.kind === 'sheet' ? 'sheet-body' : 'dialog-body'}
+        role="dialog"
+        aria-modal="true"
+      >
         {content}
       </div>
     </div>

@@ -30,11 +30,13 @@ export class MemoryHttp extends FetchHttp {
   }
 
   private async answer(url: string, init: RequestInit): Promise<Response> {
-    const method = init.method ?? 'GET';
+    // A Request adds what fetch would, such as the content type of a form;
+    // the app's own endpoints are relative, so it gets a base of its own.
+    const sent = new Request(new URL(url, 'http://app.invalid/'), { method: init.method, headers: init.headers, body: init.body });
     const headers: Record<string, string> = {};
-    new Headers(init.headers).forEach((value, name) => (headers[name] = value));
-    const body = init.body === undefined || init.body === null ? '' : await new Response(init.body).text();
-    const request = { method, url, headers, body };
+    sent.headers.forEach((value, name) => (headers[name] = value));
+    const request = { method: sent.method, url, headers, body: await sent.text() };
+    const method = request.method;
     this.requests.push(request);
     if (init.signal?.aborted) throw new DOMException('Aborted', 'AbortError');
     const route = this.routes.get(`${method} ${url}`) ?? this.routes.get(url);

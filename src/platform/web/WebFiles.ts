@@ -25,6 +25,8 @@ function byName(a: FileEntry, b: FileEntry): number {
  * are revoked when the file changes or goes.
  */
 export class WebFiles implements Files {
+  // Public methods check their path and then queue their work before their
+  // first await, so operations apply in call order and bad paths reject.
   private readonly queue = new SerialQueue();
   private readonly urls = new Map<string, string>();
   private storageRoot?: Promise<Directory>;
@@ -35,17 +37,17 @@ export class WebFiles implements Files {
     return ROOTS[name];
   }
 
-  exists(path: string): Promise<boolean> {
+  async exists(path: string): Promise<boolean> {
     const normal = normalPath(path);
     return this.queue.run(async () => (await this.locate(normal)) !== null);
   }
 
-  isDirectory(path: string): Promise<boolean> {
+  async isDirectory(path: string): Promise<boolean> {
     const normal = normalPath(path);
     return this.queue.run(async () => (await this.locate(normal))?.kind === 'directory');
   }
 
-  read(path: string): Promise<Uint8Array> {
+  async read(path: string): Promise<Uint8Array> {
     const normal = normalPath(path);
     return this.queue.run(async () => new Uint8Array(await (await this.fileOf(normal)).arrayBuffer()));
   }
@@ -54,18 +56,18 @@ export class WebFiles implements Files {
     return new TextDecoder().decode(await this.read(path));
   }
 
-  write(path: string, data: Uint8Array | string): Promise<void> {
+  async write(path: string, data: Uint8Array | string): Promise<void> {
     const normal = normalPath(path);
     const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data.slice();
     return this.queue.run(() => this.writeFile(normal, bytes));
   }
 
-  delete(path: string, options: { recursive?: boolean } = {}): Promise<void> {
+  async delete(path: string, options: { recursive?: boolean } = {}): Promise<void> {
     const normal = normalPath(path);
     return this.queue.run(() => this.deleteEntry(normal, options.recursive === true));
   }
 
-  createDirectory(path: string): Promise<void> {
+  async createDirectory(path: string): Promise<void> {
     const normal = normalPath(path);
     return this.queue.run(async () => {
       const { root, segments } = parsePath(normal);
@@ -73,7 +75,7 @@ export class WebFiles implements Files {
     });
   }
 
-  list(path: string): Promise<FileEntry[]> {
+  async list(path: string): Promise<FileEntry[]> {
     const normal = normalPath(path);
     return this.queue.run(async () => {
       const located = await this.locate(normal);
@@ -86,7 +88,7 @@ export class WebFiles implements Files {
     });
   }
 
-  rename(from: string, to: string): Promise<void> {
+  async rename(from: string, to: string): Promise<void> {
     const source = normalPath(from);
     const target = normalPath(to);
     return this.queue.run(async () => {
@@ -98,12 +100,12 @@ export class WebFiles implements Files {
     });
   }
 
-  size(path: string): Promise<number> {
+  async size(path: string): Promise<number> {
     const normal = normalPath(path);
     return this.queue.run(async () => (await this.fileOf(normal)).size);
   }
 
-  url(path: string): Promise<string> {
+  async url(path: string): Promise<string> {
     const normal = normalPath(path);
     return this.queue.run(async () => {
       const known = this.urls.get(normal);

@@ -1,0 +1,186 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sineWav } from '../src/test/wav';
+import { usePhones } from './harness/phone';
+import { startPlatformPage, type PlatformPage } from './pages/platformPage';
+
+let platformPage: PlatformPage | undefined;
+let pageUrl = '';
+
+beforeAll(async () => {
+  platformPage = await startPlatformPage({ 'assets/beep.wav': sineWav(0.3) });
+  pageUrl = platformPage.url;
+}, 120_000);
+
+afterAll(() => platformPage?.close());
+
+const phones = usePhones();
+
+async function open(options: { permissions?: string[] } = {}): Promise<Page> {
+  const page = await phones.phone(options);
+  await page.goto(pageUrl);
+  await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+  return page;
+}
+
+async function reload(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+}
+
+describe('web adapters in Chromium', () => {
+  it('keep files in the origin private file system and hand out playable URLs', async () => {
+    const page = await open();
+    const result = await page.evaluate(async () => {
+      const { files } = window.platform;
+      await files.write('/support/Sounds/a_time_00.mp3', new Uint8Array([1, 2, 3]));
+      await files.write('/support/Sounds/b.mp3', 'second');
+      await files.rename('/support/Sounds', '/support/Moved');
+      const listed = await files.list('/support/Moved');
+      const url = await files.url('/support/Moved/b.mp3');
+      const fetched = await (await fetch(url)).text();
+      await files.write('/support/Moved/b.mp3', 'changed');
+      const fresh = await (await fetch(await files.url('/support/Moved/b.mp3'))).text();
+      const refused = await files.write('/support/../escape', 'x').then(
+        () => 'written',
+        (error: Error) => error.name,
+      );
+      await files.delete('/support/Moved', { recursive: true });
+      return {
+        listed,
+        fetched,
+        fresh,
+        refused,
+        size: await files.size('/support/../support/x').catch(() => -1),
+        moved: await files.exists('/support/Sounds'),
+        deleted: await files.exists('/support/Moved'),
+      };
+    });
+    expect(result).toEqual({
+      listed: [
+        { name: 'a_time_00.mp3', isDirectory: false },
+        { name: 'b.mp3', isDirectory: false },
+      ],
+      fetched: 'second',
+      fresh: 'changed',
+      refused: 'PathError',
+      size: -1,
+      moved: false,
+      deleted: false,
+    });
+  });
+
+  it('keep preferences across a reload', async () => {
+    const page = await open();
+    await page.evaluate(() => {
+      const { store } = window.platform;
+      void store.set('muteEnabled', true);
+      void store.set('defaultTtsSpeed', 1.2);
+      void store.set('alarmInfo', ['{"hour":7}']);
+      void store.set('muteEnabled', false);
+    });
+    await reload(page);
+    const values = await page.evaluate(async () => {
+      const { store } = window.platform;
+      return [await store.get('muteEnabled'), await store.get('defaultTtsSpeed'), await store.get('alarmInfo')];
+    });
+    expect(values).toEqual([false, 1.2, ['{"hour":7}']]);
+  });
+
+  it('keep a SQLite database across a reload, loading sql.js only when first used', async () => {
+    const page = await open();
+    const loadedBefore = await page.evaluate(() =>
+      performance.getEntriesByType('resource').some((entry) => entry.name.includes('sql-wasm')),
+    );
+    expect(loadedBefore).toBe(false);
+    await page.evaluate(async () => {
+      const db = await window.platform.sqlite.open('read_app_database.db', {
+        version: 1,
+        onCreate: (tx) => tx.execute('CREATE TABLE read_apps(id INTEGER PRIMARY KEY AUTOINCREMENT, appName TEXT, packageName TEXT, doRead INTEGER)'),
+      });
+      await db.insert('read_apps', { appName: 'LINE', packageName: 'jp."naver".line', doRead: 1 }, { conflict: 'replace' });
+      await db.close();
+    });
+    await reload(page);
+    const rows = await page.evaluate(async () => {
+      const db = await window.platform.sqlite.open('read_app_database.db', { version: 1 });
+      return db.query('read_apps', { columns: ['appName', 'doRead'], where: 'packageName = ?', whereArgs: ['jp."naver".line'] });
+    });
+    expect(rows).toEqual([{ appName: 'LINE', doRead: 1 }]);
+  });
+
+  it('join clips with ffmpeg.wasm and report a failed run', { timeout: 90_000 }, async () => {
+    const page = await open();
+    const result = await page.evaluate(async () => {
+      const { files, ffmpeg } = window.platform;
+      const { sineWav, wavSeconds } = window.testAudio;
+      await files.write('/documents/cache/time_now.wav', sineWav(1.0, 440));
+      await files.write('/documents/cache/hour_9.wav', sineWav(0.5, 660));
+      const join = (inputs: string[], output: string) => [
+        ...inputs.flatMap((input) => ['-i', input]),
+        '-filter_complex',
+        inputs.map((_, k) => `[${k}:0]volume=1.75,atempo=2.0[a${k}];`).join('') +
+          inputs.map((_, k) => `[a${k}]`).join('') +
+          `concat=n=${inputs.length}:v=0:a=1[out]`,
+        '-map',
+        '[out]',
+        '-y',
+        output,
+      ];
+      const code = await ffmpeg.execute(join(['/documents/cache/time_now.wav', '/documents/cache/hour_9.wav'], '/documents/cache/output_1.wav'));
+      const seconds = wavSeconds(await files.read('/documents/cache/output_1.wav'));
+      const failed = await ffmpeg.execute(join(['/documents/cache/time_now.wav', '/documents/cache/gone.wav'], '/documents/cache/output_2.wav'));
+      return { code, seconds, failed, leftover: await files.exists('/documents/cache/output_2.wav') };
+    });
+    expect(result.code).toBe(0);
+    expect(result.seconds).toBeCloseTo(0.75, 1);
+    expect(result.failed).not.toBe(0);
+    expect(result.leftover).toBe(false);
+  });
+
+  it('fire a scheduled notification with its sound, and play clips from files and assets', async () => {
+    const page = await open({ permissions: ['notifications'] });
+    const delivery = await page.evaluate(async () => {
+      const { files, notifications } = window.platform;
+      await files.write('/support/Sounds/kozue_time_09.wav', window.testAudio.sineWav(0.3));
+      await notifications.initialize();
+      await notifications.schedule({
+        id: 9,
+        title: 'Kozue',
+        body: '9時です',
+        at: new Date(Date.now() + 1500),
+        channel: { id: 'kozue_9', name: 'Lirra_kozue_9', description: '', sound: { file: '/support/Sounds/kozue_time_09.wav' } },
+      });
+      const pendingBefore = (await notifications.pending()).map((entry) => entry.id);
+      const web = notifications as unknown as { deliveries: unknown[] };
+      while (web.deliveries.length === 0) await new Promise((resolve) => setTimeout(resolve, 100));
+      return { pendingBefore, delivered: web.deliveries[0], pendingAfter: await notifications.pending() };
+    });
+    expect(delivery).toEqual({
+      pendingBefore: [9],
+      delivered: { id: 9, title: 'Kozue', shown: true, soundPlayed: true },
+      pendingAfter: [],
+    });
+
+    const played = await page.evaluate(async () => {
+      const { audio, assets } = window.platform;
+      const player = audio.create();
+      const ends: string[] = [];
+      const finished = new Promise<void>((resolve) => player.completions.subscribe(() => resolve()));
+      player.stateChanges.subscribe((state) => ends.push(state));
+      await player.play({ asset: 'assets/beep.wav' });
+      await finished;
+      const missing = await player.play({ asset: 'assets/none.wav' }).then(
+        () => 'played',
+        () => 'refused',
+      );
+      return { states: ends, missing, listed: await assets.list('assets/'), fallback: await assets.exists('index.html') };
+    });
+    expect(played).toEqual({
+      states: ['playing', 'completed'],
+      missing: 'refused',
+      listed: ['assets/beep.wav'],
+      fallback: false,
+    });
+  });
+});
