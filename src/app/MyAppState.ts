@@ -1,3 +1,7 @@
+import { AudioManager } from '../assistants/AudioManager';
+import { BatteryAssistant } from '../assistants/BatteryAssistant';
+import { TimeAssistant } from '../assistants/TimeAssistant';
+import { TTSManager } from '../assistants/TTSManager';
 import { log } from '../core/log';
 import type { LifecycleState } from '../platform/Lifecycle';
 import { platform } from '../platform/registry';
@@ -16,6 +20,10 @@ export class MyAppState {
     this.stopObserving?.();
     const subscription = platform().lifecycle.changes.subscribe((state) => this.didChangeAppLifecycleState(state));
     this.stopObserving = () => subscription.unsubscribe();
+    void BatteryAssistant.init();
+    TimeAssistant.init();
+    AudioManager.init();
+    TTSManager.init();
   }
 
   didChangeAppLifecycleState(state: LifecycleState | string): void {
