@@ -61,7 +61,8 @@ export const benchmarks: Benchmark[] = [
           return times[2];
         })(${JSON.stringify({ parts, args: joinArgs(), output: OUTPUT })})`)) as number;
         const debian = await debianFfmpegMs();
-        return { value: wasmMs, beside: debian === undefined ? {} : { 'Debian ffmpeg': debian } };
+        const beside: Record<string, number> = debian === undefined ? {} : { 'Debian ffmpeg': debian };
+        return { value: wasmMs, beside };
       } finally {
         await browser.close();
         await page.close();
