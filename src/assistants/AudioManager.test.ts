@@ -131,13 +131,27 @@ describe('the end of a clip', () => {
     expect(player.stops).toBe(1);
   });
 
-  it('ends a report that has no pending sentence', async () => {
+  it.each([
+    ['no sentence is queued', false],
+    ['the queued sentence is empty', true],
+  ])('ends the report when %s', async (_name, queued) => {
     const events = speechEvents();
     OnDemandAssistant.isSpeaking = true;
+    AudioManager.playPendingTextNext = queued;
     AudioManager.onPlayerComplete();
     await settle();
     expect(OnDemandAssistant.isSpeaking).toBe(false);
     expect(events).toEqual(['didFinishSpeaking']);
+    expect(phone.channel.callsTo('startSpeech')).toEqual([]);
+  });
+
+  it('leaves the end of the report to the earphones while they speak the pending sentence', async () => {
+    OnDemandAssistant.isSpeaking = true;
+    OnDemandAssistant.pendingText = '10時から会議です';
+    AudioManager.playPendingTextNext = true;
+    AudioManager.onPlayerComplete();
+    expect(phone.channel.callsTo('startSpeech')).toEqual(['10時から会議です']);
+    expect(OnDemandAssistant.isSpeaking).toBe(true);
   });
 
   it('speaks the waiting notification text and leaves its flag to the notification reader', async () => {

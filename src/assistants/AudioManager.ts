@@ -215,12 +215,13 @@ export class AudioManager {
       WeatherAssistant.playWeatherData().catch((error: unknown) => log('AudioManager: weather voice failed: ', error));
       AudioManager.playWeatherNext = false;
     }
+    // Without a sentence to speak the earphones never report an end, so the report ends here.
+    const speaksNext = AudioManager.playPendingTextNext && OnDemandAssistant.pendingText !== '';
     if (AudioManager.playPendingTextNext) {
       OnDemandAssistant.playPendingText();
       AudioManager.playPendingTextNext = false;
-    } else if (OnDemandAssistant.isSpeaking) {
-      OnDemandAssistant.didFinishSpeaking();
     }
+    if (!speaksNext && OnDemandAssistant.isSpeaking) OnDemandAssistant.didFinishSpeaking();
     if (ended?.join) {
       void AudioManager.releaseJoin(ended.join);
       AudioManager.outputFileName = '';
