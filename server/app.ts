@@ -1,12 +1,14 @@
 import type { AddressInfo } from 'node:net';
 import Fastify from 'fastify';
 import type { ServerContext, ServerModule, ServerOptions, UpgradeHandler } from './context';
+import { cloudModule } from './cloud';
 import { hostingModule } from './hosting';
+import { simulatorModule } from './simulator';
 
 export type { ServerOptions };
 
 /** The parts of the local server, in the order they are set up. */
-const modules: ServerModule[] = [hostingModule];
+const modules: ServerModule[] = [cloudModule, simulatorModule, hostingModule];
 
 export interface RunningServer {
   url: string;
@@ -14,7 +16,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export async function startServer(options: ServerOptions): Promise<RunningServer> {
+export async function startServer(options: ServerOptions, parts: readonly ServerModule[] = modules): Promise<RunningServer> {
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
   const upgrades = new Map<string, UpgradeHandler>();
   const closeSteps: Array<() => Promise<void> | void> = [];
@@ -33,7 +35,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     onUpgrade: (path, handler) => upgrades.set(path, handler),
     onClose: (step) => closeSteps.push(step),
   };
-  for (const setUp of modules) await setUp(context);
+  for (const setUp of parts) await setUp(context);
 
   await app.listen({ port: options.port, host: options.host });
   const port = (app.server.address() as AddressInfo).port;

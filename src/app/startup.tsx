@@ -1,16 +1,15 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { log } from '../core/log';
+import { PreferenceKeys } from '../core/SharedPreference';
 import type { KeyValueStore } from '../platform/KeyValueStore';
 import { installPlatform, type Platform } from '../platform/registry';
 import { installDebugHandle } from './debugHandle';
 import { handleUncaughtError, viewErrorHook } from './errorHandling';
 import { MyApp, navigatorKey } from './MyApp';
 
-export const IS_FIRST_TIME_KEY = 'isFirstTime';
-
 /** The first-run flag: true when nothing (or no flag) is stored. */
 export async function readIsFirstTime(store: KeyValueStore): Promise<boolean> {
-  const value = await store.get(IS_FIRST_TIME_KEY);
+  const value = await store.get(PreferenceKeys.isFirstTime);
   return typeof value === 'boolean' ? value : true;
 }
 

@@ -41,8 +41,37 @@ export const config = {
   countryLookupUrl: setting('COUNTRY_LOOKUP_URL', '/cloud/ip-country'),
   /** Unit id of the character list's banner ad. */
   bannerAdUnitId: setting('BANNER_AD_UNIT_ID', 'demo-banner-unit'),
-  /** Id of the collaboration main character whose on-demand report is joined from its recorded parts. */
-  collaboMainVpaId: setting('COLLABO_MAIN_VPA_ID', 'kanade'),
+
+  /**
+   * The cloud: "local" (the local cloud of our own server) or "firebase" (the
+   * cloud SDK). Unset, it is "firebase" when an API key is given, else "local".
+   */
+  cloud: setting('CLOUD', setting('FIREBASE_API_KEY', '') === '' ? 'local' : 'firebase'),
+  /** Origin of the local cloud; empty means the origin the app was loaded from. */
+  localCloudUrl: setting('LOCAL_CLOUD_URL', ''),
+  /** The store-management project: its app is named after the project id. */
+  storeFirebase: {
+    projectId: setting('FIREBASE_PROJECT_ID', 'lirra-store-local'),
+    appId: setting('FIREBASE_APP_ID', ''),
+    messagingSenderId: setting('FIREBASE_MESSAGING_SENDER_ID', ''),
+    apiKey: setting('FIREBASE_API_KEY', ''),
+    storageBucket: setting('FIREBASE_STORAGE_BUCKET', ''),
+    databaseURL: setting('FIREBASE_DATABASE_URL', ''),
+  },
+  /** Region of the callable functions. */
+  functionsRegion: setting('FUNCTIONS_REGION', 'asia-northeast1'),
+  /** The application's default project (messaging and analytics). */
+  defaultFirebase: {
+    projectId: setting('DEFAULT_FIREBASE_PROJECT_ID', ''),
+    appId: setting('DEFAULT_FIREBASE_APP_ID', ''),
+    messagingSenderId: setting('DEFAULT_FIREBASE_MESSAGING_SENDER_ID', ''),
+    apiKey: setting('DEFAULT_FIREBASE_API_KEY', ''),
+    measurementId: setting('DEFAULT_FIREBASE_MEASUREMENT_ID', ''),
+  },
+  /** Public key of web push for cloud messaging. */
+  messagingVapidKey: setting('MESSAGING_VAPID_KEY', ''),
+  /** Catalogue document id of the collaboration main character (its "voiceSummaries" entry). */
+  collaboMainVpaId: setting('COLLABO_MAIN_VPA_ID', 'Kn4dEmAin7CoLLab0x01'),
   /** Voice code of the one character without weather, schedule, battery and alarm clips. */
   noAssistantVoiceCode: setting('NO_ASSISTANT_VOICE_CODE', 'amaneko'),
 } as const;

@@ -1,37 +1,37 @@
-import { BehaviorSubject, Observable, Subject, type Subscription } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, Subscription } from 'rxjs';
 
-export { BehaviorSubject, Observable, Subject };
-export type { Subscription };
+export { BehaviorSubject, Observable, Subject, Subscription };
+
+interface Listener<T> {
+  onData: (value: T) => void;
+  onError?: (error: unknown) => void;
+  onDone?: () => void;
+}
 
 /**
  * A stream that delivers each value to the listeners subscribed at the time
  * it is added, one microtask later, like an event loop's broadcast stream.
- * A late listener does not see earlier values.
+ * A listener that subscribes after a value was added does not see it, even
+ * when the value has not been delivered yet.
  */
 export class BroadcastStream<T> {
-  private readonly subject = new Subject<T>();
-  private readonly errorSubject = new Subject<unknown>();
+  private readonly listeners = new Set<Listener<T>>();
   private closed = false;
 
   /** Queues `value` for every listener present now. */
   add(value: T): void {
-    if (this.closed) throw new Error('Cannot add to a closed stream');
-    queueMicrotask(() => this.subject.next(value));
+    this.deliver((listener) => listener.onData(value));
   }
 
+  /** Queues an error for the present listeners; the stream stays open. */
   addError(error: unknown): void {
-    if (this.closed) throw new Error('Cannot add to a closed stream');
-    // Errors go to the listeners without ending the stream.
-    queueMicrotask(() => this.errorSubject.next(error));
+    this.deliver((listener) => listener.onError?.(error));
   }
 
   close(): void {
     if (this.closed) return;
+    this.deliver((listener) => listener.onDone?.(), true);
     this.closed = true;
-    queueMicrotask(() => {
-      this.subject.complete();
-      this.errorSubject.complete();
-    });
   }
 
   get isClosed(): boolean {
@@ -39,18 +39,37 @@ export class BroadcastStream<T> {
   }
 
   get hasListener(): boolean {
-    return this.subject.observed;
+    return this.listeners.size > 0;
   }
 
   /** Subscribes; `onError` receives errors added with `addError`. */
-  listen(onData: (value: T) => void, onError?: (error: unknown) => void): Subscription {
-    const data = this.subject.subscribe(onData);
-    if (onError) data.add(this.errorSubject.subscribe(onError));
-    return data;
+  listen(onData: (value: T) => void, onError?: (error: unknown) => void, onDone?: () => void): Subscription {
+    const listener: Listener<T> = { onData, onError, onDone };
+    this.listeners.add(listener);
+    return new Subscription(() => this.listeners.delete(listener));
   }
 
   /** The values as an observable (errors are left out). */
   get stream(): Observable<T> {
-    return this.subject.asObservable();
+    return new Observable<T>((subscriber) => {
+      const subscription = this.listen(
+        (value) => subscriber.next(value),
+        undefined,
+        () => subscriber.complete(),
+      );
+      return () => subscription.unsubscribe();
+    });
+  }
+
+  private deliver(step: (listener: Listener<T>) => void, last = false): void {
+    if (this.closed) throw new Error('Cannot add to a closed stream');
+    const targets = [...this.listeners];
+    queueMicrotask(() => {
+      for (const listener of targets) {
+        // A listener that cancelled in the meantime gets nothing more.
+        if (this.listeners.has(listener)) step(listener);
+      }
+      if (last) this.listeners.clear();
+    });
   }
 }

@@ -46,6 +46,8 @@ export interface PhoneDetails {
   osVersion: string | null;
   manufacturer: string | null;
   model: string | null;
+  /** The identifier of the system build (Android's build id), when the platform tells it. */
+  buildId?: string | null;
 }
 
 export interface PhoneInfo {

@@ -1,12 +1,14 @@
 import type { Assets } from './Assets';
 import type { AudioPlayers } from './Audio';
 import type { Clock, Random } from './Clock';
-import type { Ffmpeg } from './Ffmpeg';
+import type { Cloud } from './Cloud';
 import type { DeviceChannel } from './DeviceChannel';
+import type { Ffmpeg } from './Ffmpeg';
 import type { Files } from './Files';
 import type { Http } from './Http';
 import type { KeyValueStore } from './KeyValueStore';
 import type { Lifecycle } from './Lifecycle';
+import type { CalendarReader, NotificationAccess, PhoneStatePermission, RingerModeReader } from './PhoneFacilities';
 import type { LocalNotifications } from './Notifications';
 import type { Speech } from './Speech';
 import type { Sqlite } from './Sqlite';
@@ -24,7 +26,6 @@ import type {
   UrlOpener,
 } from './System';
 import type { Zip } from './Zip';
-import type { CalendarReader, NotificationAccess, PhoneStatePermission, RingerModeReader } from './PhoneFacilities';
 
 /**
  * Every platform facility the application uses, one port each. The entry
@@ -62,6 +63,7 @@ export interface Platform {
   ringerMode: RingerModeReader;
   notificationAccess: NotificationAccess;
   phoneStatePermission: PhoneStatePermission;
+  cloud: Cloud;
 }
 
 let installed: Platform | undefined;

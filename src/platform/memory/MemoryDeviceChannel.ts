@@ -1,14 +1,5 @@
-import {
-  type CodecValue,
-  type DeviceChannel,
-  type EventChannel,
-  type EventSubscription,
-  isCodecValue,
-  LinkErrorCode,
-  type MethodCallHandler,
-  type MethodChannel,
-  PlatformException,
-} from '../DeviceChannel';
+import { type CodecValue, isCodecValue, LinkErrorCode, PlatformException } from '../DeviceChannel';
+import { DeviceChannelBase } from '../DeviceChannelBase';
 
 export interface RecordedCall {
   channel: string;
@@ -20,11 +11,6 @@ export interface RecordedCall {
 export type FiredReply = { result: CodecValue } | { error: PlatformException };
 
 type Answer = (args: CodecValue) => CodecValue | Promise<CodecValue>;
-
-interface Listener {
-  onEvent(event: CodecValue): void;
-  onError?(error: PlatformException): void;
-}
 
 function copy(value: CodecValue | undefined, what: string): CodecValue {
   const checked = value === undefined ? null : value;
@@ -39,41 +25,9 @@ function copy(value: CodecValue | undefined, what: string): CodecValue {
  * connection events with `emit`. Values are copied as the codec would, and
  * anything the codec cannot carry fails the call.
  */
-export class MemoryDeviceChannel implements DeviceChannel {
+export class MemoryDeviceChannel extends DeviceChannelBase {
   readonly calls: RecordedCall[] = [];
   private readonly answers = new Map<string, Answer>();
-  private readonly handlers = new Map<string, MethodCallHandler>();
-  private readonly listeners = new Map<string, Set<Listener>>();
-  private readonly channels = new Map<string, MethodChannel>();
-
-  methodChannel(name: string): MethodChannel {
-    let channel = this.channels.get(name);
-    if (!channel) {
-      channel = {
-        name,
-        invokeMethod: (method, args) => this.invoke(name, method, args),
-        setMethodCallHandler: (handler) => {
-          if (handler) this.handlers.set(name, handler);
-          else this.handlers.delete(name);
-        },
-      };
-      this.channels.set(name, channel);
-    }
-    return channel;
-  }
-
-  eventChannel(name: string): EventChannel {
-    return {
-      name,
-      listen: (onEvent, onError): EventSubscription => {
-        const listener: Listener = { onEvent, onError };
-        let set = this.listeners.get(name);
-        if (!set) this.listeners.set(name, (set = new Set()));
-        set.add(listener);
-        return { cancel: () => set.delete(listener) };
-      },
-    };
-  }
 
   /** Scripts the reply of `method`: a value, or a function of the argument. */
   answer(method: string, answer: CodecValue | Answer, channel = 'quendo'): this {
@@ -103,7 +57,7 @@ export class MemoryDeviceChannel implements DeviceChannel {
 
   /** Sends a call of the device service to the app's handler and resolves with its reply. */
   async fire(channel: string, method: string, args: CodecValue = null): Promise<FiredReply> {
-    const handler = this.handlers.get(channel);
+    const handler = this.handlerOf(channel);
     if (!handler) return { error: new PlatformException(LinkErrorCode.notImplemented, `no handler on "${channel}"`) };
     try {
       const result = await handler({ method, args: copy(args, 'argument') });
@@ -115,24 +69,23 @@ export class MemoryDeviceChannel implements DeviceChannel {
   }
 
   hasHandler(channel: string): boolean {
-    return this.handlers.has(channel);
+    return this.handlerOf(channel) !== undefined;
   }
 
   /** Delivers an event to the current listeners of an event channel. */
   emit(channel: string, event: CodecValue): void {
-    const value = copy(event, 'event');
-    for (const listener of [...(this.listeners.get(channel) ?? [])]) listener.onEvent(value);
+    this.deliverEvent(channel, copy(event, 'event'));
   }
 
   emitError(channel: string, error: PlatformException): void {
-    for (const listener of [...(this.listeners.get(channel) ?? [])]) listener.onError?.(error);
+    this.deliverError(channel, error);
   }
 
   listenerCount(channel: string): number {
-    return this.listeners.get(channel)?.size ?? 0;
+    return this.listenersOf(channel);
   }
 
-  private async invoke(channel: string, method: string, args: CodecValue | undefined): Promise<CodecValue> {
+  protected async invoke(channel: string, method: string, args: CodecValue): Promise<CodecValue> {
     const sent = copy(args, `argument of ${method}`);
     this.calls.push({ channel, method, args: sent });
     const answer = this.answers.get(`${channel}\u0000${method}`);

@@ -5,12 +5,14 @@ import { MemoryAssets } from './MemoryAssets';
 import { MemoryAudioPlayer, MemoryAudioPlayers } from './MemoryAudioPlayers';
 import { MemoryDeviceChannel } from './MemoryDeviceChannel';
 import { ScriptedRandom, SystemClock } from './MemoryClock';
+import { MemoryCloud } from './MemoryCloud';
 import { MemoryFfmpeg } from './MemoryFfmpeg';
 import { MemoryFiles } from './MemoryFiles';
 import { MemoryHttp } from './MemoryHttp';
 import { MemoryKeyValueStore } from './MemoryKeyValueStore';
 import { MemoryLifecycle } from './MemoryLifecycle';
 import { MemoryNotifications } from './MemoryNotifications';
+import { MemoryCalendar, MemoryNotificationAccess, MemoryPhoneStatePermission, MemoryRingerMode } from './MemoryPhoneFacilities';
 import { MemorySpeech, MemorySpeechEngine } from './MemorySpeech';
 import {
   MemoryAds,
@@ -33,6 +35,7 @@ export {
   MemoryAudioPlayers,
   MemoryBattery,
   MemoryClipboard,
+  MemoryCloud,
   MemoryErrorReporting,
   MemoryFfmpeg,
   MemoryFilePicker,
@@ -52,8 +55,6 @@ export {
   ScriptedRandom,
   SystemClock,
 };
-import { MemoryCalendar, MemoryNotificationAccess, MemoryPhoneStatePermission, MemoryRingerMode } from './MemoryPhoneFacilities';
-
 export { MemoryCalendar, MemoryDeviceChannel, MemoryNotificationAccess, MemoryPhoneStatePermission, MemoryRingerMode };
 
 /**
@@ -94,6 +95,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     ringerMode: new MemoryRingerMode(),
     notificationAccess: new MemoryNotificationAccess(),
     phoneStatePermission: new MemoryPhoneStatePermission(),
+    cloud: new MemoryCloud(),
     ...overrides,
   };
 }

@@ -1,17 +1,6 @@
 import { log } from '../../core/log';
-import {
-  type CodecValue,
-  type DeviceChannel,
-  describeCodecValue,
-  type EventChannel,
-  type EventSubscription,
-  isCodecMap,
-  isCodecValue,
-  LinkErrorCode,
-  type MethodCallHandler,
-  type MethodChannel,
-  PlatformException,
-} from '../DeviceChannel';
+import { type CodecValue, describeCodecValue, isCodecMap, isCodecValue, LinkErrorCode, PlatformException } from '../DeviceChannel';
+import { DeviceChannelBase } from '../DeviceChannelBase';
 import {
   EVENT_CANCEL,
   EVENT_LISTEN,
@@ -65,71 +54,34 @@ interface Pending {
   reject(error: PlatformException): void;
 }
 
-interface Listener {
-  onEvent(event: CodecValue): void;
-  onError?(error: PlatformException): void;
-}
-
 /**
  * The device link over a WebSocket. Calls made while the socket is opening
  * wait for it; calls made while the link is down fail at once, and calls in
  * flight fail when it drops. The link reconnects by itself and then resumes
  * the event channels that have listeners.
  */
-export class WebDeviceChannel implements DeviceChannel {
+export class WebDeviceChannel extends DeviceChannelBase {
   private socket: SocketLike | null = null;
   private state: 'idle' | 'connecting' | 'open' | 'waiting' | 'disposed' = 'idle';
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly queued: WireCall[] = [];
-  private readonly handlers = new Map<string, MethodCallHandler>();
-  private readonly listeners = new Map<string, Set<Listener>>();
-  private readonly channels = new Map<string, MethodChannel>();
   private retryDelay: number;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly createSocket: (url: string) => SocketLike;
 
   constructor(private readonly options: WebDeviceChannelOptions) {
+    super();
     this.retryDelay = options.retryMs ?? 250;
     this.createSocket = options.createSocket ?? ((url) => new WebSocket(url) as unknown as SocketLike);
   }
 
-  methodChannel(name: string): MethodChannel {
-    let channel = this.channels.get(name);
-    if (!channel) {
-      channel = {
-        name,
-        invokeMethod: (method, args) => this.invoke(name, method, args ?? null),
-        setMethodCallHandler: (handler) => {
-          this.ensureStarted();
-          if (handler) this.handlers.set(name, handler);
-          else this.handlers.delete(name);
-        },
-      };
-      this.channels.set(name, channel);
-    }
-    return channel;
+  protected override onUse(): void {
+    if (this.state === 'idle') this.connect();
   }
 
-  eventChannel(name: string): EventChannel {
-    return {
-      name,
-      listen: (onEvent, onError): EventSubscription => {
-        this.ensureStarted();
-        let set = this.listeners.get(name);
-        if (!set) this.listeners.set(name, (set = new Set()));
-        const listener: Listener = { onEvent, onError };
-        set.add(listener);
-        if (set.size === 1 && this.state === 'open') this.sendEventControl(name, EVENT_LISTEN);
-        return {
-          cancel: () => {
-            if (!set.delete(listener) || set.size > 0) return;
-            this.listeners.delete(name);
-            if (this.state === 'open') this.sendEventControl(name, EVENT_CANCEL);
-          },
-        };
-      },
-    };
+  protected override onListening(name: string, listening: boolean): void {
+    if (this.state === 'open') this.sendEventControl(name, listening ? EVENT_LISTEN : EVENT_CANCEL);
   }
 
   /** True while the socket is open. */
@@ -148,10 +100,6 @@ export class WebDeviceChannel implements DeviceChannel {
       socket.onclose = null;
       socket.close();
     }
-  }
-
-  private ensureStarted(): void {
-    if (this.state === 'idle') this.connect();
   }
 
   private connect(): void {
@@ -179,7 +127,7 @@ export class WebDeviceChannel implements DeviceChannel {
     this.state = 'open';
     this.retryDelay = this.options.retryMs ?? 250;
     log('device link: connected');
-    for (const name of this.listeners.keys()) this.sendEventControl(name, EVENT_LISTEN);
+    for (const name of this.listenedChannels()) this.sendEventControl(name, EVENT_LISTEN);
     for (const call of this.queued.splice(0)) this.send(call);
   }
 
@@ -190,7 +138,7 @@ export class WebDeviceChannel implements DeviceChannel {
     this.failOutstanding(wasOpen ? 'link to the device service lost' : 'device service not reachable');
     if (wasOpen) {
       const error = new PlatformException(LinkErrorCode.channelClosed, 'link to the device service lost');
-      for (const set of this.listeners.values()) for (const listener of [...set]) listener.onError?.(error);
+      for (const name of this.listenedChannels()) this.deliverError(name, error);
     }
     this.scheduleReconnect();
   }
@@ -214,8 +162,7 @@ export class WebDeviceChannel implements DeviceChannel {
     for (const entry of pending) entry.reject(error);
   }
 
-  private invoke(channel: string, method: string, args: CodecValue): Promise<CodecValue> {
-    this.ensureStarted();
+  protected invoke(channel: string, method: string, args: CodecValue): Promise<CodecValue> {
     if (!isCodecValue(args)) {
       return Promise.reject(new PlatformException(LinkErrorCode.badArgument, `argument of ${method} is not a codec value`));
     }
@@ -266,12 +213,8 @@ export class WebDeviceChannel implements DeviceChannel {
   }
 
   private deliver(event: WireEvent): void {
-    const set = this.listeners.get(event.channel);
-    if (!set) return;
-    for (const listener of [...set]) {
-      if (event.eventError) listener.onError?.(fromWireError(event.eventError));
-      else listener.onEvent(event.event ?? null);
-    }
+    if (event.eventError) this.deliverError(event.channel, fromWireError(event.eventError));
+    else this.deliverEvent(event.channel, event.event ?? null);
   }
 
   private async answer(call: WireCall): Promise<void> {
@@ -286,7 +229,7 @@ export class WebDeviceChannel implements DeviceChannel {
   }
 
   private async dispatch(call: WireCall): Promise<CodecValue> {
-    const handler = this.handlers.get(call.channel);
+    const handler = this.handlerOf(call.channel);
     if (!handler) throw new PlatformException(LinkErrorCode.notImplemented, `no handler on "${call.channel}"`);
     const result = await handler({ method: call.method, args: call.args });
     return result === undefined ? null : result;

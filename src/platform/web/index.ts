@@ -3,15 +3,16 @@ import type { Platform } from '../registry';
 import { FetchHttp } from '../shared/FetchHttp';
 import { FflateZip } from '../shared/FflateZip';
 import { SqlJsSqlite } from '../shared/SqlJsSqlite';
+import { deviceWebPorts } from './devicePorts';
 import { WebAssets } from './WebAssets';
 import { WebAudioPlayers } from './WebAudioPlayers';
-import { deviceWebPorts } from './devicePorts';
 import { webFfmpeg } from './WebFfmpeg';
 import { WebFiles } from './WebFiles';
 import { WebKeyValueStore } from './WebKeyValueStore';
 import { WebLifecycle } from './WebLifecycle';
 import { WebNotifications } from './WebNotifications';
 import { WebSpeech } from './WebSpeech';
+import { webCloud } from './webCloud';
 import {
   WebAds,
   WebBattery,
@@ -62,6 +63,7 @@ export function webPlatform(overrides: Partial<Platform> = {}): Platform {
     errors: new WebErrorReporting(),
     uncaughtErrors: new WebUncaughtErrors(),
     ...deviceWebPorts(store),
+    cloud: overrides.cloud ?? webCloud(),
     ...overrides,
   };
 }

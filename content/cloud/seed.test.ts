@@ -1,0 +1,84 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { unzipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { fixedTags, getLinkType } from '../../src/characters/VpaModel';
+import type { CloudMap, CloudValue } from '../../src/platform/Cloud';
+import { decodeMapValue } from '../../src/platform/cloud/wire';
+import { ORIGIN_MARK, type Seed } from '../../server/cloud/seedFormat';
+
+const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), 'seed');
+const seed = JSON.parse(readFileSync(join(SEED_DIR, 'seed.json'), 'utf8')) as Seed;
+const root = resolve(SEED_DIR, seed.root ?? '.');
+const objects = new Map(seed.objects.map((object) => [object.path, object]));
+const documents = new Map(seed.documents.map((document) => [document.path, decodeMapValue(document.data)]));
+const collection = (name: string) => [...documents].filter(([path]) => path.split('/').length === 2 && path.startsWith(`${name}/`));
+
+function texts(value: CloudValue | undefined): string[] {
+  if (typeof value === 'string') return [value];
+  if (Array.isArray(value)) return value.flatMap(texts);
+  if (value && typeof value === 'object' && !('seconds' in value) && !('path' in value)) return Object.values(value as CloudMap).flatMap(texts);
+  return [];
+}
+
+const zipEntries = (path: string) => Object.keys(unzipSync(readFileSync(join(root, objects.get(path)!.file))));
+
+describe('the seed of the local cloud', () => {
+  it('has a non-empty file inside the content folder for every object', () => {
+    for (const object of seed.objects) {
+      const file = resolve(root, object.file);
+      expect(file.startsWith(root), object.path).toBe(true);
+      expect(existsSync(file) && statSync(file).size > 0, object.path).toBe(true);
+    }
+  });
+
+  it('points every address and Storage path of its documents at a seeded object', () => {
+    const missing: string[] = [];
+    for (const [path, data] of documents) {
+      for (const text of texts(data)) {
+        if (text.startsWith(`${ORIGIN_MARK}/cloud/storage/o/`)) {
+          const url = new URL(text.replace(ORIGIN_MARK, 'http://local'));
+          const object = objects.get(decodeURIComponent(url.pathname.slice('/cloud/storage/o/'.length)));
+          if (!object || object.token !== url.searchParams.get('token')) missing.push(`${path}: ${text}`);
+        } else if (text.startsWith(`${ORIGIN_MARK}/cloud/storage/`)) {
+          const objectPath = decodeURIComponent(text.slice(`${ORIGIN_MARK}/cloud/storage/`.length));
+          if (objects.get(objectPath)?.access !== 'public') missing.push(`${path}: ${text}`);
+        } else if (/^(VoiceStore|DeviceVoice|Firmware|NameSounds|Collabo|Campaign|Banner)\//.test(text) && !objects.has(text)) {
+          missing.push(`${path}: ${text}`);
+        }
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+
+  it('keeps the catalogue packs for signed-up users and every clip of a pack under "Sounds/" by the clip scheme', () => {
+    for (const [, data] of collection('voiceSummaries')) {
+      if (data.available !== undefined) continue;
+      const pack = (data.assistantType === '1' ? (data.appDictUrl as CloudMap).android : data.appVoiceUrl) as string;
+      expect(objects.get(pack)?.access, pack).toBe('paid');
+      const entries = zipEntries(pack);
+      const code = data.uniqueCode as string;
+      expect(entries.every((entry) => new RegExp(`^Sounds/${code}_[a-z0-9_]+\\.mp3$`).test(entry)), pack).toBe(true);
+      for (const clip of data.secrets as string[]) expect(entries).toContain(`Sounds/${clip}`);
+      expect(entries).toContain(`Sounds/${code}_first.mp3`);
+    }
+    expect(zipEntries('VoiceStore/hinata/1.0/Sounds.zip')).toEqual(expect.arrayContaining(['Sounds/hinata_alarm_9_loop.mp3', 'Sounds/hinata_time_23.mp3']));
+  });
+
+  it('shows the catalogue features: fixed tags, every link kind, a country filter and a reviewer-only entry', () => {
+    const summaries = collection('voiceSummaries').map(([, data]) => data);
+    expect(summaries.flatMap((data) => (data.tags as string[] | undefined) ?? []).every((tag) => fixedTags.includes(tag))).toBe(true);
+    const kinds = new Set(summaries.flatMap((data) => Object.keys((data.linkList as CloudMap | undefined) ?? {})));
+    expect([...kinds].map(getLinkType).sort()).toEqual([0, 1, 2, 3, 4]);
+    expect(summaries.some((data) => Array.isArray(data.supportingCountries))).toBe(true);
+    expect(summaries.some((data) => data.reviewFlg === true)).toBe(true);
+    expect(summaries.some((data) => data.notificationChannels !== undefined)).toBe(true);
+  });
+
+  it('has a name-calling record of every status and the settings documents', () => {
+    const statuses = [...documents].filter(([path]) => path.includes('/subscriptionUsers/')).map(([, data]) => data.nameSoundStatus);
+    expect([...statuses].sort()).toEqual([0, 1, 2, 3, 4, 5]);
+    for (const name of ['forceUpdate', 'banner', 'server', 'pomek']) expect(documents.has(`systemSettings/${name}`)).toBe(true);
+  });
+});

@@ -1,0 +1,109 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { CloudValue, QuerySpec } from '../../src/platform/Cloud';
+import { applyUpdate, checkDocumentData } from '../../src/platform/cloud/documents';
+import { decodeMapValue, decodeValue, encodeMap, type JsonValue } from '../../src/platform/cloud/wire';
+import type { AuthService } from './auth';
+import { requestOrigin, type CloudContext } from './context';
+import { CloudApiError, documentError } from './errors';
+import { bodyOf } from './http';
+import { canQueryCollection, canReadDocument, canWriteDocument, type RequestAuth } from './rules';
+import { withOrigin } from './seedFormat';
+
+const DENIED = 'Missing or insufficient permissions.';
+
+async function requestAuth(auth: AuthService, request: FastifyRequest): Promise<RequestAuth | null> {
+  const verified = await auth.authenticate(request);
+  if (verified === null) throw documentError('unauthenticated', 401, 'The ID token is not valid.');
+  return verified ?? null;
+}
+
+function textField(body: Record<string, unknown>, name: string): string {
+  const value = body[name];
+  if (typeof value !== 'string') throw documentError('invalid-argument', 400, `"${name}" must be a text`);
+  return value;
+}
+
+function querySpec(body: Record<string, unknown>): QuerySpec {
+  const spec: QuerySpec = {};
+  if (body.where !== undefined) {
+    if (!Array.isArray(body.where)) throw documentError('invalid-argument', 400, '"where" must be a list');
+    spec.where = body.where.map((condition: unknown) => {
+      const { field, value } = (condition ?? {}) as { field?: unknown; value?: JsonValue };
+      if (typeof field !== 'string' || value === undefined) throw documentError('invalid-argument', 400, 'Invalid condition');
+      return { field, value: decodeValue(value) as CloudValue };
+    });
+  }
+  if (body.orderBy !== undefined) {
+    const { field, direction } = (body.orderBy ?? {}) as { field?: unknown; direction?: unknown };
+    if (typeof field !== 'string' || (direction !== undefined && direction !== 'asc' && direction !== 'desc')) {
+      throw documentError('invalid-argument', 400, 'Invalid order');
+    }
+    spec.orderBy = { field, direction: direction ?? 'asc' };
+  }
+  if (body.limit !== undefined) {
+    if (typeof body.limit !== 'number') throw documentError('invalid-argument', 400, 'Invalid limit');
+    spec.limit = body.limit;
+  }
+  return spec;
+}
+
+/** Documents: get, set, update and query, behind the access rules. */
+export function registerDocumentRoutes(scope: FastifyInstance, context: CloudContext, auth: AuthService): void {
+  const { documents, controls } = context;
+
+  const checkRecordWrite = (path: string) => {
+    if (controls.failRecordWrites && path.startsWith('appUsers/')) {
+      throw new CloudApiError(503, 'firestore', 'unavailable');
+    }
+  };
+
+  scope.post('/db/get', async (request) => {
+    const body = bodyOf(request);
+    const path = textField(body, 'path');
+    const user = await requestAuth(auth, request);
+    if (!canReadDocument(path, user)) throw documentError('permission-denied', 403, DENIED);
+    const data = documents.get(path);
+    return { exists: data !== undefined, data: data === undefined ? null : withOrigin(encodeMap(data), requestOrigin(request)) };
+  });
+
+  scope.post('/db/set', async (request) => {
+    const body = bodyOf(request);
+    const path = textField(body, 'path');
+    const data = checkDocumentData(decodeMapValue((body.data ?? null) as JsonValue));
+    const user = await requestAuth(auth, request);
+    if (!canWriteDocument(path, user, documents.get(path), data)) throw documentError('permission-denied', 403, DENIED);
+    checkRecordWrite(path);
+    documents.set(path, data);
+    return {};
+  });
+
+  scope.post('/db/update', async (request) => {
+    const body = bodyOf(request);
+    const path = textField(body, 'path');
+    const changes = checkDocumentData(decodeMapValue((body.data ?? null) as JsonValue));
+    const user = await requestAuth(auth, request);
+    const before = documents.get(path);
+    // Checked against the document as it would be, as the rules see it.
+    const after = applyUpdate(before ?? {}, changes);
+    if (!canWriteDocument(path, user, before, after)) throw documentError('permission-denied', 403, DENIED);
+    checkRecordWrite(path);
+    documents.update(path, changes);
+    return {};
+  });
+
+  scope.post('/db/query', async (request) => {
+    const body = bodyOf(request);
+    const collection = textField(body, 'collection');
+    const spec = querySpec(body);
+    await requestAuth(auth, request);
+    if (!canQueryCollection(collection)) throw documentError('permission-denied', 403, DENIED);
+    const origin = requestOrigin(request);
+    return {
+      docs: documents.query(collection, spec).map((document) => ({
+        id: document.id,
+        path: document.path,
+        data: withOrigin(encodeMap(document.data), origin),
+      })),
+    };
+  });
+}

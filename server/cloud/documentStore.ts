@@ -1,0 +1,66 @@
+import type { DocumentData, QuerySpec } from '../../src/platform/Cloud';
+import {
+  applyUpdate,
+  checkCollectionPath,
+  parseDocumentPath,
+  runQuery,
+  type StoredDocument,
+} from '../../src/platform/cloud/documents';
+import { decodeMapValue, encodeMap, type JsonValue } from '../../src/platform/cloud/wire';
+import type { CloudDatabase } from './database';
+import { documentError } from './errors';
+
+interface Row {
+  path: string;
+  id: string;
+  data: string;
+}
+
+/** The documents of the local cloud, kept as wire-encoded JSON in SQLite. */
+export class DocumentStore {
+  constructor(private readonly db: CloudDatabase) {}
+
+  get(path: string): DocumentData | undefined {
+    parseDocumentPath(path);
+    const row = this.db.prepare('SELECT data FROM documents WHERE path = ?').get(path) as { data: string } | undefined;
+    return row ? decodeMapValue(JSON.parse(row.data) as JsonValue) : undefined;
+  }
+
+  set(path: string, data: DocumentData): void {
+    const { collection, id } = parseDocumentPath(path);
+    this.db
+      .prepare('INSERT INTO documents (path, collection, id, data) VALUES (?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data')
+      .run(path, collection, id, JSON.stringify(encodeMap(data)));
+  }
+
+  /** Changes fields of an existing document; "not-found" when it is missing. */
+  update(path: string, changes: DocumentData): void {
+    const current = this.get(path);
+    if (current === undefined) throw documentError('not-found', 404, `No document to update: ${path}`);
+    this.set(path, applyUpdate(current, changes));
+  }
+
+  /** Sets fields of a document, creating it when missing. */
+  merge(path: string, changes: DocumentData): void {
+    this.set(path, applyUpdate(this.get(path) ?? {}, changes));
+  }
+
+  query(collection: string, spec: QuerySpec = {}): StoredDocument[] {
+    checkCollectionPath(collection);
+    const rows = this.db.prepare('SELECT path, id, data FROM documents WHERE collection = ?').all(collection) as Row[];
+    const documents = rows.map((row) => ({
+      id: row.id,
+      path: row.path,
+      data: decodeMapValue(JSON.parse(row.data) as JsonValue),
+    }));
+    return runQuery(documents, spec);
+  }
+
+  /** Deletes a document and everything in its subcollections. */
+  deleteTree(path: string): void {
+    parseDocumentPath(path);
+    this.db
+      .prepare('DELETE FROM documents WHERE path = ? OR substr(path, 1, ?) = ?')
+      .run(path, path.length + 1, `${path}/`);
+  }
+}

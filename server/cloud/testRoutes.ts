@@ -1,0 +1,114 @@
+import type { FastifyInstance } from 'fastify';
+import { checkDocumentData } from '../../src/platform/cloud/documents';
+import { decodeMapValue, encodeMap, type JsonValue } from '../../src/platform/cloud/wire';
+import type { AuthService } from './auth';
+import { requestOrigin, type CloudContext } from './context';
+import { defaultControls, type CloudControlState, type GrantMode, type MailMode } from './controls';
+import { documentError } from './errors';
+import { bodyOf } from './http';
+import { actionPath, type Outbox } from './outbox';
+
+const GRANT_MODES: GrantMode[] = ['ok', 'false', 'error'];
+const MAIL_MODES: MailMode[] = ['ok', 'invalid-recipient', 'missing-recipients', 'credential-expired'];
+
+function invalid(message: string): never {
+  throw documentError('invalid-argument', 400, message);
+}
+
+/** Applies the known, well-typed keys of `body` to the controls. */
+function updateControls(controls: CloudControlState, body: Record<string, unknown>): void {
+  for (const key of ['offline', 'failRecordWrites', 'requireRecentLogin'] as const) {
+    if (body[key] === undefined) continue;
+    if (typeof body[key] !== 'boolean') invalid(`"${key}" must be true or false`);
+    controls[key] = body[key];
+  }
+  if (body.grant !== undefined) {
+    if (!GRANT_MODES.includes(body.grant as GrantMode)) invalid(`"grant" must be one of ${GRANT_MODES.join(', ')}`);
+    controls.grant = body.grant as GrantMode;
+  }
+  if (body.mail !== undefined) {
+    if (!MAIL_MODES.includes(body.mail as MailMode)) invalid(`"mail" must be one of ${MAIL_MODES.join(', ')}`);
+    controls.mail = body.mail as MailMode;
+  }
+  if (body.countryCode !== undefined) {
+    if (typeof body.countryCode !== 'string' || !/^[A-Z]{2}$/.test(body.countryCode)) invalid('"countryCode" must be two capital letters');
+    controls.countryCode = body.countryCode;
+  }
+}
+
+/**
+ * The HTTP controls that browser and integration tests use to set the cloud
+ * up and to make it fail. Registered only when the server's test controls
+ * are on.
+ */
+export function registerTestRoutes(scope: FastifyInstance, context: CloudContext, auth: AuthService, outbox: Outbox): void {
+  const { controls, documents } = context;
+
+  scope.get('/test/controls', () => controls);
+
+  scope.post('/test/controls', (request) => {
+    updateControls(controls, bodyOf(request));
+    return controls;
+  });
+
+  scope.post('/test/reset', () => {
+    Object.assign(controls, defaultControls());
+    context.calls.clear();
+    documents.merge('systemSettings/server', { maintenance: false });
+    documents.merge('systemSettings/pomek', { maintenance: false });
+    return controls;
+  });
+
+  scope.post('/test/maintenance', (request) => {
+    const body = bodyOf(request);
+    for (const name of ['server', 'pomek'] as const) {
+      if (body[name] === undefined) continue;
+      if (typeof body[name] !== 'boolean') invalid(`"${name}" must be true or false`);
+      documents.merge(`systemSettings/${name}`, { maintenance: body[name] });
+    }
+    return {
+      server: documents.get('systemSettings/server')?.maintenance ?? null,
+      pomek: documents.get('systemSettings/pomek')?.maintenance ?? null,
+    };
+  });
+
+  scope.get('/test/documents', (request) => {
+    const { path } = request.query as { path?: string };
+    if (typeof path !== 'string') invalid('"path" is required');
+    const data = documents.get(path);
+    return { exists: data !== undefined, data: data === undefined ? null : encodeMap(data) };
+  });
+
+  // Writes a whole document, or with "merge" only the given fields, past the access rules.
+  scope.post('/test/documents', (request) => {
+    const body = bodyOf(request);
+    if (typeof body.path !== 'string') invalid('"path" is required');
+    const data = checkDocumentData(decodeMapValue((body.data ?? null) as JsonValue));
+    if (body.merge === true) documents.merge(body.path, data);
+    else documents.set(body.path, data);
+    return {};
+  });
+
+  scope.get('/test/outbox', (request) => {
+    const origin = requestOrigin(request);
+    return outbox.list().map((mail) => ({
+      kind: mail.kind,
+      recipient: mail.recipient,
+      link: origin + actionPath(mail),
+      createdAt: mail.createdAt,
+      used: mail.usedAt !== null,
+    }));
+  });
+
+  scope.get('/test/calls', (request) => {
+    const { kind } = request.query as { kind?: 'function' | 'analytics' };
+    return context.calls.list(kind);
+  });
+
+  scope.get('/test/users', (request) => {
+    const { uid } = request.query as { uid?: string };
+    if (typeof uid !== 'string') invalid('"uid" is required');
+    const user = auth.publicUser(uid);
+    return user ? { ...user, claims: auth.claims(uid) } : null;
+  });
+}
