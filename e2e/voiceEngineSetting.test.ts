@@ -1,34 +1,33 @@
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, inject, test } from 'vitest';
 import { usePhones } from './harness/phone';
 import { currentRoute, launch, storeBeforeLaunch } from './launch';
 
 const phones = usePhones();
 
-interface DeviceCall {
-  channel: string;
-  method: string;
-  args: unknown;
-}
+/** The simulated device service, through its control API. */
+const simulator = {
+  api: (route: string) => `${inject('baseURL')}/simulator/api/${route}`,
+  async reset(): Promise<void> {
+    await fetch(simulator.api('reset'), { method: 'POST' });
+  },
+  async clearCalls(): Promise<void> {
+    await fetch(simulator.api('calls'), { method: 'DELETE' });
+  },
+  /** The arguments of every call of `method` the device service received, in order. */
+  async received(method: string): Promise<unknown[]> {
+    const calls = (await (await fetch(simulator.api(`calls?method=${method}`))).json()) as { args: unknown }[];
+    return calls.map((call) => call.args);
+  },
+  async speechSettings(): Promise<{ ttsVolume: unknown; ttsSpeed: unknown }> {
+    const state = (await (await fetch(simulator.api('state'))).json()) as { device: { app: { ttsVolume: unknown; ttsSpeed: unknown } } };
+    return { ttsVolume: state.device.app.ttsVolume, ttsSpeed: state.device.app.ttsSpeed };
+  },
+};
 
-/**
- * Stands in for the device service on the app's link: every call of the app
- * is recorded and answered with an empty reply.
- */
-async function recordDeviceCalls(page: Page): Promise<DeviceCall[]> {
-  const calls: DeviceCall[] = [];
-  await page.routeWebSocket(/\/simulator\/link$/, (socket) => {
-    socket.onMessage((text) => {
-      const message = JSON.parse(String(text)) as { id?: number; channel?: string; method?: string; args?: unknown };
-      if (typeof message.method !== 'string') return;
-      calls.push({ channel: message.channel ?? '', method: message.method, args: message.args ?? null });
-      socket.send(JSON.stringify({ id: message.id, result: null }));
-    });
-  });
-  return calls;
-}
+beforeEach(() => simulator.reset());
 
-const sent = (calls: DeviceCall[], method: string) => calls.filter((call) => call.method === method).map((call) => call.args);
+const bothSettings = async () => [await simulator.received('setTtsVolume'), await simulator.received('setTtsSpeed')];
 
 async function openVoiceEngineSetting(page: Page): Promise<{ volume: Locator; speed: Locator }> {
   await page.evaluate(() => void window.lirra!.navigatorKey.currentState!.pushNamed('/voiceEngineSetting'));
@@ -77,40 +76,38 @@ async function dragThumb(page: Page, slider: Locator, from: number, to: number) 
 describe('voice engine settings', () => {
   test('dragging a slider sends its value once, on release, and the values survive a reload', async () => {
     const page = await phones.phone();
-    const calls = await recordDeviceCalls(page);
     await storeBeforeLaunch(page, { isFirstTime: false });
     await launch(page);
     // The stored values (none yet: 1.0 each) go to the device service at start.
-    await expect.poll(() => [sent(calls, 'setTtsVolume'), sent(calls, 'setTtsSpeed')]).toEqual([[1], [1]]);
+    await expect.poll(bothSettings).toEqual([[1], [1]]);
 
     const { volume, speed } = await openVoiceEngineSetting(page);
     expect([await volume.inputValue(), await speed.inputValue()]).toEqual(['1', '1']);
-    calls.length = 0;
+    await simulator.clearCalls();
 
     const volumeDrag = await dragThumb(page, volume, 1.0, 0.3);
     await expect.poll(() => volume.inputValue()).toBe('0.3');
-    expect(sent(calls, 'setTtsVolume')).toEqual([]); // nothing while the thumb is held
+    expect(await simulator.received('setTtsVolume')).toEqual([]); // nothing while the thumb is held
     await volumeDrag.release();
-    await expect.poll(() => sent(calls, 'setTtsVolume')).toEqual([0.3]);
+    await expect.poll(() => simulator.received('setTtsVolume')).toEqual([0.3]);
 
     const speedDrag = await dragThumb(page, speed, 1 / 3, 2 / 3);
     await speedDrag.release();
-    await expect.poll(() => sent(calls, 'setTtsSpeed')).toEqual([1.2]);
+    await expect.poll(() => simulator.received('setTtsSpeed')).toEqual([1.2]);
     await page.waitForTimeout(300);
-    expect(sent(calls, 'setTtsVolume')).toEqual([0.3]);
-    expect(sent(calls, 'setTtsSpeed')).toEqual([1.2]);
+    expect(await bothSettings()).toEqual([[0.3], [1.2]]);
+    expect(await simulator.speechSettings()).toEqual({ ttsVolume: 0.3, ttsSpeed: 1.2 });
 
-    calls.length = 0;
+    await simulator.clearCalls();
     await page.reload();
     await page.waitForFunction(() => performance.getEntriesByName('app-interactive').length > 0);
-    await expect.poll(() => [sent(calls, 'setTtsVolume'), sent(calls, 'setTtsSpeed')]).toEqual([[0.3], [1.2]]);
+    await expect.poll(bothSettings).toEqual([[0.3], [1.2]]);
     const reopened = await openVoiceEngineSetting(page);
     expect([await reopened.volume.inputValue(), await reopened.speed.inputValue()]).toEqual(['0.3', '1.2']);
   });
 
   test('the back arrow closes the screen', async () => {
     const page = await phones.phone();
-    await recordDeviceCalls(page);
     await storeBeforeLaunch(page, { isFirstTime: false });
     await launch(page);
     await openVoiceEngineSetting(page);
