@@ -1,3 +1,7 @@
+import { AudioManager } from '../assistants/AudioManager';
+import { BatteryAssistant } from '../assistants/BatteryAssistant';
+import { TimeAssistant } from '../assistants/TimeAssistant';
+import { TTSManager } from '../assistants/TTSManager';
 import { FirebaseUser } from '../cloud/FirebaseUser';
 import { Analytics } from '../core/Analytics';
 import { ApplicationStatus } from '../core/ApplicationStatus';
@@ -48,6 +52,10 @@ export class MyAppState {
 
     Quendo.initLoadVoiceHandler();
     Quendo.initHandleMethod();
+    void BatteryAssistant.init();
+    TimeAssistant.init();
+    AudioManager.init();
+    TTSManager.init();
     void this.restoreSavedState();
     this.startMessaging();
     FirebaseUser._instance.checkInitialLogin(this.isFirstTime).catch((error: unknown) => log('checkInitialLogin: ', error));

@@ -1,3 +1,6 @@
+import { SubVpaData } from '../characters/SubVpaData';
+import { VpaModel } from '../characters/VpaModel';
+import { ApplicationStatus } from '../core/ApplicationStatus';
 import { PomekWebView } from '../widgets/PomekWebView';
 import { showMessageDialog, type MessageDialogOptions } from '../widgets/AlertDialog';
 import type { GlobalNavigatorKey } from './navigation/NavigatorState';
@@ -11,6 +14,8 @@ export interface DebugHandle {
   navigatorKey: GlobalNavigatorKey;
   showMessageDialog<T>(options: MessageDialogOptions<T>): Promise<T | undefined>;
   openWebPage(title: string, url: string): Promise<unknown>;
+  /** The process-wide status values and the selected sub character, as the tests arrange them. */
+  state: { ApplicationStatus: typeof ApplicationStatus; SubVpaData: typeof SubVpaData; VpaModel: typeof VpaModel };
 }
 
 declare global {
@@ -29,5 +34,6 @@ export function installDebugHandle(target: Window, navigatorKey: GlobalNavigator
     navigatorKey,
     showMessageDialog: (options) => showMessageDialog(navigatorKey, options),
     openWebPage: (title, url) => navigator().pushPage(() => <PomekWebView title={title} url={url} />),
+    state: { ApplicationStatus, SubVpaData, VpaModel },
   };
 }

@@ -1,4 +1,5 @@
 import { config } from '../core/config';
+import { VoiceEngineSettingScreen } from '../screens/assistants/VoiceEngineSettingScreen';
 import { AboutScreen } from '../screens/core/AboutScreen';
 import { HelpScreen } from '../screens/core/HelpScreen';
 import { LegalScreen } from '../screens/core/LegalScreen';
@@ -16,4 +17,5 @@ export const routeTable: RouteTable = {
   '/help': () => <HelpScreen />,
   '/companySite': () => <CompanySitePage />,
   '/legal': () => <LegalScreen />,
+  '/voiceEngineSetting': () => <VoiceEngineSettingScreen />,
 };

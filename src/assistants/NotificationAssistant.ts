@@ -28,6 +28,17 @@ export class NotificationAssistant {
   /** Handler of the device service's "updateAppNotify" (the notification as a JSON text). */
   static async setSpeechText(_json: unknown): Promise<void> {}
 
+  /** Speaks the waiting text, when there is one; called when the notification's voice has ended. */
+  static playSpeech(): void {
+    if (NotificationAssistant.speechText !== '') NotificationAssistant._playSpeech();
+  }
+
+  private static _playSpeech(): void {
+    Quendo.startSpeech(NotificationAssistant.speechText).catch((error: unknown) => log('startSpeech: ', error));
+    NotificationAssistant.lastSpeechText = NotificationAssistant.speechText;
+    NotificationAssistant._speechDataStream.add(NotificationAssistant.speechText);
+  }
+
   /** A tap on the earphones during a reading cancels the earphones' speech. */
   static didReceiveTapEvent(): void {
     if (!NotificationAssistant.isSpeaking) return;

@@ -72,6 +72,8 @@ export const config = {
   messagingVapidKey: setting('MESSAGING_VAPID_KEY', ''),
   /** Catalogue document id of the collaboration main character (its "voiceSummaries" entry). */
   collaboMainVpaId: setting('COLLABO_MAIN_VPA_ID', 'Kn4dEmAin7CoLLab0x01'),
+  /** Voice code of the one character without weather, schedule, battery and alarm clips. */
+  noAssistantVoiceCode: setting('NO_ASSISTANT_VOICE_CODE', 'amaneko'),
 } as const;
 
 export type Config = typeof config;
