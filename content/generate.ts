@@ -37,6 +37,7 @@ import {
   characterBackground,
   fullPicture,
   homeBackground,
+  tutorialBackground,
   lookOf,
   noImage,
   shopLinkIcon,
@@ -90,6 +91,7 @@ function builtInPictures(): PicturePlan[] {
     wavePicture(bundleImage(MainVpaData.defaultMainVpaList[0].fullImagePath!)),
     noImage('bundle/images/no_image.webp'),
     homeBackground('bundle/images/home_background.webp'),
+    tutorialBackground('bundle/images/tutorial_back.webp'),
     videoLinkIcon('bundle/images/youtube_social_icon_red.png'),
     shopLinkIcon('bundle/images/shop_orange_3.png'),
   ];

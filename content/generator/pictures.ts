@@ -161,6 +161,23 @@ export function homeBackground(file: string): PicturePlan {
   };
 }
 
+/** The consent screen's background: a light wash with soft sound rings. */
+export function tutorialBackground(file: string): PicturePlan {
+  const rings = [180, 300, 420]
+    .map((r, i) => `<circle cx="540" cy="1500" r="${r}" fill="none" stroke="#3ab2c5" stroke-width="10" opacity="${0.22 - i * 0.05}"/>`)
+    .join('');
+  return {
+    file,
+    svg: svg(
+      1080,
+      1920,
+      `<defs><linearGradient id="t" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffffff"/><stop offset="1" stop-color="#e3f4f7"/></linearGradient></defs>` +
+        `<rect width="1080" height="1920" fill="url(#t)"/>` +
+        rings,
+    ),
+  };
+}
+
 /** A picture that shows nothing (the character is part of its background). */
 export function transparent(file: string): PicturePlan {
   return { file, svg: svg(600, 1000, '') };
