@@ -4,6 +4,8 @@ import { useNavigator, useRoute } from '../../app/navigation/Navigator';
 import { TTSManager } from '../../assistants/TTSManager';
 import { log } from '../../core/log';
 import { AppLocalizations } from '../../l10n';
+import { BackArrowRoundedIcon, SpeedIcon, VolumeIcon } from '../../widgets/icons';
+import '../../widgets/widgets.css';
 import './voiceEngineSetting.css';
 
 /** A value on a slider's grid, kept to tenths so that 0.1 steps stay exact. */
@@ -107,43 +109,6 @@ function DiscreteSlider({ label, value, min, max, divisions, onChanged, onChange
   );
 }
 
-function BackArrowRounded() {
-  return (
-    <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
-      <path
-        d="M19 12H5m0 0 6.5-6.5M5 12l6.5 6.5"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2.2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
-function VolumeIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-      <path
-        fill="currentColor"
-        d="M3 9v6h4l5 5V4L7 9H3zm13.5 3A4.5 4.5 0 0 0 14 7.97v8.05A4.5 4.5 0 0 0 16.5 12zM14 3.23v2.06a7 7 0 0 1 0 13.42v2.06A9 9 0 0 0 14 3.23z"
-      />
-    </svg>
-  );
-}
-
-function SpeedIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-      <path
-        fill="currentColor"
-        d="m20.38 8.57-1.23 1.85a8 8 0 0 1-.22 7.58H5.07A8 8 0 0 1 15.58 6.85l1.85-1.23A10 10 0 0 0 3.35 19a2 2 0 0 0 1.72 1h13.85a2 2 0 0 0 1.74-1 10 10 0 0 0-.27-10.44zm-9.79 6.84a2 2 0 0 0 2.83 0l5.66-8.49-8.49 5.66a2 2 0 0 0 0 2.83z"
-      />
-    </svg>
-  );
-}
-
 /** The voice engine settings: volume and reading speed of the main assistant's speech. */
 export function VoiceEngineSettingScreen() {
   const texts = AppLocalizations.of();
@@ -159,11 +124,11 @@ export function VoiceEngineSettingScreen() {
       <header className="voice-engine-bar">
         <button
           type="button"
-          className="voice-engine-back"
+          className="icon-button voice-engine-back"
           aria-label={controlTexts.backButtonTooltip}
           onClick={() => navigator.removeRoute(route)}
         >
-          <BackArrowRounded />
+          <BackArrowRoundedIcon />
         </button>
         <div className="voice-engine-heading">
           <h1 className="voice-engine-title">{texts.viceenginedetailedsettings}</h1>
