@@ -134,3 +134,25 @@ test('the phone set by hand on the simulator answers the app, and a half-done up
   // They are in the app's own storage, in its encoding, as the device service would leave them.
   expect(await app.evaluate(() => localStorage.getItem('CapacitorStorage.isRightDone'))).toBe(encodeStoredValue(true));
 });
+
+test('the application itself links to the simulator at launch and tells it the restored settings', async () => {
+  const app = await phones.phone();
+  await app.goto('/');
+  const calls = async () =>
+    ((await (await fetch(`${inject('baseURL')}/simulator/api/calls`)).json()) as Array<{ method: string; args: unknown }>)
+      .filter((call) => ['setWidgetNightModeStart', 'setWidgetNightModeEnd', 'setSubCharacterName'].includes(call.method))
+      .map((call) => [call.method, call.args]);
+  // A first launch: quiet hours unset, the first built-in sub character.
+  await eventually(calls).toEqual([
+    ['setWidgetNightModeStart', 99999],
+    ['setWidgetNightModeEnd', 99999],
+    ['setSubCharacterName', 'gorvin'],
+  ]);
+  // A connection made on the simulator reaches the running application.
+  await fetch(`${inject('baseURL')}/simulator/api/connect`, { method: 'POST' });
+  await eventually(async () =>
+    ((await (await fetch(`${inject('baseURL')}/simulator/api/calls`)).json()) as Array<{ method: string }>).some(
+      (call) => call.method === 'getDeviceName',
+    ),
+  ).toBe(true);
+});
