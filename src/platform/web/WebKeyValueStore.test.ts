@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { encodeStoredValue } from '../KeyValueStore';
 import { WebKeyValueStore } from './WebKeyValueStore';
 
 describe('WebKeyValueStore', () => {
@@ -33,5 +34,12 @@ describe('WebKeyValueStore', () => {
     const store = new WebKeyValueStore();
     expect(await store.get('isLeftDone')).toBe(true);
     expect(await store.get('junk')).toBeUndefined();
+  });
+
+  it('writes through at once in a browser, so a write issued just before the page goes away is kept', () => {
+    const store = new WebKeyValueStore();
+    void store.set('muteEnabled', true);
+    void store.remove('gone');
+    expect(localStorage.getItem('CapacitorStorage.muteEnabled')).toBe(encodeStoredValue(true));
   });
 });
