@@ -17,7 +17,12 @@ export default defineConfig({
     sourcemap: true,
   },
   worker: { format: 'es' },
-  // ffmpeg.wasm starts its own worker and core; pre-bundling would break their URLs.
-  optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/core'] },
+  optimizeDeps: {
+    // ffmpeg.wasm starts its own worker and core; pre-bundling would break their URLs.
+    exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/core'],
+    // Libraries loaded on first use, pre-bundled up front so the dev server
+    // does not reload the page when it meets them.
+    include: ['fflate', 'sql.js', '@sentry/browser'],
+  },
   server: { fs: { strict: true } },
 });
