@@ -17,7 +17,8 @@ export interface RunningServer {
 }
 
 export async function startServer(options: ServerOptions, parts: readonly ServerModule[] = modules): Promise<RunningServer> {
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
+  // Closing ends every connection, also those a request is still using.
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024, forceCloseConnections: true });
   const upgrades = new Map<string, UpgradeHandler>();
   const closeSteps: Array<() => Promise<void> | void> = [];
 

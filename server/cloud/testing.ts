@@ -16,7 +16,7 @@ export interface RunningLocalCloud {
 /** Starts the local cloud alone on a free port with a fresh data folder and the test controls on. */
 export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<RunningLocalCloud> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lirra-cloud-'));
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, forceCloseConnections: true });
   const closeSteps: Array<() => Promise<void> | void> = [];
   const context: ServerContext = {
     app,
