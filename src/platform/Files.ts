@@ -27,6 +27,12 @@ export interface Files {
   read(path: string): Promise<Uint8Array>;
   readText(path: string): Promise<string>;
   write(path: string, data: Uint8Array | string): Promise<void>;
+  /**
+   * Writes many files as one operation (an unpacked archive): the adapter may
+   * write them side by side, and nothing queued after it starts before all
+   * are written. Fails with the first failed write.
+   */
+  writeAll(files: ReadonlyArray<{ path: string; data: Uint8Array }>): Promise<void>;
   /** Deletes a file, or a folder with everything in it when `recursive`. Absent paths are fine. */
   delete(path: string, options?: { recursive?: boolean }): Promise<void>;
   createDirectory(path: string): Promise<void>;

@@ -16,7 +16,7 @@ export interface UnpackLimits {
 }
 
 export interface UnpackOptions extends UnpackLimits {
-  /** Called in archive order after each file entry has been written, with its path. */
+  /** Called in archive order for each file entry, with its path, once all of them are written. */
   onFile?: (entry: ZipEntry, path: string) => void | Promise<void>;
 }
 

@@ -38,6 +38,10 @@ export class MemoryFiles implements Files {
     this.files.set(normal, typeof data === 'string' ? new TextEncoder().encode(data) : data.slice());
   }
 
+  async writeAll(files: ReadonlyArray<{ path: string; data: Uint8Array }>): Promise<void> {
+    for (const { path, data } of files) await this.write(path, data);
+  }
+
   async delete(path: string, options: { recursive?: boolean } = {}): Promise<void> {
     const normal = normalPath(path);
     if (this.files.delete(normal)) return;

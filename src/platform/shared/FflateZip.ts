@@ -137,14 +137,13 @@ export class FflateZip implements Zip {
       if (entry.isDirectory) continue;
       contents.set(entry, { path: joinPath(folder, entry.name), data: await inflateEntry(archive, entry) });
     }
+    await this.files.writeAll([...contents.values()]);
     const entries: ZipEntry[] = [];
     for (const entry of directory) {
       const { name, isDirectory, size } = entry;
       entries.push({ name, isDirectory, size });
       const file = contents.get(entry);
-      if (!file) continue;
-      await this.files.write(file.path, file.data);
-      await options.onFile?.({ name, isDirectory, size }, file.path);
+      if (file) await options.onFile?.({ name, isDirectory, size }, file.path);
     }
     return entries;
   }

@@ -3,6 +3,9 @@ import { mimeTypeOf } from '../mimeTypes';
 import { normalPath, parsePath, ROOTS, type RootName } from '../paths';
 import { SerialQueue } from '../SerialQueue';
 
+/** How many files `writeAll` writes at a time. */
+const PARALLEL_WRITES = 16;
+
 type Directory = FileSystemDirectoryHandle;
 type Located = { kind: 'file'; handle: FileSystemFileHandle } | { kind: 'directory'; handle: Directory };
 
@@ -60,6 +63,21 @@ export class WebFiles implements Files {
     const normal = normalPath(path);
     const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data.slice();
     return this.queue.run(() => this.writeFile(normal, bytes));
+  }
+
+  async writeAll(files: ReadonlyArray<{ path: string; data: Uint8Array }>): Promise<void> {
+    const checked = files.map(({ path, data }) => ({ path: normalPath(path), data }));
+    return this.queue.run(async () => {
+      // Browsers write separate files faster side by side than one by one.
+      let next = 0;
+      const worker = async () => {
+        while (next < checked.length) {
+          const { path, data } = checked[next++];
+          await this.writeFile(path, data);
+        }
+      };
+      await Promise.all(Array.from({ length: Math.min(PARALLEL_WRITES, checked.length) }, worker));
+    });
   }
 
   async delete(path: string, options: { recursive?: boolean } = {}): Promise<void> {
