@@ -24,10 +24,10 @@ function textField(body: Record<string, unknown>, name: string): string {
 }
 
 function querySpec(body: Record<string, unknown>): QuerySpec {
-  const spec: QuerySpec = {};
+  const conditions: QuerySpec = {};
   if (body.where !== undefined) {
     if (!Array.isArray(body.where)) throw documentError('invalid-argument', 400, '"where" must be a list');
-    spec.where = body.where.map((condition: unknown) => {
+    conditions.where = body.where.map((condition: unknown) => {
       const { field, value } = (condition ?? {}) as { field?: unknown; value?: JsonValue };
       if (typeof field !== 'string' || value === undefined) throw documentError('invalid-argument', 400, 'Invalid condition');
       return { field, value: decodeValue(value) as CloudValue };
@@ -38,13 +38,13 @@ function querySpec(body: Record<string, unknown>): QuerySpec {
     if (typeof field !== 'string' || (direction !== undefined && direction !== 'asc' && direction !== 'desc')) {
       throw documentError('invalid-argument', 400, 'Invalid order');
     }
-    spec.orderBy = { field, direction: direction ?? 'asc' };
+    conditions.orderBy = { field, direction: direction ?? 'asc' };
   }
   if (body.limit !== undefined) {
     if (typeof body.limit !== 'number') throw documentError('invalid-argument', 400, 'Invalid limit');
-    spec.limit = body.limit;
+    conditions.limit = body.limit;
   }
-  return spec;
+  return conditions;
 }
 
 /** Documents: get, set, update and query, behind the access rules. */
@@ -94,12 +94,12 @@ export function registerDocumentRoutes(scope: FastifyInstance, context: CloudCon
   scope.post('/db/query', async (request) => {
     const body = bodyOf(request);
     const collection = textField(body, 'collection');
-    const spec = querySpec(body);
+    const conditions = querySpec(body);
     await requestAuth(auth, request);
     if (!canQueryCollection(collection)) throw documentError('permission-denied', 403, DENIED);
     const origin = requestOrigin(request);
     return {
-      docs: documents.query(collection, spec).map((document) => ({
+      docs: documents.query(collection, conditions).map((document) => ({
         id: document.id,
         path: document.path,
         data: withOrigin(encodeMap(document.data), origin),

@@ -45,7 +45,7 @@ export class DocumentStore {
     this.set(path, applyUpdate(this.get(path) ?? {}, changes));
   }
 
-  query(collection: string, spec: QuerySpec = {}): StoredDocument[] {
+  query(collection: string, conditions: QuerySpec = {}): StoredDocument[] {
     checkCollectionPath(collection);
     const rows = this.db.prepare('SELECT path, id, data FROM documents WHERE collection = ?').all(collection) as Row[];
     const documents = rows.map((row) => ({
@@ -53,7 +53,7 @@ export class DocumentStore {
       path: row.path,
       data: decodeMapValue(JSON.parse(row.data) as JsonValue),
     }));
-    return runQuery(documents, spec);
+    return runQuery(documents, conditions);
   }
 
   /** Deletes a document and everything in its subcollections. */

@@ -191,8 +191,8 @@ export interface CloudFirestore {
   setDoc(path: string, data: DocumentData): Promise<void>;
   /** Changes the given fields of an existing document ("not-found" when missing). */
   updateDoc(path: string, data: DocumentData): Promise<void>;
-  /** The documents of a collection (or subcollection) that match `spec`. */
-  query(collectionPath: string, spec?: QuerySpec): Promise<QuerySnapshot>;
+  /** The documents of a collection (or subcollection) that match `criteria`. */
+  query(collectionPath: string, criteria?: QuerySpec): Promise<QuerySnapshot>;
 }
 
 // ---------------------------------------------------------------- storage, functions

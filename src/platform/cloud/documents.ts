@@ -152,15 +152,15 @@ export interface StoredDocument {
 }
 
 /**
- * The documents of one collection that satisfy `spec`, in query order:
+ * The documents of one collection that satisfy `criteria`, in query order:
  * by the ordered field (documents without it are left out), ties and
  * unordered queries by document id.
  */
-export function runQuery<T extends StoredDocument>(documents: readonly T[], spec: QuerySpec = {}): T[] {
-  if (spec.limit !== undefined && (!Number.isInteger(spec.limit) || spec.limit < 0)) {
-    throw invalid(`Invalid limit ${spec.limit}`);
+export function runQuery<T extends StoredDocument>(documents: readonly T[], criteria: QuerySpec = {}): T[] {
+  if (criteria.limit !== undefined && (!Number.isInteger(criteria.limit) || criteria.limit < 0)) {
+    throw invalid(`Invalid limit ${criteria.limit}`);
   }
-  const conditions = spec.where ?? [];
+  const conditions = criteria.where ?? [];
   let matches = documents.filter((document) =>
     conditions.every((condition) => {
       const value = fieldValue(document.data, condition.field);
@@ -168,8 +168,8 @@ export function runQuery<T extends StoredDocument>(documents: readonly T[], spec
     }),
   );
   const byId = (a: T, b: T) => compareStrings(a.id, b.id);
-  if (spec.orderBy) {
-    const { field, direction = 'asc' } = spec.orderBy;
+  if (criteria.orderBy) {
+    const { field, direction = 'asc' } = criteria.orderBy;
     const sign = direction === 'desc' ? -1 : 1;
     matches = matches.filter((document) => fieldValue(document.data, field) !== undefined);
     matches.sort(
@@ -179,7 +179,7 @@ export function runQuery<T extends StoredDocument>(documents: readonly T[], spec
   } else {
     matches.sort(byId);
   }
-  return spec.limit === undefined ? matches : matches.slice(0, spec.limit);
+  return criteria.limit === undefined ? matches : matches.slice(0, criteria.limit);
 }
 
 /** A deep copy of a value (timestamps and references are immutable and shared). */

@@ -232,14 +232,14 @@ class MemoryFirestore implements CloudFirestore {
     });
   }
 
-  query(collectionPath: string, spec: QuerySpec = {}): Promise<QuerySnapshot> {
-    return this.cloud.run('firestore.query', [collectionPath, spec], () => {
+  query(collectionPath: string, conditions: QuerySpec = {}): Promise<QuerySnapshot> {
+    return this.cloud.run('firestore.query', [collectionPath, conditions], () => {
       checkCollectionPath(collectionPath);
       const depth = collectionPath.split('/').length + 1;
       const documents = [...this.cloud.documents.entries()]
         .filter(([path]) => path.startsWith(`${collectionPath}/`) && path.split('/').length === depth)
         .map(([path, data]) => ({ id: path.slice(collectionPath.length + 1), path, data }));
-      return querySnapshot(runQuery(documents, spec));
+      return querySnapshot(runQuery(documents, conditions));
     });
   }
 }

@@ -251,13 +251,13 @@ class SdkFirestore implements CloudFirestore {
     return guarded('firestore', () => updateDoc(doc(this.db, path), toSdk(this.db, data) as SdkDocumentData));
   }
 
-  query(collectionPath: string, spec: QuerySpec = {}) {
+  query(collectionPath: string, conditions: QuerySpec = {}) {
     return guarded('firestore', async () => {
-      const constraints: QueryConstraint[] = (spec.where ?? []).map((condition) =>
+      const constraints: QueryConstraint[] = (conditions.where ?? []).map((condition) =>
         where(condition.field, '==', toSdk(this.db, condition.value)),
       );
-      if (spec.orderBy) constraints.push(orderBy(spec.orderBy.field, spec.orderBy.direction ?? 'asc'));
-      if (spec.limit !== undefined) constraints.push(limit(spec.limit));
+      if (conditions.orderBy) constraints.push(orderBy(conditions.orderBy.field, conditions.orderBy.direction ?? 'asc'));
+      if (conditions.limit !== undefined) constraints.push(limit(conditions.limit));
       const snapshot = await getDocs(query(collection(this.db, collectionPath), ...constraints));
       return querySnapshot(snapshot.docs.map((item) => ({ path: item.ref.path, data: dataFromSdk(item.data())! })));
     });

@@ -415,13 +415,13 @@ class LocalFirestore implements CloudFirestore {
     await this.post('db/update', { path, data: encodeMap(checkDocumentData(data)) });
   }
 
-  async query(collectionPath: string, spec: QuerySpec = {}): Promise<QuerySnapshot> {
+  async query(collectionPath: string, conditions: QuerySpec = {}): Promise<QuerySnapshot> {
     checkCollectionPath(collectionPath);
     const answer = await this.post<{ docs: WireDocument[] }>('db/query', {
       collection: collectionPath,
-      where: spec.where?.map((condition) => ({ field: condition.field, value: encodeValue(condition.value) })),
-      orderBy: spec.orderBy,
-      limit: spec.limit,
+      where: conditions.where?.map((condition) => ({ field: condition.field, value: encodeValue(condition.value) })),
+      orderBy: conditions.orderBy,
+      limit: conditions.limit,
     });
     return querySnapshot(answer.docs.map((document) => ({ path: document.path, data: decodeMapValue(document.data) })));
   }
