@@ -1,22 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { concatArgs } from '../../assistants/clipJoin';
 import { sineWav, wavSeconds } from '../../test/wav';
 import { MemoryFiles } from '../memory/MemoryFiles';
 import { findSystemFfmpeg, nodeFfmpeg, type NodeFfmpegEngineChoice } from './NodeFfmpeg';
-
-/** The join of the on-demand report: volume and tempo on every clip, then concat. */
-function joinArgs(inputs: string[], output: string, volume: number, tempo: number): string[] {
-  const filters = inputs.map((_, k) => `[${k}:0]volume=${volume},atempo=${tempo}[a${k}];`).join('');
-  const labels = inputs.map((_, k) => `[a${k}]`).join('');
-  return [
-    ...inputs.flatMap((input) => ['-i', input]),
-    '-filter_complex',
-    `${filters}${labels}concat=n=${inputs.length}:v=0:a=1[out]`,
-    '-map',
-    '[out]',
-    '-y',
-    output,
-  ];
-}
 
 const engines: NodeFfmpegEngineChoice[] = (await findSystemFfmpeg()) ? ['system', 'core'] : ['core'];
 
@@ -27,7 +13,7 @@ describe.each(engines)('nodeFfmpeg (%s)', (engine) => {
     await files.write('/documents/cache/hour_9.wav', sineWav(0.5, 660));
     const ffmpeg = nodeFfmpeg(files, engine);
     const inputs = ['/documents/cache/time_now.wav', '/documents/cache/hour_9.wav'];
-    const code = await ffmpeg.execute(joinArgs(inputs, '/documents/cache/output_1.wav', 1.75, 2.0));
+    const code = await ffmpeg.execute(concatArgs(inputs, 1.75, 2.0, '/documents/cache/output_1.wav'));
     expect(code).toBe(0);
     // Twice the tempo halves 1.5 s of input.
     expect(wavSeconds(await files.read('/documents/cache/output_1.wav'))).toBeCloseTo(0.75, 1);
@@ -38,7 +24,7 @@ describe.each(engines)('nodeFfmpeg (%s)', (engine) => {
     await files.write('/documents/cache/a.wav', sineWav(0.2));
     const ffmpeg = nodeFfmpeg(files, engine);
     const code = await ffmpeg.execute(
-      joinArgs(['/documents/cache/a.wav', '/documents/cache/missing.wav'], '/documents/cache/out.wav', 3.5, 1.0),
+      concatArgs(['/documents/cache/a.wav', '/documents/cache/missing.wav'], 3.5, 1.0, '/documents/cache/out.wav'),
     );
     expect(code).not.toBe(0);
     expect(await files.exists('/documents/cache/out.wav')).toBe(false);
