@@ -233,15 +233,16 @@ describe('local cloud documents and storage', () => {
     const snapshot = await app.firestore.getDoc(own);
     expect(snapshot.data()).toEqual({ deviceId: 'e', createdAt: Timestamp.fromMillis(1_000) });
 
+    // Each attempt starts only when the one before has been answered, so no refusal goes unobserved.
     const denied = [
-      app.firestore.getDoc('appUsers/someone-else'),
-      app.firestore.setDoc('appUsers/someone-else', { deviceId: 'x' }),
-      app.firestore.updateDoc(own, { reviewerFlg: true }),
-      app.firestore.setDoc('voiceSummaries/a', { showKanaName: 'x' }),
-      app.firestore.setDoc('systemSettings/server', { maintenance: true }),
-      app.firestore.query('appUsers'),
+      () => app.firestore.getDoc('appUsers/someone-else'),
+      () => app.firestore.setDoc('appUsers/someone-else', { deviceId: 'x' }),
+      () => app.firestore.updateDoc(own, { reviewerFlg: true }),
+      () => app.firestore.setDoc('voiceSummaries/a', { showKanaName: 'x' }),
+      () => app.firestore.setDoc('systemSettings/server', { maintenance: true }),
+      () => app.firestore.query('appUsers'),
     ];
-    for (const attempt of denied) expect((await failure(attempt)).code).toBe('permission-denied');
+    for (const attempt of denied) expect((await failure(attempt())).code).toBe('permission-denied');
     expect((await failure(app.firestore.updateDoc(`appUsers/${user!.uid}x`, {}))).code).toBe('permission-denied');
   });
 
