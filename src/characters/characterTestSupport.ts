@@ -1,3 +1,4 @@
+import { ReplaySubject } from 'rxjs';
 import { installCharacterServices, type AssistantName, type CharacterServices } from './CharacterServices';
 import { DateTimeValue } from './DateTimeValue';
 import type { CatalogueEntryFields, VpaCatalogue } from './VpaCatalogue';
@@ -138,4 +139,18 @@ export function catalogueSub(code: string, fields: Partial<ConstructorParameters
     photoImagePath: '',
     ...fields,
   });
+}
+
+/** A replaying subject whose latest value can be read, like the account repository's states. */
+export class LatestSubject<T> extends ReplaySubject<T> {
+  value: T | undefined;
+
+  constructor() {
+    super(1);
+  }
+
+  override next(value: T): void {
+    this.value = value;
+    super.next(value);
+  }
 }
