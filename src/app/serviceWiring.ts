@@ -6,6 +6,7 @@ import { FirebaseNotifications } from '../core/FirebaseNotifications';
 import { DeviceInfo } from '../device/DeviceInfo';
 import { ModelInfo } from '../device/ModelInfo';
 import { platform } from '../platform/registry';
+import { connectCharacterServices } from './characterServices';
 
 /**
  * Connects the services that only meet at run time: the device state asks
@@ -21,4 +22,5 @@ export function connectServices(): void {
   FirebaseNotifications.messaging = ports.cloud.messaging;
   // The application-support folder; the home screen sets the same value.
   ApplicationStatus.appRootDir ||= ports.files.root('support');
+  connectCharacterServices();
 }
