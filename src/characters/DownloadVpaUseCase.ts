@@ -143,6 +143,16 @@ export class DownloadVpaUseCase {
     if (waves) await DownloadVpaUseCase.unpackInto(waves, folder);
   }
 
+  /**
+   * The first voice of the selected sub character, "<code>_first.mp3", when
+   * that file is in the Sounds folder of `rootDir` (the support folder).
+   */
+  static async firstVoiceName(rootDir: string, code: string | null): Promise<string | null> {
+    if (rootDir === '' || !isPlainFileName(code)) return null;
+    const name = `${code}_first.mp3`;
+    return (await platform().files.exists(joinPath(rootDir, 'Sounds', name))) ? name : null;
+  }
+
   private static async unpackInto(url: string, folder: string): Promise<void> {
     const { http, zip } = platform();
     const response = await http.get(url, { headers: { 'accept-encoding': '*' } });
