@@ -10,6 +10,7 @@ import { DocumentStore } from './documentStore';
 import { CloudApiError } from './errors';
 import { registerFunctionRoutes } from './functionRoutes';
 import { bodyOf, installErrorHandler } from './http';
+import { DEMO_MY_VPA, putFixturePacks } from './fixturePacks';
 import { Outbox } from './outbox';
 import { DEFAULT_SEED_DIR, applySeed } from './seed';
 import { StorageStore } from './storageStore';
@@ -88,7 +89,7 @@ export function createCloudModule(options: LocalCloudOptions = {}) {
 
         registerAuthRoutes(scope, auth, outbox);
         registerDocumentRoutes(scope, context, auth);
-        registerStorageRoutes(scope, storage, auth);
+        registerStorageRoutes(scope, storage, auth, context.controls);
         registerFunctionRoutes(scope, context, auth);
 
         // Stand-in of the IP-geolocation service, in its JSON shape.
@@ -104,7 +105,11 @@ export function createCloudModule(options: LocalCloudOptions = {}) {
           return {};
         });
 
-        if (serverOptions.testControls) registerTestRoutes(scope, context, auth, outbox);
+        if (serverOptions.testControls) {
+          putFixturePacks(storage);
+          registerTestRoutes(scope, context, auth, outbox);
+          scope.get('/test/fixtures', () => ({ myVpa: DEMO_MY_VPA }));
+        }
       },
       { prefix: '/cloud' },
     );

@@ -6,6 +6,7 @@ import { requestOrigin, type CloudContext } from './context';
 import { defaultControls, type CloudControlState, type GrantMode, type MailMode } from './controls';
 import { documentError } from './errors';
 import { bodyOf } from './http';
+import { checkObjectPath } from './storageStore';
 import { actionPath, type Outbox } from './outbox';
 
 const GRANT_MODES: GrantMode[] = ['ok', 'false', 'error'];
@@ -29,6 +30,18 @@ function updateControls(controls: CloudControlState, body: Record<string, unknow
   if (body.mail !== undefined) {
     if (!MAIL_MODES.includes(body.mail as MailMode)) invalid(`"mail" must be one of ${MAIL_MODES.join(', ')}`);
     controls.mail = body.mail as MailMode;
+  }
+  if (body.storagePaceMs !== undefined) {
+    const pace = body.storagePaceMs;
+    if (typeof pace !== 'number' || !Number.isInteger(pace) || pace < 0 || pace > 10_000) {
+      invalid('"storagePaceMs" must be a whole number from 0 to 10000');
+    }
+    controls.storagePaceMs = pace;
+  }
+  for (const key of ['storageFail', 'storageCut'] as const) {
+    if (body[key] === undefined) continue;
+    if (body[key] !== null && typeof body[key] !== 'string') invalid(`"${key}" must be an object path or null`);
+    controls[key] = body[key] === null ? null : checkObjectPath(body[key]);
   }
   if (body.countryCode !== undefined) {
     if (typeof body.countryCode !== 'string' || !/^[A-Z]{2}$/.test(body.countryCode)) invalid('"countryCode" must be two capital letters');
