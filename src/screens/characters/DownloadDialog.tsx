@@ -14,6 +14,7 @@ import { log } from '../../core/log';
 import { AppLocalizations } from '../../l10n';
 import { CancelToken } from '../../platform/Http';
 import { AlertDialog } from '../../widgets/AlertDialog';
+import '../../widgets/widgets.css';
 import { FadingCube } from './FadingCube';
 import './downloadDialog.css';
 
@@ -133,7 +134,7 @@ function DownloadDialogView({ vpa, context, height, isSwitch = false, currentIsN
     );
 
   return (
-    <div className="download-dialog" role="dialog" aria-label={vpa.name}>
+    <div className="download-dialog">
       <AlertDialog
         content={
           <div className="download-dialog-content" style={{ height: 0.3 * height }}>
@@ -159,7 +160,7 @@ function ReconnectDialog({ onClose }: { onClose?: () => void }) {
   const navigator = useNavigator();
   const route = useRoute();
   return (
-    <div role="dialog" aria-label={texts.pleasereconnectyourdevicetodownloadthecontent}>
+    <div className="reconnect-dialog">
       <AlertDialog
         title=""
         content={<p>{texts.pleasereconnectyourdevicetodownloadthecontent}</p>}

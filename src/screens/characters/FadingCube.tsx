@@ -8,7 +8,7 @@ export function FadingCube({ size = 50, durationMs = 2400, color = '#3AB2C5' }: 
         <span
           key={corner}
           className={`fading-cube-part fading-cube-part-${corner}`}
-          style={{ animationDuration: `${durationMs}ms`, animationDelay: `${(durationMs / 8) * index}ms`, background: color }}
+          style={{ animationDuration: `${durationMs}ms`, animationDelay: `${(durationMs / 8) * index - durationMs / 2}ms`, background: color }}
         />
       ))}
     </div>
