@@ -46,9 +46,9 @@ type Handle = <R>(run: (page: CharactersPage, arg: any) => R | Promise<R>, arg?:
 let mailCounter = 0;
 
 /** Opens the test page, signed in as an e-mail user verified through the cloud's outbox. */
-async function openSignedIn(): Promise<{ page: Page; call: Handle }> {
+async function openSignedIn(locale = 'en'): Promise<{ page: Page; call: Handle }> {
   const page = await phones.phone();
-  await page.goto('/e2e-pages/e2e/pages/characters.html');
+  await page.goto(`/e2e-pages/e2e/pages/characters.html?locale=${locale}`);
   await page.waitForFunction(() => window.charactersPage?.ready === true);
   const call: Handle = (run, arg) => page.evaluate(([source, value]) => new Function('page', 'arg', `return (${source})(page, arg)`)(window.charactersPage, value), [run.toString(), arg] as const);
   const email = `fan${++mailCounter}-${Date.now()}@example.com`;
@@ -160,6 +160,18 @@ describe('the download dialog', () => {
     await dialog(page).getByRole('progressbar').waitFor();
     expect(await buttonNames(page)).toEqual([]);
     await control('controls', { storagePaceMs: 0 });
+  });
+});
+
+describe('the download dialog in Japanese', () => {
+  test('asks about the collaboration main character in the table\'s text and keeps its buttons on screen', async () => {
+    const { page, call } = await openSignedIn('ja');
+    await showHinata(call, { id: 'Kn4dEmAin7CoLLab0x01', vpaType: 0 });
+    await dialog(page).getByText('コラボのメインアシスタントもダウンロードして切り替えますか？').waitFor();
+    await screenshot(page, 'download-dialog-ja');
+    expect(await buttonNames(page)).toEqual(['キャンセル', 'はい']);
+    const box = (await button(page, 'はい').boundingBox())!;
+    expect(box.y + box.height).toBeLessThan(844);
   });
 });
 

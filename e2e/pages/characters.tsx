@@ -146,7 +146,7 @@ window.charactersPage = page;
 await FirebaseAppInitializer.getApp();
 createRoot(document.getElementById('root')!).render(
   <ProviderScope providers={appProviders}>
-    <AppLocalizationsScope locale={makeLocale('en')}>
+    <AppLocalizationsScope locale={makeLocale(new URLSearchParams(location.search).get('locale') ?? 'en')}>
       <div className="app-root" style={themeVariables(appTheme)}>
         <Navigator state={navigator} navigatorKey={navigatorKey} />
       </div>
