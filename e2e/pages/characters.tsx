@@ -14,6 +14,7 @@ import { ProviderScope } from '../../src/app/providers';
 import { connectServices } from '../../src/app/serviceWiring';
 import { appTheme, themeVariables } from '../../src/app/theme';
 import '../../src/app/app.css';
+import { ExtendedDownloadAssetsController } from '../../src/characters/ExtendedDownloadAssetsController';
 import { SubVpaData } from '../../src/characters/SubVpaData';
 import { VpaModel, VpaType } from '../../src/characters/VpaModel';
 import { VpaQuery } from '../../src/characters/VpaQuery';
@@ -46,6 +47,8 @@ export interface CharactersPage {
   writeFile(path: string, base64: string): Promise<void>;
   saveTmp(recordJson: unknown): Promise<void>;
   playFile(path: string): Promise<{ duration: number }>;
+  /** Installs a voice pack as a character download does; answers the milliseconds it took. */
+  installPack(url: string): Promise<number>;
 }
 
 declare global {
@@ -133,6 +136,16 @@ const page: CharactersPage = {
   },
   async saveTmp(recordJson) {
     await UploadDialog.saveTmp(context!, VpaModel.fromJson(recordJson), platform().files.root('support'));
+  },
+  async installPack(url) {
+    await platform().files.delete('/support/Sounds', { recursive: true });
+    await ExtendedDownloadAssetsController.init();
+    let failure: string | undefined;
+    const start = performance.now();
+    await ExtendedDownloadAssetsController.startDownload(url, true, (error) => (failure = error.toString()), { onProgress: () => undefined });
+    const took = performance.now() - start;
+    if (failure) throw new Error(failure);
+    return took;
   },
   async playFile(path) {
     const audio = new Audio(await platform().files.url(path));

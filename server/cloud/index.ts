@@ -107,7 +107,7 @@ export function createCloudModule(options: LocalCloudOptions = {}) {
 
         if (serverOptions.testControls) {
           putFixturePacks(storage);
-          registerTestRoutes(scope, context, auth, outbox);
+          registerTestRoutes(scope, context, auth, outbox, storage);
           scope.get('/test/fixtures', () => ({ myVpa: DEMO_MY_VPA }));
         }
       },

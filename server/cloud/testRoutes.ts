@@ -6,7 +6,7 @@ import { requestOrigin, type CloudContext } from './context';
 import { defaultControls, type CloudControlState, type GrantMode, type MailMode } from './controls';
 import { documentError } from './errors';
 import { bodyOf } from './http';
-import { checkObjectPath } from './storageStore';
+import { checkObjectPath, type StorageStore } from './storageStore';
 import { actionPath, type Outbox } from './outbox';
 
 const GRANT_MODES: GrantMode[] = ['ok', 'false', 'error'];
@@ -54,10 +54,31 @@ function updateControls(controls: CloudControlState, body: Record<string, unknow
  * up and to make it fail. Registered only when the server's test controls
  * are on.
  */
-export function registerTestRoutes(scope: FastifyInstance, context: CloudContext, auth: AuthService, outbox: Outbox): void {
+export function registerTestRoutes(
+  scope: FastifyInstance,
+  context: CloudContext,
+  auth: AuthService,
+  outbox: Outbox,
+  storage?: StorageStore,
+): void {
   const { controls, documents } = context;
 
   scope.get('/test/controls', () => controls);
+
+  // Puts a public Storage object past the rules (the benchmark's large pack), its bytes as the body.
+  if (storage) {
+    scope.register(async (binary) => {
+      binary.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: 64 * 1024 * 1024 }, (_request, body, done) =>
+        done(null, body),
+      );
+      binary.put('/test/storage/*', (request) => {
+        const { '*': objectPath } = request.params as { '*': string };
+        if (!(request.body instanceof Buffer)) invalid('the body must be the object\'s bytes (application/octet-stream)');
+        const object = storage.put(checkObjectPath(objectPath), new Uint8Array(request.body), 'application/zip', 'public');
+        return { path: object.path, size: object.size };
+      });
+    });
+  }
 
   scope.post('/test/controls', (request) => {
     updateControls(controls, bodyOf(request));
