@@ -83,3 +83,27 @@ describe('voice packs from the local cloud', () => {
     expect(sounds).toEqual(installed);
   });
 });
+
+describe('an unreachable or offline cloud', () => {
+  it.each([
+    ['unreachable', false],
+    ['offline', true],
+  ])('%s: documents and sign-in fail with texts that offer the network dialog', async (_case, offline) => {
+    const { LoadingUtil } = await import('./LoadingUtil');
+    const { Loading } = await import('../core/Loading');
+    const { DialogType } = await import('./VpaEnums');
+    const { createLocalCloud } = await import('../platform/web/localCloud');
+    await cloud.control('controls', { offline });
+    const local = createLocalCloud(
+      offline ? { baseUrl: cloud.url } : { baseUrl: 'http://127.0.0.1:9', fetch: () => Promise.reject(new TypeError('fetch failed')) },
+    );
+    const app = await local.initializeApp(
+      { projectId: 'lirra-store-local', appId: '', messagingSenderId: '', apiKey: '', storageBucket: '', databaseURL: '' },
+      'lirra-store-local',
+    );
+    for (const attempt of [app.firestore.getDoc('systemSettings/pomek'), app.auth.signInAnonymously()]) {
+      const failure = await (attempt as Promise<unknown>).then(() => null, (error: unknown) => error);
+      expect(LoadingUtil.findDialogType(Loading.failure(failure))).toBe(DialogType.lostConnection);
+    }
+  });
+});
