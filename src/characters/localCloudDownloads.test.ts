@@ -101,8 +101,8 @@ describe('an unreachable or offline cloud', () => {
       { projectId: 'lirra-store-local', appId: '', messagingSenderId: '', apiKey: '', storageBucket: '', databaseURL: '' },
       'lirra-store-local',
     );
-    for (const attempt of [app.firestore.getDoc('systemSettings/pomek'), app.auth.signInAnonymously()]) {
-      const failure = await (attempt as Promise<unknown>).then(() => null, (error: unknown) => error);
+    for (const attempt of [() => app.firestore.getDoc('systemSettings/pomek'), () => app.auth.signInAnonymously()]) {
+      const failure = await (attempt() as Promise<unknown>).then(() => null, (error: unknown) => error);
       expect(LoadingUtil.findDialogType(Loading.failure(failure))).toBe(DialogType.lostConnection);
     }
   });
