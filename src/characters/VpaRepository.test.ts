@@ -72,7 +72,7 @@ describe('character lists', () => {
     expect(ids(subs)).toEqual(['a3', 'c1', 'c2', ...builtInSubIds, 'MyVpa001']);
     expect(subs[0].name).toBe('second aoi');
     expect(logLines().some((line) => line.includes('a5') && line.includes('no voice code'))).toBe(true);
-    expect(logLines().some((line) => line.includes('My VPA character that does not decode'))).toBe(true);
+    expect(logLines().some((line) => line.startsWith('skipped stored My VPA character 1 that does not decode: '))).toBe(true);
   });
 
   it('lists only the built-in subs for the download type Default', async () => {

@@ -175,11 +175,11 @@ export class VpaRepository {
 
   async _fetchSubVpa(query: VpaQuery): Promise<VpaModel[]> {
     const myVpa: VpaModel[] = [];
-    for (const text of await this.services.getMyVpa()) {
+    for (const [index, text] of (await this.services.getMyVpa()).entries()) {
       try {
         myVpa.push(VpaModel.fromJsonText(text));
       } catch (error) {
-        log('skipped a stored My VPA character that does not decode: ', error instanceof Error ? error.message : String(error));
+        log(`skipped stored My VPA character ${index} that does not decode: `, error instanceof Error ? error.message : String(error));
       }
     }
     if (query.vpaDownloadType === VpaDownloadType.Default) return [...SubVpaData.defaultSubVpaList];
