@@ -8,7 +8,7 @@ import { ApplicationStatus } from '../core/ApplicationStatus';
 import { logLines } from '../core/log';
 import { type CodecValue, PlatformException } from '../platform/DeviceChannel';
 import type { MemoryDeviceChannel, MemoryKeyValueStore } from '../platform/memory';
-import { MuteWidget } from '../screens/home/MuteWidget';
+import { MuteWidget } from '../assistants/MuteWidget';
 import { AncStatus } from './AncStatus';
 import { ControlDetailType, UserControlType } from './controlTypes';
 import { installDeviceTestPlatform, settle } from './deviceTestSupport';
@@ -109,7 +109,7 @@ describe('application-to-device wrappers', () => {
     ]);
   });
 
-  it('logs what the text asks of three wrappers', async () => {
+  it('logs the audio-link query, the widget character sent and the touch setting sent', async () => {
     await Quendo.getBREDRConnected().catch(() => {});
     await Quendo.setWidgetChara('kozue');
     await Quendo.setOperationCustom(true, new Map([[UserControlType.singleTap, ControlDetailType.audioPlay]]));
