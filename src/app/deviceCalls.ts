@@ -93,11 +93,11 @@ export const deviceCallHandlers: ServiceCallHandlers = {
 
 /**
  * Connects the device layer to the layers above it: the device service's
- * calls, the notification reading a model switches on or off, and the
+ * calls and connection events, the notification reading a model switches on or off, and the
  * player of a model's bonus voices.
  */
 export function registerDeviceCalls(): void {
-  Quendo.registerCallHandlers(deviceCallHandlers);
+  Quendo.registerCallHandlers(deviceCallHandlers, (connected) => DeviceInfo.getConnectionEvent(connected));
   DeviceInfo.notificationReading = NotificationAssistant;
   CollaboDeviceHelper.voicePlayer = AudioManager;
 }

@@ -23,7 +23,6 @@ import {
   isUserControlIndex,
   UserControlType,
 } from './controlTypes';
-import { DeviceInfo } from './DeviceInfo';
 import { type EqParameterModel, eqBandToWire } from './EqPresetModel';
 import { UpgradeStatus } from './UpgradeStatus';
 import {
@@ -96,9 +95,9 @@ function rejectArgument(method: string, expected: string, value: CodecValue): ne
  * The bridge to the device service. Every application-to-device method is
  * an asynchronous wrapper of one call of `appCalls`; the dispatcher
  * `_handleMethod` checks the device service's calls against `serviceCalls`
- * and hands them to the handlers the application registered; the
- * connection events go to `DeviceInfo`. Wrappers have no time-outs and no
- * retries: an error reply, or a reply of the wrong type, fails the wrapper.
+ * and hands them, and the connection events, to the handlers the
+ * application registered. Wrappers have no time-outs and no retries: an
+ * error reply, or a reply of the wrong type, fails the wrapper.
  */
 export class Quendo {
   private static _channelInstance: MethodChannel | undefined;
@@ -106,6 +105,7 @@ export class Quendo {
   private static readonly _overrides = new Map<string, MethodCallHandler>();
   // Wiring, not state: kept across `resetForTest`.
   private static _callHandlers: Partial<ServiceCallHandlers> = {};
+  private static _connectionHandler: ((connected: boolean) => unknown) | undefined;
 
   /** The one "quendo" channel, made on first use. */
   static get _channel(): MethodChannel {
@@ -275,9 +275,14 @@ export class Quendo {
 
   // -- the device service's calls ---------------------------------------------------------------
 
-  /** What each call of the device service does; the application registers its table once at start-up. */
-  static registerCallHandlers(handlers: ServiceCallHandlers): void {
+  /**
+   * What each call of the device service does, and what a connection event
+   * does (`DeviceInfo.getConnectionEvent`); the application registers them
+   * once at start-up.
+   */
+  static registerCallHandlers(handlers: ServiceCallHandlers, onConnection: (connected: boolean) => unknown): void {
     Quendo._callHandlers = handlers;
+    Quendo._connectionHandler = onConnection;
   }
 
   /**
@@ -296,7 +301,8 @@ export class Quendo {
             log('onDeviceConnectionEvent: ignored a ', describeCodecValue(value));
             return;
           }
-          startEffect('getConnectionEvent', () => DeviceInfo.getConnectionEvent(value));
+          const handler = Quendo._connectionHandler;
+          if (handler) startEffect('getConnectionEvent', () => handler(value));
         },
         (error) => log('onError: ', String(error)),
       );
