@@ -175,6 +175,11 @@ export type CallHandlers<T extends Record<string, AnySpec>, Reply> = {
   readonly [M in keyof T]: (args: ArgsReceived<T[M]>) => Reply;
 };
 
+/** A table of answers, one for every call of a table, each of its call's reply type. */
+export type CallAnswers<T extends Record<string, AnySpec>> = {
+  readonly [M in keyof T]: (args: ArgsReceived<T[M]>) => ResultSent<T[M]>;
+};
+
 export function isAppCall(method: string): method is AppCallName {
   return Object.hasOwn(appCalls, method);
 }
