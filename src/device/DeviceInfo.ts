@@ -8,6 +8,7 @@ import { BroadcastStream, type Observable, type Subscription } from '../core/str
 import { ModelInfo } from './ModelInfo';
 import { Quendo } from './Quendo';
 import { UpgradeStatus } from './UpgradeStatus';
+import { registerStaticReset } from '../core/staticState';
 
 /** The voice ids of the built-in voices, in lookup order, with the character key each stands for. */
 const VOICE_ID_TABLE: ReadonlyArray<readonly [string, string]> = [
@@ -252,3 +253,5 @@ export class DeviceInfo {
 
 // The collaboration rules follow the model the device service reported.
 SubVpaCollaboDataHelper.connectedProductId = () => (DeviceInfo.productId >= 0 ? DeviceInfo.productId : null);
+
+registerStaticReset(() => DeviceInfo.resetForTest());

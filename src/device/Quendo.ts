@@ -40,6 +40,7 @@ import {
   serviceCalls,
 } from './wire/deviceCalls';
 import type { Shape } from './wire/shapes';
+import { registerStaticReset } from '../core/staticState';
 
 export { connectionChannelName, LOAD_VOICE_CHANNEL, QUENDO_CHANNEL };
 
@@ -365,3 +366,5 @@ export class Quendo {
     Quendo._overrides.clear();
   }
 }
+
+registerStaticReset(() => Quendo.resetForTest());
