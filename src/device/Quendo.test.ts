@@ -336,6 +336,17 @@ describe('the dispatcher', () => {
     expect(logLines().join('\n')).not.toContain('493817');
   });
 
+  it.each<[string, () => void]>([
+    ['a rejected effect', () => vi.spyOn(NotificationAssistant, 'setSpeechText').mockRejectedValue(new SyntaxError('Unexpected token in "Your code is 493817"'))],
+    ['a thrown effect', () => vi.spyOn(NotificationAssistant, 'setSpeechText').mockImplementation(() => { throw new SyntaxError('Unexpected token in "Your code is 493817"'); })],
+  ])('logs %s by the call and the error\'s name, never its message', async (_case, fail) => {
+    fail();
+    expect(await fire('updateAppNotify', '{"appName": "Bank", "body": "Your code is 493817"')).toEqual({ result: null });
+    await settle();
+    expect(logLines().at(-1)).toBe('updateAppNotify: SyntaxError');
+    expect(logLines().join('\n')).not.toContain('493817');
+  });
+
   it('hands a call to the screen that took its method, and takes it back when released', async () => {
     const release = Quendo.takeOverMethod('a2dpConnected', () => '');
     expect(await fire('a2dpConnected', 'L')).toEqual({ result: '' });
