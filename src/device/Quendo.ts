@@ -36,6 +36,7 @@ import {
   LOAD_VOICE_CHANNEL,
   QUENDO_CHANNEL,
   type ResultReceived,
+  type ServiceCallName,
   type ServiceCalls,
   serviceCalls,
 } from './wire/deviceCalls';
@@ -314,7 +315,7 @@ export class Quendo {
     platform()
       .deviceChannel.methodChannel(LOAD_VOICE_CHANNEL)
       .setMethodCallHandler((call) => {
-        if (call.method !== 'loadVoice') return null;
+        if (call.method !== ('loadVoice' satisfies ServiceCallName)) return null;
         log('loadVoice : ', call.args);
         const path = call.args;
         if (!isContainedRelativePath(path)) {
