@@ -24,7 +24,7 @@ import {
   type ServiceCallName,
   type ServiceCalls,
   serviceCalls,
-} from '../../src/device/wire/deviceCalls';
+} from '../../src/device/wire/callTable';
 import type { Shape } from '../../src/device/wire/shapes';
 
 export type Side = 'left' | 'right';

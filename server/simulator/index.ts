@@ -7,7 +7,7 @@ import { type CodecValue, isCodecValue, PlatformException } from '../../src/plat
 import type { ServerContext } from '../context';
 import { AppLinks } from './AppLinks';
 import { DeviceSimulator, type Side } from './DeviceSimulator';
-import { QUENDO_CHANNEL } from '../../src/device/wire/deviceCalls';
+import { QUENDO_CHANNEL } from '../../src/device/wire/callTable';
 import { PhoneSimulator, type RequestPolicy, type SimMoment } from './PhoneSimulator';
 
 const pageFolder = path.join(import.meta.dirname, 'page');

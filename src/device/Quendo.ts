@@ -39,7 +39,7 @@ import {
   type ServiceCallName,
   type ServiceCalls,
   serviceCalls,
-} from './wire/deviceCalls';
+} from './wire/callTable';
 import type { Shape } from './wire/shapes';
 import { registerStaticReset } from '../core/staticState';
 
