@@ -3,7 +3,7 @@ import { FirebaseError } from 'firebase/app';
 import { applyActionCode, confirmPasswordReset, connectAuthEmulator, getAuth } from 'firebase/auth';
 import { describe, expect, inject, it } from 'vitest';
 import { AUTH_EMULATOR_PROJECT } from '../../../scripts/authEmulator.mjs';
-import { CloudError } from '../Cloud';
+import { CloudError, emailCredential } from '../Cloud';
 import { authErrorMessage } from '../cloud/authMessages';
 import { accountCases, expectedOutcomes, runAccountCase, type AccountSide, type MailKind } from '../../test/accountCases';
 import { createFirebaseCloud } from './firebaseCloud';
@@ -74,5 +74,36 @@ const side: AccountSide = {
 describe('account cases through the cloud SDK against the Authentication emulator', () => {
   it.each(accountCases.filter((accountCase) => !accountCase.localOnly))('$name', async (accountCase) => {
     expect(await runAccountCase(side, accountCase)).toEqual(expectedOutcomes(accountCase));
+  });
+});
+
+async function setAddressPrivacy(on: boolean): Promise<void> {
+  const response = await fetch(
+    `${emulatorUrl}/identitytoolkit.googleapis.com/v2/projects/${AUTH_EMULATOR_PROJECT}/config?updateMask=emailPrivacyConfig.enableImprovedEmailPrivacy`,
+    { method: 'PATCH', headers: ADMIN, body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: on } }) },
+  );
+  if (!response.ok) throw new Error(`address privacy: ${response.status} ${await response.text()}`);
+}
+
+describe('with the address privacy of the real service', () => {
+  // The real service turns it on for new projects; the local cloud keeps the two codes the sign-in screen tells apart.
+  it('answers a wrong password and an unknown address alike, with the text of "invalid-credential"', async () => {
+    const app = await side.newApp();
+    const email = `ann.${Date.now().toString(36)}@example.com`;
+    const { user } = await app.auth.signInAnonymously();
+    await user!.linkWithCredential(emailCredential(email, 'secret1'));
+    await app.auth.signOut();
+    await setAddressPrivacy(true);
+    try {
+      const answers = [];
+      for (const address of [email, `nobody.${Date.now().toString(36)}@example.com`]) {
+        const error = await app.auth.signInWithEmailAndPassword(address, 'secret2').catch((failure: unknown) => failure);
+        answers.push(error instanceof CloudError ? [error.code, error.message] : error);
+      }
+      const invalid = ['invalid-credential', 'The supplied auth credential is incorrect, malformed or has expired.'];
+      expect(answers).toEqual([invalid, invalid]);
+    } finally {
+      await setAddressPrivacy(false);
+    }
   });
 });
