@@ -1,3 +1,4 @@
+import { registerStaticReset } from '../core/staticState';
 import type { VpaModel } from './VpaModel';
 
 /** An assistant whose switch a character selection sets. */
@@ -73,3 +74,5 @@ export function installCharacterServices(services: CharacterServices): Character
   installed = services;
   return services;
 }
+
+registerStaticReset(() => installCharacterServices(idleCharacterServices()));

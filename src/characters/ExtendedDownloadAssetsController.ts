@@ -1,4 +1,5 @@
 import { log } from '../core/log';
+import { registerStaticReset } from '../core/staticState';
 import type { CancelToken, HttpResponse } from '../platform/Http';
 import { HttpError } from '../platform/Http';
 import { platform } from '../platform/registry';
@@ -127,3 +128,7 @@ export class ExtendedDownloadAssetsController {
     options.onComplete?.();
   }
 }
+
+registerStaticReset(() => {
+  ExtendedDownloadAssetsController.assetsDir = '';
+});
