@@ -7,7 +7,7 @@ const repoRoot = path.resolve(import.meta.dirname, '../..');
 const content = (file: string) => new Uint8Array(readFileSync(path.join(repoRoot, 'content', file)));
 
 /** The voice code of the fixture packs' clips. */
-export const FIXTURE_CODE = 'fixture';
+const FIXTURE_CODE = 'fixture';
 
 /** A mono 16-bit PCM WAV of silence. */
 function silentWav(samples = 800): Uint8Array {

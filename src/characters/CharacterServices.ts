@@ -40,7 +40,7 @@ export interface CharacterServices {
 const quiet = (): void => undefined;
 
 /** Stand-ins that do nothing, until the application installs its services. */
-export function idleCharacterServices(): CharacterServices {
+function idleCharacterServices(): CharacterServices {
   return {
     logEvent: quiet,
     setMainCharacter: quiet,

@@ -27,7 +27,7 @@ export interface DownloadDialogOptions {
 const isSecret = (vpa: VpaModel) => vpa.vpaType === VpaType.SecretCollabo || vpa.vpaType === VpaType.SecretVpaCollabo;
 
 /** Characters whose download cannot be cancelled once it runs. */
-export function isSpecialCharacter(vpa: VpaModel): boolean {
+function isSpecialCharacter(vpa: VpaModel): boolean {
   return (
     (vpa.vpaType === VpaType.SubCollabo && vpa.vpaDownloadType === VpaDownloadType.VoiceStore) ||
     vpa.id === config.collaboMainVpaId ||
