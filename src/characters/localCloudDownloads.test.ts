@@ -65,6 +65,17 @@ describe('voice packs from the local cloud', () => {
     expect(sounds).toEqual([]);
   });
 
+  it('installs a pack the test control put into Storage', async () => {
+    const { zipSync } = await import('fflate');
+    const put = await fetch(`${cloud.url}/cloud/test/storage/Bench/small.zip`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/octet-stream' },
+      body: Buffer.from(zipSync({ 'Sounds/small_first.mp3': new Uint8Array([1, 2, 3]) })),
+    });
+    expect(put.ok).toBe(true);
+    expect((await install('Bench/small.zip')).sounds).toEqual(['small_first.mp3']);
+  });
+
   it.each([
     ['folder', null, ['fixture_first.mp3', 'fixture_time_00.mp3']],
     ['empty', null, []],
