@@ -29,7 +29,7 @@ export function fastifyOptions(options: Pick<ServerOptions, 'requestTimeoutMs'>)
     // Closing ends every connection, also those a request is still using.
     forceCloseConnections: true,
     requestTimeout,
-    http: { connectionsCheckingInterval: Math.min(1000, requestTimeout) },
+    http: { headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout) },
   } as const;
 }
 

@@ -15,9 +15,12 @@ export interface RunningLocalCloud {
 }
 
 /** Starts the local cloud alone on a free port with a fresh data folder and the test controls on. */
-export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<RunningLocalCloud> {
+export async function startLocalCloud(
+  options: LocalCloudOptions = {},
+  server: { requestTimeoutMs?: number } = {},
+): Promise<RunningLocalCloud> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lirra-cloud-'));
-  const app = Fastify(fastifyOptions({}));
+  const app = Fastify(fastifyOptions(server));
   const closeSteps: Array<() => Promise<void> | void> = [];
   let address: ServerAddress | undefined;
   const context: ServerContext = {
