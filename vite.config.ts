@@ -24,5 +24,7 @@ export default defineConfig({
     // does not reload the page when it meets them.
     include: ['fflate', 'sql.js', '@sentry/browser'],
   },
-  server: { fs: { strict: true } },
+  // The local server's data folder is never served, wherever a setting puts it
+  // (the server adds its own folder to this list).
+  server: { fs: { strict: true, deny: ['.env', '.env.*', '*.{crt,pem}', '**/.git/**', '**/.data/**'] } },
 });
