@@ -194,7 +194,12 @@ export class AuthService {
       if (!row || row.password_hash === null) throw authError('user-not-found');
       // A lock that has run out starts a fresh count.
       const count = failure && failure.locked_until === 0 ? failure.count + 1 : 1;
-      if (count > MAX_FAILURES) throw authError('too-many-requests', 429);
+      if (count > MAX_FAILURES) {
+        // Attempts beyond the counted ones start the lock, so it also runs out
+        // when a counted attempt never finished its check.
+        this.db.prepare('UPDATE sign_in_failures SET locked_until = ? WHERE email = ?').run(now + LOCK_MS, email);
+        throw authError('too-many-requests', 429);
+      }
       this.db
         .prepare(
           'INSERT INTO sign_in_failures (email, count, locked_until) VALUES (?, ?, 0) ON CONFLICT(email) DO UPDATE SET count = excluded.count, locked_until = 0',
