@@ -28,6 +28,16 @@ export function namesDataFile(url: string | undefined, dataDir: string): boolean
   return candidates.some((file) => isInside(file, dataDir));
 }
 
+function climbsOut(url: string): boolean {
+  let pathname: string;
+  try {
+    pathname = decodeURIComponent((url ?? '/').split('?')[0]);
+  } catch {
+    return true;
+  }
+  return pathname.split(/[\\/]/).includes('..');
+}
+
 /** Serves the application: Vite in middleware mode (dev) or the built bundle (prod). */
 export async function hostingModule({ app, options, onClose }: ServerContext): Promise<void> {
   if (options.mode === 'dev') {
@@ -63,6 +73,11 @@ export async function hostingModule({ app, options, onClose }: ServerContext): P
   if (!existsSync(path.join(dist, 'index.html'))) {
     throw new Error(`No built application in ${dist}: run "npm run build" first`);
   }
+  // Only the bundle (with the public files copied into it) is served; a name
+  // that climbs out of it is not a file of the bundle.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isServerPath(request.url) && climbsOut(request.url)) return reply.code(404).send({ error: 'Not found' });
+  });
   await app.register(fastifyStatic, { root: dist, wildcard: true, index: ['index.html'] });
   // Client-side routes load the application page; missing files stay 404.
   app.setNotFoundHandler((request, reply) => {
