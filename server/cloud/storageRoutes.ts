@@ -4,7 +4,6 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AuthService } from './auth';
 import type { CloudControlState } from './controls';
-import { requestOrigin } from './context';
 import { storageError } from './errors';
 import { bodyOf } from './http';
 import { checkObjectPath, downloadUrl, type StorageStore, type StoredObject } from './storageStore';
@@ -23,6 +22,7 @@ export function registerStorageRoutes(
   scope: FastifyInstance,
   storage: StorageStore,
   auth: AuthService,
+  origin: () => string,
   controls?: CloudControlState,
 ): void {
   scope.post('/storage/url', async (request) => {
@@ -36,7 +36,7 @@ export function registerStorageRoutes(
         throw storageError('unauthorized', 403, `User does not have permission to access '${path}'.`);
       }
     }
-    return { url: downloadUrl(requestOrigin(request), object) };
+    return { url: downloadUrl(origin(), object) };
   });
 
   // Public objects are also served at their path, as a public bucket would.
