@@ -40,7 +40,7 @@ function unzipMs(archive: Uint8Array): number {
  * a character download does it (`startDownload`: download, unzip, OPFS
  * writes), median of five, beside `unzip` on the same archive.
  */
-async function measure(): Promise<{ install: number; unzip: number }> {
+async function measure(): Promise<{ install: number; transfer: number; unzip: number }> {
   const pages = spawnSync(path.join(repoRoot, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error', '--config', 'e2e/pages/vite.pages.config.ts'], {
     cwd: repoRoot,
     stdio: 'inherit',
@@ -62,14 +62,18 @@ async function measure(): Promise<{ install: number; unzip: number }> {
     await page.waitForFunction(() => window.charactersPage?.ready === true);
     const times = await page.evaluate(
       async ([url, runs]) => {
-        const result: number[] = [];
+        const result: Array<{ total: number; transfer: number }> = [];
         await window.charactersPage!.installPack(url); // warm-up
         for (let run = 0; run < runs; run += 1) result.push(await window.charactersPage!.installPack(url));
         return result;
       },
       [`${server.url}/cloud/storage/Bench/voice.zip`, RUNS] as const,
     );
-    return { install: median(times), unzip: unzipMs(archive) };
+    return {
+      install: median(times.map((time) => time.total)),
+      transfer: median(times.map((time) => time.transfer)),
+      unzip: unzipMs(archive),
+    };
   } finally {
     await browser.close();
     await server.close();
@@ -77,7 +81,7 @@ async function measure(): Promise<{ install: number; unzip: number }> {
   }
 }
 
-let measured: Promise<{ install: number; unzip: number }> | undefined;
+let measured: Promise<{ install: number; transfer: number; unzip: number }> | undefined;
 const once = () => (measured ??= measure());
 
 export const benchmarks: Benchmark[] = [
@@ -86,8 +90,8 @@ export const benchmarks: Benchmark[] = [
     unit: 'ms',
     budget: 2000,
     async run(): Promise<Measurement> {
-      const { install, unzip } = await once();
-      return { value: install, beside: { unzip } };
+      const { install, transfer, unzip } = await once();
+      return { value: install, beside: { transfer: transfer, 'unzip and write': install - transfer, unzip } };
     },
   },
   {

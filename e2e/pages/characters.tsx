@@ -47,8 +47,8 @@ export interface CharactersPage {
   writeFile(path: string, base64: string): Promise<void>;
   saveTmp(recordJson: unknown): Promise<void>;
   playFile(path: string): Promise<{ duration: number }>;
-  /** Installs a voice pack as a character download does; answers the milliseconds it took. */
-  installPack(url: string): Promise<number>;
+  /** Installs a voice pack as a character download does; answers the milliseconds it took, and those of the transfer. */
+  installPack(url: string): Promise<{ total: number; transfer: number }>;
 }
 
 declare global {
@@ -142,10 +142,15 @@ const page: CharactersPage = {
     await ExtendedDownloadAssetsController.init();
     let failure: string | undefined;
     const start = performance.now();
-    await ExtendedDownloadAssetsController.startDownload(url, true, (error) => (failure = error.toString()), { onProgress: () => undefined });
-    const took = performance.now() - start;
+    let transferred = start;
+    await ExtendedDownloadAssetsController.startDownload(url, true, (error) => (failure = error.toString()), {
+      onProgress: (value) => {
+        if (value <= 80) transferred = performance.now();
+      },
+    });
+    const end = performance.now();
     if (failure) throw new Error(failure);
-    return took;
+    return { total: end - start, transfer: transferred - start };
   },
   async playFile(path) {
     const audio = new Audio(await platform().files.url(path));
