@@ -9,6 +9,7 @@ import { openCloudDatabase } from './database';
 import { DocumentStore } from './documentStore';
 import { CloudApiError } from './errors';
 import { registerFunctionRoutes } from './functionRoutes';
+import { registerIndexPage } from './indexPage';
 import { bodyOf, installErrorHandler } from './http';
 import { Outbox } from './outbox';
 import { DEFAULT_SEED_DIR, applySeed } from './seed';
@@ -86,6 +87,7 @@ export function createCloudModule(options: LocalCloudOptions = {}) {
           if (error) throw error;
         });
 
+        registerIndexPage(scope, context.functionsRegion, serverOptions.testControls);
         registerAuthRoutes(scope, auth, outbox);
         registerDocumentRoutes(scope, context, auth);
         registerStorageRoutes(scope, storage, auth);
