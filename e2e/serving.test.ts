@@ -41,6 +41,15 @@ describe('what the server sends', () => {
     }
   });
 
+  test('the first chunk holds no text table and no calendar library: they load when needed', async () => {
+    const html = (await rawGet('/', 'identity')).body.toString('utf8');
+    const entry = /<script[^>]*\ssrc="([^"]+\.js)"/.exec(html)![1];
+    const code = (await rawGet(entry, 'identity')).body.toString('utf8');
+    for (const text of ['電話状態の権限が必要です', '需要电话状态权限', 'Phone state permission required', 'Invalid DateTime']) {
+      expect(code, text).not.toContain(text);
+    }
+  });
+
   test('pages load without a failed request: the icon, the simulator page and its script', async () => {
     const page = await phones.phone();
     const failed: string[] = [];
