@@ -55,14 +55,15 @@ export class AppLocalizationsZhHans extends AppLocalizationsZh {}
 export class AppLocalizationsZhHant extends AppLocalizationsZh {}
 
 /**
- * Puts the texts on the prototype as read-only values: reading one is a plain
- * property access, a table instance carries nothing of its own, and a variant
- * falls back key by key to its parent through the prototype chain.
+ * Puts the texts into the table's prototype chain as one frozen object, just
+ * above the class's own prototype: reading one is a plain property access,
+ * writing one throws, a table instance carries nothing of its own, and a
+ * variant falls back key by key to its parent's texts. One step per table,
+ * however many texts it has.
  */
 function defineTexts(table: abstract new () => AppLocalizations, texts: Partial<TextTable>): void {
-  for (const [key, value] of Object.entries(texts)) {
-    Object.defineProperty(table.prototype, key, { value, enumerable: true });
-  }
+  const layer: object = Object.freeze(Object.setPrototypeOf({ ...texts }, Object.getPrototypeOf(table.prototype) as object | null));
+  Object.setPrototypeOf(table.prototype, layer);
 }
 
 type TableName = 'en' | 'ja' | 'zh' | 'zhHans' | 'zhHant';
