@@ -1,10 +1,18 @@
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
+import { registerDeviceCalls } from '../app/deviceCalls';
 import { clearLog, setLogSink } from '../core/log';
+import { resetStaticState } from '../core/staticState';
 import { loadAllTextTables } from '../l10n/AppLocalizations';
 
 // Keep test output quiet; tests read the lines through logLines().
 setLogSink(() => {});
 afterEach(() => clearLog());
+
+// As at start-up: the device service's calls reach the assistants.
+registerDeviceCalls();
+
+// Every service's static state as at launch, before each test.
+beforeEach(() => resetStaticState());
 
 // Tests look texts up synchronously; the app loads a table before its first frame.
 await loadAllTextTables();
