@@ -98,8 +98,16 @@ export class NavigatorStack implements RoutePosition {
     return true;
   }
 
-  /** The back key: pops the top route when there is one above the first. */
+  /**
+   * The back key: the top route's own handler when it has one (true: handled),
+   * else pops the top route when there is one above the first.
+   */
   maybePop(): boolean {
+    const handler = this.top.onBack;
+    if (handler && this.canPop()) {
+      handler();
+      return true;
+    }
     return this.pop();
   }
 

@@ -39,6 +39,18 @@ describe('NavigatorState', () => {
     expect(nav.routes.slice(1).map((route) => route.build())).toEqual([1, 2]);
   });
 
+  it('gives the back key to the top route when it takes it, and pops again once it no longer does', () => {
+    const nav = navigator();
+    void nav.pushNamed('/a');
+    let backs = 0;
+    nav.top.onBack = () => backs++;
+    expect(nav.maybePop()).toBe(true);
+    expect([backs, names(nav)]).toEqual([1, ['/', '/a']]);
+    nav.top.onBack = null;
+    expect(nav.maybePop()).toBe(true);
+    expect(names(nav)).toEqual(['/']);
+  });
+
   it('refuses a name the table lacks, including inherited object keys', () => {
     const nav = navigator();
     expect(() => nav.pushNamed('/missing')).toThrow(UnknownRouteError);

@@ -44,6 +44,11 @@ export class Route<T = unknown> {
   private completed = false;
   /** @internal set by the navigator that holds the route. */
   position: RoutePosition | undefined;
+  /**
+   * Set by the screen to take the back key itself while the route is on top:
+   * the route then stays, whatever the handler does.
+   */
+  onBack: (() => void) | null = null;
 
   constructor(
     readonly kind: RouteKind,
