@@ -3,6 +3,7 @@ import { VoiceEngineSettingScreen } from '../screens/assistants/VoiceEngineSetti
 import { AboutScreen } from '../screens/core/AboutScreen';
 import { HelpScreen } from '../screens/core/HelpScreen';
 import { LegalScreen } from '../screens/core/LegalScreen';
+import { SelectSubVpaScreen } from '../screens/characters/SelectSubVpaScreen';
 import { PomekWebView } from '../widgets/PomekWebView';
 import type { RouteTable } from './navigation/NavigatorStack';
 
@@ -18,4 +19,5 @@ export const routeTable: RouteTable = {
   '/companySite': () => <CompanySitePage />,
   '/legal': () => <LegalScreen />,
   '/voiceEngineSetting': () => <VoiceEngineSettingScreen />,
+  '/selectSubCharacter': () => <SelectSubVpaScreen />,
 };
