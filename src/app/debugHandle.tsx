@@ -1,6 +1,7 @@
 import { SubVpaData } from '../characters/SubVpaData';
 import { VpaModel } from '../characters/VpaModel';
 import { ApplicationStatus } from '../core/ApplicationStatus';
+import { AboutSubVpaScreen } from '../screens/characters/AboutSubVpaScreen';
 import { PomekWebView } from '../widgets/PomekWebView';
 import { showMessageDialog, type MessageDialogOptions } from '../widgets/AlertDialog';
 import type { GlobalNavigatorKey } from './navigation/NavigatorState';
@@ -14,6 +15,8 @@ export interface DebugHandle {
   navigatorKey: GlobalNavigatorKey;
   showMessageDialog<T>(options: MessageDialogOptions<T>): Promise<T | undefined>;
   openWebPage(title: string, url: string): Promise<unknown>;
+  /** The first-run character chooser, pushed with a fade as the tutorial's last page pushes it. */
+  openCharacterChooser(): Promise<unknown>;
   /** The process-wide status values and the selected sub character, as the tests arrange them. */
   state: { ApplicationStatus: typeof ApplicationStatus; SubVpaData: typeof SubVpaData; VpaModel: typeof VpaModel };
 }
@@ -34,6 +37,7 @@ export function installDebugHandle(target: Window, navigatorKey: GlobalNavigator
     navigatorKey,
     showMessageDialog: (options) => showMessageDialog(navigatorKey, options),
     openWebPage: (title, url) => navigator().pushPage(() => <PomekWebView title={title} url={url} />),
+    openCharacterChooser: () => navigator().pushPage(() => <AboutSubVpaScreen />, 'fade'),
     state: { ApplicationStatus, SubVpaData, VpaModel },
   };
 }
