@@ -167,11 +167,20 @@ export function VpaTabScreen() {
     const dx = event.clientX - start.x;
     if (Math.abs(dx) > Math.abs(event.clientY - start.y) && Math.abs(dx) > 8) setOffset(dx);
   };
+  // A swipe ends without the click that its release would give the card under the finger.
+  const swiped = useRef(false);
   const onPointerEnd = () => {
     const moved = offset;
     swipe.current = null;
+    swiped.current = moved !== 0;
     setOffset(0);
     if (Math.abs(moved) > 60) select(index + (moved < 0 ? 1 : -1));
+  };
+  const onClickCapture = (event: React.MouseEvent) => {
+    if (!swiped.current) return;
+    swiped.current = false;
+    event.stopPropagation();
+    event.preventDefault();
   };
 
   const openSearch = async () => {
@@ -231,6 +240,7 @@ export function VpaTabScreen() {
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
+        onClickCapture={onClickCapture}
       >
         {tabs.map((tab, tabIndex) => (
           <div

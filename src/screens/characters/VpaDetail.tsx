@@ -90,9 +90,11 @@ export function _DetailBottomSheet({ appBar, background, collapsedHeight, expand
     current.moved = true;
     setDrag(Math.min(maxHeight, Math.max(minHeight, current.startHeight + dy)));
   };
+  const dragged = useRef(false);
   const onPointerEnd = () => {
     const current = gesture.current;
     gesture.current = null;
+    dragged.current = current?.moved === true;
     if (!current?.moved || drag === null) return;
     setPosition(drag - minHeight > (maxHeight - minHeight) / 2 ? 1 : 0);
     setDrag(null);
@@ -116,6 +118,12 @@ export function _DetailBottomSheet({ appBar, background, collapsedHeight, expand
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
+        onClickCapture={(event) => {
+          // The release of a drag is no tap on what lies under the finger.
+          if (!dragged.current) return;
+          dragged.current = false;
+          event.stopPropagation();
+        }}
       >
         {panelBuilder(scrollRef)}
         {/* Scrolling is the content's only when the panel is fully open. */}
