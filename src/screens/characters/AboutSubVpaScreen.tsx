@@ -202,7 +202,7 @@ export function CharacterOverLay({ imagePath, character, onClose }: { imagePath:
   };
 
   return (
-    <div className="character-overlay text-scale-1" role="dialog" aria-label={character.name}>
+    <div className="character-overlay text-scale-1" role="dialog" aria-label={character.name} style={{ backdropFilter: 'blur(5px)' }}>
       <div className="character-overlay-top">
         <button type="button" className="icon-button" aria-label={controlsLabel} onClick={onClose}>
           <CharacterIcon name="close" color="#FFFFFF" />

@@ -3,7 +3,7 @@ import { filter } from 'rxjs';
 import type { BuildContext } from '../../app/buildContext';
 import { useRoute, useNavigator } from '../../app/navigation/Navigator';
 import { provider, ProviderScope, useProvider } from '../../app/providers';
-import { AnnounceFunctionName } from '../../characters/AnnounceFunctionName';
+import { AnnounceFunctionName, type FunctionNameTexts } from '../../characters/AnnounceFunctionName';
 import type { PlayingState } from '../../characters/PlayingState';
 import { SampleVoicePlayer } from '../../characters/SampleVoicePlayer';
 import { SelectButtonState } from '../../characters/SelectButtonState';
@@ -60,7 +60,6 @@ export function _DetailBottomSheet({ appBar, background, collapsedHeight, expand
   // 0 = collapsed, 1 = expanded.
   const [position, setPosition] = useState(0);
   const [drag, setDrag] = useState<number | null>(null);
-  const gesture = useRef<{ startY: number; startHeight: number; pointer: number; moved: boolean } | null>(null);
   const height = drag ?? minHeight + position * (maxHeight - minHeight);
   const expanded = drag === null && position === 1 && maxHeight > minHeight;
 
@@ -75,29 +74,39 @@ export function _DetailBottomSheet({ appBar, background, collapsedHeight, expand
     };
   }, [route]);
 
-  const onPointerDown = (event: React.PointerEvent) => {
-    gesture.current = { startY: event.clientY, startHeight: height, pointer: event.pointerId, moved: false };
-  };
-  const onPointerMove = (event: React.PointerEvent) => {
-    const current = gesture.current;
-    if (!current || current.pointer !== event.pointerId) return;
-    const dy = current.startY - event.clientY;
-    const scroller = scrollRef.current;
-    // While the content can scroll, it takes the gesture: up when expanded, down unless it is at its top.
-    if (expanded && scroller && (dy > 0 || scroller.scrollTop > 0) && !current.moved) return;
-    if (!current.moved && Math.abs(dy) < 4) return;
-    if (!current.moved) (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
-    current.moved = true;
-    setDrag(Math.min(maxHeight, Math.max(minHeight, current.startHeight + dy)));
-  };
+  const limits = useRef({ minHeight, maxHeight, expanded });
+  limits.current = { minHeight, maxHeight, expanded };
   const dragged = useRef(false);
-  const onPointerEnd = () => {
-    const current = gesture.current;
-    gesture.current = null;
-    dragged.current = current?.moved === true;
-    if (!current?.moved || drag === null) return;
-    setPosition(drag - minHeight > (maxHeight - minHeight) / 2 ? 1 : 0);
-    setDrag(null);
+  // The drag follows the finger outside the panel too, without capturing it (the panel's buttons keep their taps).
+  const onPointerDown = (event: React.PointerEvent) => {
+    const gestureState = { startY: event.clientY, startHeight: height, pointer: event.pointerId, moved: false, last: height };
+    dragged.current = false;
+    const move = (moveEvent: PointerEvent) => {
+      if (moveEvent.pointerId !== gestureState.pointer) return;
+      const { minHeight: low, maxHeight: high, expanded: open } = limits.current;
+      const dy = gestureState.startY - moveEvent.clientY;
+      const scroller = scrollRef.current;
+      // While the content can scroll, it takes the gesture: up when expanded, down unless it is at its top.
+      if (!gestureState.moved && open && scroller && (dy > 0 || scroller.scrollTop > 0)) return;
+      if (!gestureState.moved && Math.abs(dy) < 4) return;
+      gestureState.moved = true;
+      gestureState.last = Math.min(high, Math.max(low, gestureState.startHeight + dy));
+      setDrag(gestureState.last);
+    };
+    const end = (endEvent: PointerEvent) => {
+      if (endEvent.pointerId !== gestureState.pointer) return;
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', end);
+      window.removeEventListener('pointercancel', end);
+      if (!gestureState.moved) return;
+      dragged.current = true;
+      const { minHeight: low, maxHeight: high } = limits.current;
+      setPosition(gestureState.last - low > (high - low) / 2 ? 1 : 0);
+      setDrag(null);
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', end);
+    window.addEventListener('pointercancel', end);
   };
 
   return (
@@ -115,9 +124,6 @@ export function _DetailBottomSheet({ appBar, background, collapsedHeight, expand
           visibility: collapsedHeight > 0 ? 'visible' : 'hidden',
         }}
         onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
         onClickCapture={(event) => {
           // The release of a drag is no tap on what lies under the finger.
           if (!dragged.current) return;
@@ -126,8 +132,6 @@ export function _DetailBottomSheet({ appBar, background, collapsedHeight, expand
         }}
       >
         {panelBuilder(scrollRef)}
-        {/* Scrolling is the content's only when the panel is fully open. */}
-        <style>{`.detail-panel:not([data-expanded]) .detail-scroll { overflow-y: hidden; }`}</style>
       </div>
     </div>
   );
@@ -135,10 +139,17 @@ export function _DetailBottomSheet({ appBar, background, collapsedHeight, expand
 
 type Texts = ReturnType<typeof AppLocalizations.of>;
 
+/** The function names of the current table, as the function-name lookup takes them. */
+function functionTexts(texts: Texts): FunctionNameTexts {
+  const { timer, alarmclock, battery, advancenotice, timesignal, weather, photo } = texts;
+  return { timer, alarmclock, battery, advancenotice, timesignal, weather, photo };
+}
+
 /** The detail sheet of one character, over the blurred selection screen. */
 export function VpaDetail() {
   const detailState = useProvider(SelectVpaDetailState);
   const texts = AppLocalizations.of();
+  const names = functionTexts(texts);
   const navigator = useNavigator();
   const route = useRoute();
   const dark = usePlatformDark();
@@ -152,13 +163,17 @@ export function VpaDetail() {
   const collapsedHeight = (subHeader?.height ?? 0) + (summary?.height ?? 0);
   const expandedHeight = collapsedHeight + (contents?.height ?? 0);
 
-  const style = { ...selectionThemeStyle(theme), '--sv-page-background': 'rgba(50, 50, 50, 0.5)' } as React.CSSProperties;
+  const style = {
+    ...selectionThemeStyle(theme),
+    '--sv-page-background': 'rgba(50, 50, 50, 0.5)',
+    backdropFilter: 'blur(20px)',
+  } as React.CSSProperties;
   if (!model) return <div className="select-vpa-theme detail-root" style={style} />;
 
   const iconColor = (enabled: boolean) => (dark ? (enabled ? '#FFFFFF' : 'rgba(255,255,255,0.5)') : enabled ? '#000000' : 'rgba(0,0,0,0.5)');
 
   const _announceListItem = (fn: FunctionType) => {
-    const label = AnnounceFunctionName.functionName(AnnounceFunctionName.label(fn), texts);
+    const label = AnnounceFunctionName.functionName(AnnounceFunctionName.label(fn), names);
     const enabled = model.functions.includes(fn);
     const color = iconColor(enabled);
     let mark: ReactNode;
@@ -190,7 +205,7 @@ export function VpaDetail() {
 
   const sampleButton = (fn: FunctionType) => {
     const shownPlaying = playing?.function === fn && playing.playing;
-    const label = AnnounceFunctionName.functionName(AnnounceFunctionName.label(fn), texts);
+    const label = AnnounceFunctionName.functionName(AnnounceFunctionName.label(fn), names);
     const press = () => {
       void (shownPlaying ? detailState.stop() : detailState.play(fn));
       void Analytics.logEvent('tappedSampleVoice', { name: model.name, sampleVoiceType: AnnounceFunctionName.label(fn) });
