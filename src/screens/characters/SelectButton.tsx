@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { distinctUntilChanged, map } from 'rxjs';
 import { useBuildContext, type BuildContext } from '../../app/buildContext';
 import { useNavigator } from '../../app/navigation/Navigator';
 import type { NavigatorState } from '../../app/navigation/NavigatorState';
@@ -18,7 +17,7 @@ import { useObservable } from '../../core/useObservable';
 import { AppLocalizations } from '../../l10n';
 import { AlertDialog } from '../../widgets/AlertDialog';
 import { DownloadDialog } from './DownloadDialog';
-import { pressReaction } from './selectionFlow';
+import { maintenanceTurnsOn, pressReaction } from './selectionFlow';
 import { getSelectButtonLabel, isMainVpa, isMyVpa, isSelectedVpa } from './VpaModelExt';
 
 export const ACTIVE_BUTTON = '#44BED0';
@@ -117,13 +116,7 @@ export function _DialogWrapper({ children }: { children: ReactNode }) {
   textsRef.current = texts;
 
   useEffect(() => {
-    const maintenance = state.maintenanceState
-      .pipe(
-        map((value) => value.data === true),
-        distinctUntilChanged(),
-      )
-      .subscribe((on) => {
-        if (!on) return;
+    const maintenance = maintenanceTurnsOn(state.maintenanceState).subscribe(() => {
         const t = textsRef.current;
         void _showDialogForMessaging(
           navigator,

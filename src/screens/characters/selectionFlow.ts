@@ -1,4 +1,5 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, filter, map, type Observable } from 'rxjs';
+import type { Loading } from '../../core/Loading';
 import { DialogType } from '../../characters/VpaEnums';
 import { registerStaticReset } from '../../core/staticState';
 
@@ -31,4 +32,13 @@ export function pressReaction(result: DialogType | undefined): PressReaction {
     default:
       return 'dispatch';
   }
+}
+
+/** One value each time the maintenance state turns on: repeated values are dropped, no data counts as off. */
+export function maintenanceTurnsOn(states: Observable<Loading<boolean>>): Observable<true> {
+  return states.pipe(
+    map((state) => state.data === true),
+    distinctUntilChanged(),
+    filter((on): on is true => on),
+  );
 }
