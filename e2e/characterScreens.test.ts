@@ -45,7 +45,7 @@ async function openSelection(options: { tab?: number; colorScheme?: 'dark' | 'li
   await storeBeforeLaunch(page, { isFirstTime: false });
   await launch(page);
   await page.evaluate((tab) => void window.lirra!.navigatorKey.currentState!.pushNamed('/selectSubCharacter', tab), options.tab ?? 0);
-  await page.getByRole('heading', { name: 'Switch Assistant' }).waitFor();
+  await page.locator('.select-vpa-app-bar h1').waitFor();
   return page;
 }
 
@@ -187,6 +187,40 @@ describe('character selection screen', () => {
     expect((await routeNames(page)).includes('/selectSubCharacter')).toBe(false);
   });
 
+  test('a verified user gets the download dialog and the character becomes current; the pack is refused to an anonymous request', async () => {
+    const page = await phones.phone();
+    await storeBeforeLaunch(page, { isFirstTime: false });
+    // The account screens are elsewhere: the user signs up and verifies on the test page of the same origin.
+    await page.goto('/e2e-pages/e2e/pages/characters.html?locale=en');
+    await page.waitForFunction(() => window.charactersPage?.ready === true);
+    const email = `selector-${Date.now()}@example.com`;
+    await page.evaluate((address) => window.charactersPage!.signUp(address, 'secret1'), email);
+    const mails = (await (await fetch(`${base()}/cloud/test/outbox`)).json()) as { recipient: string; link: string }[];
+    await fetch(mails.find((mail) => mail.recipient === email)!.link);
+    expect(await page.evaluate(() => window.charactersPage!.finishVerification())).toBe(true);
+
+    await launch(page);
+    await page.evaluate(() => void window.lirra!.navigatorKey.currentState!.pushNamed('/selectSubCharacter'));
+    await card(page, 'ヒナタ').getByRole('button', { name: 'Switch to VPA' }).tap();
+    const download = page.getByRole('dialog').filter({ has: page.locator('.download-dialog') });
+    await download.getByText('ヒナタ', { exact: false }).waitFor();
+    await screenshot(page, 'selection-download');
+    await download.getByRole('button', { name: 'Yes', exact: true }).tap();
+    await download.getByRole('button', { name: 'Done', exact: true }).tap({ timeout: 60_000 });
+    await expect.poll(() => page.evaluate(() => window.lirra!.state.SubVpaData.selectedSubVpa.sampleVoicePath)).toBe('hinata');
+    await expect.poll(() => simulator.received('setSubCharacterName')).toContainEqual('hinata');
+
+    const anonymous = (await (await fetch(`${base()}/cloud/auth/anonymous`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()) as {
+      idToken: string;
+    };
+    const refused = await fetch(`${base()}/cloud/storage/url`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${anonymous.idToken}` },
+      body: JSON.stringify({ path: 'VoiceStore/hinata/1.0/Sounds.zip' }),
+    });
+    expect(refused.status).toBe(403);
+  });
+
   test('maintenance switched on while the screen is open shows its dialog; Done returns home', async () => {
     const page = await openSelection();
     await card(page, 'ゴーヴィン').waitFor();
@@ -254,6 +288,19 @@ describe('character selection screen', () => {
     const panel = currentRoute(page).locator('.detail-panel');
     await expect.poll(() => panel.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(0, 0, 0)');
     await screenshot(page, 'detail-dark');
+  });
+});
+
+describe('character screens in Japanese', () => {
+  test('the time-signal item reads minutes, and the texts fit the phone', async () => {
+    const page = await openSelection({ locale: 'ja-JP' });
+    await card(page, 'ゴーヴィン').getByRole('img', { name: 'ゴーヴィン' }).tap();
+    const time = currentRoute(page).locator('.announce-item').filter({ hasText: '時報' });
+    await expect.poll(() => time.textContent()).toBe('時報60 min');
+    await screenshot(page, 'detail-ja');
+    await currentRoute(page).getByRole('button', { name: '閉じる' }).tap();
+    await expect.poll(() => routeNames(page)).toEqual(['/', '/selectSubCharacter']);
+    await screenshot(page, 'selection-ja');
   });
 });
 
