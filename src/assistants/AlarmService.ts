@@ -58,19 +58,16 @@ export class AlarmService {
       LocalNotificationService.stopAlarmNotification();
       return;
     }
+    const datesBefore = AlarmService.alarmData.map((alarm) => alarm.dateFireNonRepeat);
     // Its expiry of one-shot alarms runs at once, before the new dates below.
     AlarmService.checkAlarmStatus().catch((error: unknown) => log('checkAlarmStatus failed: ', error));
     LocalNotificationService.stopAlarmNotification();
-    let datesChanged = false;
     AlarmService.alarmData.forEach((alarm, a) => {
       if (!alarm.enabled) return;
-      if (!alarm.repeat) {
-        const next = AlarmService.calcAlarmDateString(alarm);
-        if (next !== alarm.dateFireNonRepeat) datesChanged = true;
-        alarm.dateFireNonRepeat = next;
-      }
+      if (!alarm.repeat) alarm.dateFireNonRepeat = AlarmService.calcAlarmDateString(alarm);
       LocalNotificationService.setAlarmNotification(alarm, a);
     });
+    const datesChanged = AlarmService.alarmData.some((alarm, a) => alarm.dateFireNonRepeat !== datesBefore[a]);
     // Stored so that after a restart a one-shot alarm keeps the date it was armed for.
     if (datesChanged) void SharedPreference.setAlarmInfo(AlarmService.alarmData);
   }
