@@ -59,9 +59,9 @@ export function requestOf(notifications: MemoryNotifications, id: number): Notif
   return notifications.requests.filter((request) => request.id === id).at(-1);
 }
 
-/** The pending identifiers, in order. */
+/** The pending identifiers, in order, once the work in flight (clip lookups included) has settled. */
 export async function pendingIds(notifications: MemoryNotifications): Promise<number[]> {
-  await settle();
+  for (let round = 0; round < 5; round++) await settle();
   return (await notifications.pending()).map((entry) => entry.id);
 }
 
