@@ -23,9 +23,7 @@ export class _AlarmAudioManager {
   }
 
   /** True while the alarm voice plays; a new listener gets the present state first. */
-  get alarmAudioState(): Observable<boolean> {
-    return this.playing.asObservable();
-  }
+  readonly alarmAudioState: Observable<boolean> = this.playing.asObservable();
 
   get isPlaying(): boolean {
     return this.playing.getValue();

@@ -32,9 +32,7 @@ export class _TimerAudioManager {
   }
 
   /** True while the time-up voice plays on this player; a new listener gets the present state first. */
-  get timerAudioState(): Observable<boolean> {
-    return this.playing.asObservable();
-  }
+  readonly timerAudioState: Observable<boolean> = this.playing.asObservable();
 
   async play(character: VpaModel, clip: string): Promise<void> {
     try {
