@@ -110,6 +110,7 @@ async function analyticsEvents(name: string): Promise<Array<Record<string, unkno
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400); // past the page and dialog transitions
   await page.screenshot({ path: path.join(screenshots, `${name}.png`) });
 }
 
@@ -198,7 +199,6 @@ describe('alarm screens', () => {
     const row = page.getByRole('region', { name: '07:00' });
     await row.getByRole('button', { expanded: false }).click();
     await row.getByRole('checkbox').first().check();
-    await page.waitForTimeout(400);
     await shoot(page, 'alarm-list-ja');
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth);
     expect(overflow).toBeLessThanOrEqual(PHONE_VIEWPORT.width);

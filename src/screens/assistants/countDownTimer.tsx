@@ -90,7 +90,7 @@ function CountDownTimerView() {
       <div className="timer-body">
         {picture && <img className="timer-picture" src={picture} alt={vpa.name} />}
         <div className="timer-card">
-          <button type="button" className="timer-time" onClick={pick}>
+          <button type="button" className={isSet ? 'timer-time' : 'timer-time unset'} onClick={pick}>
             {isSet ? countDownTimerState.getTime() : texts.taptosetthetime}
           </button>
           <div className="timer-buttons">
