@@ -4,6 +4,7 @@ import { SubVpaData } from '../characters/SubVpaData';
 import { AlarmInfo } from '../core/AlarmInfo';
 import { isVoiceExists } from '../core/ApplicationStatus';
 import { log } from '../core/log';
+import { registerStaticReset } from '../core/staticState';
 import { SharedPreference } from '../core/SharedPreference';
 import type { Observable } from '../core/streams';
 import { platform } from '../platform/registry';
@@ -302,3 +303,5 @@ export class AlarmService {
     AlarmService.numAlarmVoices = 0;
   }
 }
+
+registerStaticReset(() => AlarmService.resetForTest());

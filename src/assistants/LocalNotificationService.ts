@@ -5,6 +5,7 @@ import type { AlarmInfo } from '../core/AlarmInfo';
 import { ApplicationStatus } from '../core/ApplicationStatus';
 import { config } from '../core/config';
 import { log } from '../core/log';
+import { registerStaticReset } from '../core/staticState';
 import { Quendo } from '../device/Quendo';
 import type {
   LocalNotifications,
@@ -495,3 +496,5 @@ export class LocalNotificationService {
     LocalNotificationService.alarmSweeps = 0;
   }
 }
+
+registerStaticReset(() => LocalNotificationService.resetForTest());

@@ -1,6 +1,7 @@
 import { SubVpaData } from '../characters/SubVpaData';
 import { ApplicationStatus, isVoiceExists } from '../core/ApplicationStatus';
 import { log } from '../core/log';
+import { registerStaticReset } from '../core/staticState';
 import { SharedPreference } from '../core/SharedPreference';
 import { BehaviorSubject, type Observable } from '../core/streams';
 import { timerSetting } from '../core/timerSetting';
@@ -337,3 +338,5 @@ export class timerService {
     timerService.fireDate = null;
   }
 }
+
+registerStaticReset(() => timerService.resetForTest());

@@ -6,6 +6,7 @@ import type { KeyValueStore, StoredValue } from '../platform/KeyValueStore';
 import { platform } from '../platform/registry';
 import { AlarmInfo } from './AlarmInfo';
 import { log } from './log';
+import { registerStaticReset } from './staticState';
 import { timerSetting } from './timerSetting';
 
 /** Every key of the settings store, also those that screens and the device service use directly. */
@@ -385,3 +386,5 @@ export class SharedPreference {
   static setShowAndroidBatteryOptimizationDialog = (value: boolean) =>
     SharedPreference.write(K.showAndroidBatteryOptimizationDialog, () => value);
 }
+
+registerStaticReset(() => SharedPreference.resetForTest());
