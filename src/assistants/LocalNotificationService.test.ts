@@ -59,6 +59,22 @@ describe('time signal', () => {
     expect(logText()).toContain('現在の保留中通知数: 24');
   });
 
+  it('puts tomorrow’s first hour at its wall-clock time when summer time starts overnight', async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+    try {
+      L.resetForTest();
+      await L.init();
+      vi.setSystemTime(new Date('2026-03-07T10:30:00-05:00')); // summer time starts on the 8th at 02:00
+      L.setTimeNotification();
+      await settle();
+      expect(requestOf(phone.notifications, 9)!.at.toISOString()).toBe('2026-03-08T13:00:00.000Z'); // 09:00 EDT
+      expect(requestOf(phone.notifications, 11)!.at.toISOString()).toBe('2026-03-07T16:00:00.000Z'); // 11:00 EST
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+
   it('plays a downloaded character’s clip from the support folder, named by its content address in the log', async () => {
     selectSub({ sampleVoicePath: 'hibiki', vpaDownloadType: VpaDownloadType.VoiceStore });
     L.setTimeNotification();
