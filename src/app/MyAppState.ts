@@ -12,6 +12,7 @@ import { FirebaseNotifications } from '../core/FirebaseNotifications';
 import { log } from '../core/log';
 import { SharedPreference } from '../core/SharedPreference';
 import { SubVpaData } from '../characters/SubVpaData';
+import { VpaRepository } from '../characters/VpaRepository';
 import { Quendo } from '../device/Quendo';
 import type { LifecycleState } from '../platform/Lifecycle';
 import { platform } from '../platform/registry';
@@ -113,6 +114,8 @@ export class MyAppState {
       }
       await this.restoreTimer();
     });
+    // A character repository made before this point shows the restored characters.
+    VpaRepository.selectionsRestored();
   }
 
   /** The set duration and a countdown saved at the last pause or stop. */
