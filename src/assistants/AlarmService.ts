@@ -1,4 +1,3 @@
-import { DateTime } from 'luxon';
 import { SubVpaCollaboDataHelper } from '../characters/SubVpaCollaboDataHelper';
 import { SubVpaData } from '../characters/SubVpaData';
 import { AlarmInfo } from '../core/AlarmInfo';
@@ -11,6 +10,7 @@ import { platform } from '../platform/registry';
 import { _AlarmAudioManager } from './_AlarmAudioManager';
 import { AudioManager } from './AudioManager';
 import { BatteryAssistant } from './BatteryAssistant';
+import { atTime, plusDays } from './localTime';
 import { LocalNotificationService } from './LocalNotificationService';
 import { timeService } from './timeService';
 
@@ -183,8 +183,8 @@ export class AlarmService {
 
   /** Today at the alarm's time when that minute is still to come, else the same time tomorrow. */
   static calcSetAlarmDate(alarm: AlarmInfo): Date {
-    const today = DateTime.fromJSDate(now()).startOf('day').set({ hour: alarm.hour, minute: alarm.minute });
-    return (AlarmService.diffNowAndAlarmDate(alarm) < 0 ? today : today.plus({ days: 1 })).toJSDate();
+    const today = atTime(now(), alarm.hour, alarm.minute);
+    return AlarmService.diffNowAndAlarmDate(alarm) < 0 ? today : plusDays(today, 1);
   }
 
   static calcAlarmDateString(alarm: AlarmInfo): string {
@@ -193,7 +193,7 @@ export class AlarmService {
 
   /** Today at the alarm's hour and minute. */
   static calcStopAlarmDate(alarm: AlarmInfo): Date {
-    return DateTime.fromJSDate(now()).startOf('day').set({ hour: alarm.hour, minute: alarm.minute }).toJSDate();
+    return atTime(now(), alarm.hour, alarm.minute);
   }
 
   static calcStopAlarmDateString(alarm: AlarmInfo): string {
@@ -227,7 +227,7 @@ export class AlarmService {
       log(`AlarmService: "${key}" does not parse: ${JSON.stringify(text)}`);
     }
     const minute = timeService.tryParse(AlarmService.nowDateString())!;
-    return DateTime.fromJSDate(minute).minus({ minutes: minutesAgo }).toJSDate();
+    return new Date(minute.getTime() - minutesAgo * MINUTE_MS);
   }
 
   // -- setters -----------------------------------------------------------------------------------

@@ -1,4 +1,4 @@
-import { DateTime } from 'luxon';
+import { DateTimeValue } from '../characters/DateTimeValue';
 import { SubVpaData } from '../characters/SubVpaData';
 import { dialoguesType, VpaDownloadType, VpaType, type JsonMap, type VpaModel } from '../characters/VpaModel';
 import type { AlarmInfo } from '../core/AlarmInfo';
@@ -18,6 +18,7 @@ import { isPlainFileName, joinPath } from '../platform/paths';
 import { platform } from '../platform/registry';
 import { AlarmService } from './AlarmService';
 import { _NotificationPayload } from './_NotificationPayload';
+import { atTime, isoWeekday, logText, plusDays, toSecond } from './localTime';
 import { ScheduleAssistant } from './ScheduleAssistant';
 import { timerService } from './timerService';
 
@@ -110,8 +111,8 @@ export class LocalNotificationService {
     call.catch((error: unknown) => log(`${what} failed: `, errorText(error)));
   }
 
-  private static now(): DateTime {
-    return DateTime.fromJSDate(platform().clock.now(), { zone: LocalNotificationService.localZone });
+  private static now(): Date {
+    return platform().clock.now();
   }
 
   // -- the character -----------------------------------------------------------------------------
@@ -154,7 +155,7 @@ export class LocalNotificationService {
     id: number,
     vpa: VpaModel,
     body: string,
-    at: DateTime,
+    at: Date,
     detail: NotificationDetail,
     extra: { repeat?: NotificationRepeat; payload?: string } = {},
   ): NotificationRequest {
@@ -162,7 +163,7 @@ export class LocalNotificationService {
       id,
       title: vpa.name,
       body,
-      at: at.set({ millisecond: 0 }).toJSDate(),
+      at: toSecond(at),
       timeZone: LocalNotificationService.localZone,
       channel: detail.channel,
       ...detail.properties,
@@ -170,8 +171,8 @@ export class LocalNotificationService {
     };
   }
 
-  private static timeText(at: DateTime): string {
-    return at.toFormat('yyyy-MM-dd HH:mm:ss.SSSZZZ');
+  private static timeText(at: Date): string {
+    return logText(at);
   }
 
   // -- the pending notifications -----------------------------------------------------------------
@@ -227,9 +228,9 @@ export class LocalNotificationService {
       const body = vpa.dialoguesIsExist(dialoguesType.TimeSignal)
         ? (entry(vpa.dialogues!.timeSignal, h) ?? `${h}時です`)
         : `${h}時です`;
-      const at = LocalNotificationService.now().startOf('day').set({ hour: h });
+      const at = atTime(LocalNotificationService.now(), h, 0);
       // A daily notification whose time has passed today first sounds tomorrow.
-      const first = at <= LocalNotificationService.now() ? at.plus({ days: 1 }) : at;
+      const first = at.getTime() <= LocalNotificationService.now().getTime() ? plusDays(at, 1) : at;
       await facility.schedule(LocalNotificationService.request(h, vpa, body, first, detail, { repeat: 'daily' }));
       log(`setHourlyTimeNotificationForAndroid: ID=${h}, 時間=${LocalNotificationService.timeText(first)}`);
     } catch (error) {
@@ -249,8 +250,7 @@ export class LocalNotificationService {
 
   /** Schedules the reminder at `t` while the application is in the background. */
   static async setScheduleNotification(t: Date): Promise<void> {
-    const at = DateTime.fromJSDate(t, { zone: LocalNotificationService.localZone });
-    log(`setScheduleNotification: ${at.toFormat('yyyy-MM-dd HH:mm:ss.SSS')}`);
+    log(`setScheduleNotification: ${DateTimeValue.fromDate(t).toString()}`);
     if (ApplicationStatus.isForeground) return;
     await LocalNotificationService._setScheduleNotificationForAndroid(t);
   }
@@ -258,16 +258,14 @@ export class LocalNotificationService {
   private static async _setScheduleNotificationForAndroid(t: Date): Promise<void> {
     try {
       const facility = await LocalNotificationService.ready();
-      const zone = LocalNotificationService.localZone;
-      const reminder = DateTime.fromJSDate(t, { zone });
-      log(`setScheduleNotificationForAndroid: ${reminder.toFormat('yyyy-MM-dd HH:mm:ss.SSS')}`);
+      log(`setScheduleNotificationForAndroid: ${DateTimeValue.fromDate(t).toString()}`);
       const pending = await LocalNotificationService._pendingScheduleNotifications();
       if (pending.some((payload) => payload.eventDateTime.getTime() === t.getTime())) return;
       const id = LocalNotificationService.nextScheduleId(pending);
       if (id === null) return;
-      log(`setScheduleNotificationForAndroid ${id}, ${reminder.hour}:${reminder.minute}`);
-      const at = reminder.set({ millisecond: 0 });
-      if (at < LocalNotificationService.now()) {
+      log(`setScheduleNotificationForAndroid ${id}, ${t.getHours()}:${t.getMinutes()}`);
+      const at = toSecond(t);
+      if (at.getTime() < LocalNotificationService.now().getTime()) {
         log(`TZ time ${LocalNotificationService.timeText(at)} is in the past. Skipping scheduling.`);
         return;
       }
@@ -360,7 +358,7 @@ export class LocalNotificationService {
     const vpa = SubVpaData.selectedSubVpa;
     const id = (7 * a + 256) << alarm.vindex;
     const date = AlarmService.calcSetAlarmDate(alarm);
-    const at = DateTime.fromJSDate(date, { zone: LocalNotificationService.localZone }).plus({ seconds: 5 });
+    const at = new Date(date.getTime() + 5000);
     log(`setAlarmNotificationSingle: ${LocalNotificationService.timeText(at)}, ID=${id}`);
     await facility.schedule(LocalNotificationService.request(id, vpa, LocalNotificationService.alarmBody(vpa, alarm), at, detail));
     if (sweep !== LocalNotificationService.alarmSweeps) return;
@@ -376,9 +374,7 @@ export class LocalNotificationService {
       if (sweep !== LocalNotificationService.alarmSweeps) return;
       const id = (b + 7 * a + 256) << alarm.vindex;
       const day = LocalNotificationService.nextDateOfWeekday(b === 0 ? 7 : b, alarm);
-      const at = DateTime.fromJSDate(day, { zone: LocalNotificationService.localZone })
-        .startOf('day')
-        .set({ hour: alarm.hour, minute: alarm.minute, second: 5 });
+      const at = atTime(day, alarm.hour, alarm.minute, 5);
       log(`setAlarmNotificationWeekly: ${LocalNotificationService.timeText(at)}, ID=${id}`);
       await facility.schedule(
         LocalNotificationService.request(id, vpa, LocalNotificationService.alarmBody(vpa, alarm), at, detail, { repeat: 'weekly' }),
@@ -394,8 +390,9 @@ export class LocalNotificationService {
    */
   static nextDateOfWeekday(w: number, alarm: AlarmInfo): Date {
     const today = LocalNotificationService.now();
-    if (today.weekday === w && AlarmService.diffNowAndAlarmDate(alarm) >= 0) return today.plus({ days: 7 }).toJSDate();
-    return today.plus({ days: (w - today.weekday + 7) % 7 }).toJSDate();
+    const weekday = isoWeekday(today);
+    if (weekday === w && AlarmService.diffNowAndAlarmDate(alarm) >= 0) return plusDays(today, 7);
+    return plusDays(today, (w - weekday + 7) % 7);
   }
 
   /** The snooze reminder of one occurrence, ten minutes after it; `daysPerWeek` is its weekday bit. */
@@ -411,11 +408,8 @@ export class LocalNotificationService {
     const clip = `${vpa.sampleVoicePath}_snooze_${n}`;
     const { sound } = LocalNotificationService.sound(clip);
     const detail = LocalNotificationService.detail(clip, clip, ALARM_DESCRIPTION, sound, ALARM);
-    const at = DateTime.fromJSDate(date, { zone: LocalNotificationService.localZone })
-      .startOf('day')
-      .set({ hour: alarm.hour, minute: alarm.minute })
-      .plus({ minutes: 10 })
-      .set({ second: 5 });
+    // Ten minutes on the wall clock: 23:55 gives 00:05:05 of the next day.
+    const at = atTime(date, alarm.hour, alarm.minute + 10, 5);
     const id = 300 + 7 * a + daysPerWeek;
     LocalNotificationService.detach('setSnooze', facility.schedule(LocalNotificationService.request(id, vpa, SNOOZE_BODY, at, detail)));
   }
@@ -450,8 +444,8 @@ export class LocalNotificationService {
     const fireDate = timerService.fireDate;
     const now = LocalNotificationService.now();
     if (!fireDate) return;
-    const fire = DateTime.fromJSDate(fireDate, { zone: LocalNotificationService.localZone }).set({ millisecond: 0 });
-    if (fire <= now) return;
+    const fire = toSecond(fireDate);
+    if (fire.getTime() <= now.getTime()) return;
     const vpa = LocalNotificationService.character('setTimerNotification');
     if (!vpa) return;
     const timer = timerDialogues(vpa);
@@ -463,8 +457,8 @@ export class LocalNotificationService {
       facility.schedule(LocalNotificationService.request(LocalNotificationService.timerIdMin, vpa, endBody, fire, end)),
     );
     MINUTES_LEFT.forEach((i, k) => {
-      const at = fire.minus({ minutes: i });
-      if (at <= now) return;
+      const at = new Date(fire.getTime() - i * 60_000);
+      if (at.getTime() <= now.getTime()) return;
       const body = (hasLines ? entry(timer.timerNotification, k) : undefined) ?? `あと${i}分です。`;
       const detail = LocalNotificationService.makeTimerNotifDetail(false, m, i);
       LocalNotificationService.detach(
