@@ -8,6 +8,7 @@ import { AlarmService } from './AlarmService';
 import { installAlarmTestPlatform, localText, pendingIds, requestOf, selectSub } from './alarmTestSupport';
 import { settle } from './assistantTestSupport';
 import { LocalNotificationService as L } from './LocalNotificationService';
+import { _NotificationPayload } from './_NotificationPayload';
 import { timerService } from './timerService';
 
 let phone: ReturnType<typeof installAlarmTestPlatform>;
@@ -163,6 +164,13 @@ describe('schedule reminders', () => {
     });
     expect(requestOf(phone.notifications, 25)!.channel).toMatchObject({ id: 'gorvin_sched_10', name: 'Lirra_gorvin_sched_10' });
     expect(logText()).toContain('is in the past. Skipping scheduling.');
+  });
+
+  it('reads a payload back from its JSON text, and an empty text as no reminder', () => {
+    const payload = new _NotificationPayload(41, new Date('2026-12-21T09:50:00+09:00'), 'SCHEDULE');
+    expect(_NotificationPayload.fromJson(payload.toJson())).toEqual(payload);
+    expect(String(payload)).toBe('_NotificationPayload{id: 41, type: SCHEDULE, eventDateTime: 2026-12-21 09:50:00.000}');
+    expect(_NotificationPayload.fromJson('')).toMatchObject({ id: -1, type: '' });
   });
 
   it('does nothing in the foreground', async () => {
