@@ -95,14 +95,8 @@ export function AlarmSettingScreen() {
   const screen = state.current;
   return (
     <div className="alarm-screen">
-      <AppBar
-        title={
-          <span className="alarm-heading">
-            <span className="alarm-title">{texts.alarmsetting}</span>
-            <span className="alarm-explanation">{texts.theassistantwillnotifyyouatthedesignatedtime}</span>
-          </span>
-        }
-      />
+      <AppBar title={texts.alarmsetting} />
+      <p className="alarm-explanation">{texts.theassistantwillnotifyyouatthedesignatedtime}</p>
       <div className="page-body alarm-list">
         {AlarmService.alarmData.map((alarm, a) => (
           <AlarmListItem
