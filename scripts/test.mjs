@@ -1,4 +1,5 @@
-// `npm test`: type-check, unit and component tests, build, browser tests.
+// `npm test`: type-check, unit and component tests, the production build and
+// the test build, browser tests.
 // Every step runs; the exit code is non-zero when any of them failed. The
 // output ends with the browser-test runner's own summary.
 import { spawnSync } from 'node:child_process';
@@ -14,6 +15,7 @@ const steps = [
   ['type-check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']],
   ['unit and component tests', bin('vitest'), ['run', '--project', 'unit', '--project', 'dom']],
   ['build', bin('vite'), ['build', '--logLevel', 'warn']],
+  ['test build', bin('vite'), ['build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn']],
   ['browser tests', bin('vitest'), ['run', '--project', 'e2e']],
 ];
 

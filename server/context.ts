@@ -12,6 +12,8 @@ export interface ServerOptions {
   dataDir: string;
   /** Turns on the HTTP controls that only tests use. */
   testControls: boolean;
+  /** Folder of the built application served in "prod" mode; dist/ when not given. */
+  bundleDir?: string;
 }
 
 export type UpgradeHandler = (request: IncomingMessage, socket: Duplex, head: Buffer) => void;

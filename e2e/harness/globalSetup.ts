@@ -16,17 +16,24 @@ const repoRoot = path.resolve(import.meta.dirname, '../..');
 let server: RunningServer | undefined;
 let dataDir: string | undefined;
 
-/** Builds the app (unless `npm test` just did) and serves it with a fresh data folder. */
+/**
+ * Builds the app (unless `npm test` just did): the production bundle, which
+ * one test inspects, and the test build, which the browser tests use. Serves
+ * the test build with a fresh data folder.
+ */
 export async function setup(project: TestProject): Promise<void> {
   if (process.env.LIRRA_E2E_PREBUILT !== '1') {
-    const build = spawnSync(path.join(repoRoot, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], {
-      cwd: repoRoot,
-      stdio: 'inherit',
-    });
-    if (build.status !== 0) throw new Error('vite build failed');
+    for (const args of [[], ['--mode', 'test', '--outDir', 'dist-test']]) {
+      const build = spawnSync(path.join(repoRoot, 'node_modules/.bin/vite'), ['build', ...args, '--logLevel', 'warn'], {
+        cwd: repoRoot,
+        stdio: 'inherit',
+      });
+      if (build.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
+    }
   }
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'lirra-e2e-'));
-  server = await startServer({ port: 0, host: '127.0.0.1', mode: 'prod', dataDir, testControls: true });
+  const bundleDir = path.join(repoRoot, 'dist-test');
+  server = await startServer({ port: 0, host: '127.0.0.1', mode: 'prod', dataDir, testControls: true, bundleDir });
   project.provide('baseURL', server.url);
 }
 
