@@ -23,9 +23,9 @@ export interface ServerContext {
   app: FastifyInstance;
   options: ServerOptions;
   /** Routes WebSocket upgrades of `path` (exact, without query) to `handler`. */
-  onUpgrade(path: string, handler: UpgradeHandler): void;
+  onUpgrade: (path: string, handler: UpgradeHandler) => void;
   /** Registers a step run when the server closes. */
-  onClose(step: () => Promise<void> | void): void;
+  onClose: (step: () => Promise<void> | void) => void;
 }
 
 /** One part of the local server: hosting, the local cloud, the simulator. */

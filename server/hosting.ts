@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import middie from '@fastify/middie';
 import fastifyStatic from '@fastify/static';
@@ -20,7 +21,8 @@ export async function hostingModule({ app, options, onClose }: ServerContext): P
     });
     onClose(() => vite.close());
     await app.register(middie);
-    app.use((request, response, next) => {
+    // Typed here: the middleware types name a package this project does not install.
+    app.use((request: IncomingMessage, response: ServerResponse, next: (error?: unknown) => void) => {
       if (isServerPath(request.url)) next();
       else vite.middlewares(request, response, next);
     });

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { CloudValue, QuerySpec } from '../../src/platform/Cloud';
+import type { QuerySpec } from '../../src/platform/Cloud';
 import { applyUpdate, checkDocumentData } from '../../src/platform/cloud/documents';
 import { decodeMapValue, decodeValue, encodeMap, type JsonValue } from '../../src/platform/cloud/wire';
 import type { AuthService } from './auth';
@@ -30,7 +30,7 @@ function querySpec(body: Record<string, unknown>): QuerySpec {
     conditions.where = body.where.map((condition: unknown) => {
       const { field, value } = (condition ?? {}) as { field?: unknown; value?: JsonValue };
       if (typeof field !== 'string' || value === undefined) throw documentError('invalid-argument', 400, 'Invalid condition');
-      return { field, value: decodeValue(value) as CloudValue };
+      return { field, value: decodeValue(value) };
     });
   }
   if (body.orderBy !== undefined) {

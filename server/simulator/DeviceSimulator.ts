@@ -685,7 +685,7 @@ export class DeviceSimulator {
         }
         if (state.update.running) throw new PlatformException('busy', 'an update is already running');
         if (!state.connected) throw new PlatformException('not-connected', 'the earphones are not connected');
-        this.startUpdate(args.firmwareName as string, args.isVoiceStore as boolean);
+        this.startUpdate(args.firmwareName, args.isVoiceStore);
         return null;
       }
       case 'abortUpgrade':
@@ -711,7 +711,7 @@ export class DeviceSimulator {
         break;
       case 'setScheduledNotification':
         if (!isCodecMap(args)) badArgument(method, 'a map', args);
-        state.app.scheduledNotification = args as CodecMap;
+        state.app.scheduledNotification = args;
         break;
       case 'stopTimeNotification':
         state.app.scheduledNotification = null;
@@ -765,7 +765,7 @@ export class DeviceSimulator {
   private storeBands(args: CodecValue): void {
     if (!Array.isArray(args)) badArgument('setEQGroup', 'a list of bands', args);
     const bands: Array<[number, EqBand]> = [];
-    for (const entry of args as CodecValue[]) {
+    for (const entry of args) {
       if (
         !isCodecMap(entry) ||
         typeof entry.type !== 'string' ||
@@ -778,7 +778,7 @@ export class DeviceSimulator {
       ) {
         badArgument('setEQGroup', 'bands {"type", "band" 1 to 10, "frequency", "quality", "gain"}', entry);
       }
-      bands.push([entry.band as number, { type: entry.type as string, frequency: entry.frequency as number, quality: entry.quality as number, gain: entry.gain as number }]);
+      bands.push([entry.band, { type: entry.type, frequency: entry.frequency, quality: entry.quality, gain: entry.gain }]);
     }
     for (const [band, value] of bands) this.state.eq.bands[String(band)] = value;
   }
@@ -787,7 +787,7 @@ export class DeviceSimulator {
     if (!isCodecMap(args) || typeof args.isRight !== 'boolean' || !isCodecMap(args.setting)) {
       badArgument('setOperationCustom', 'a map {"isRight": bool, "setting": map}', args);
     }
-    const setting = args.setting as CodecMap;
+    const setting = args.setting;
     for (const [gesture, action] of Object.entries(setting)) {
       if (!/^[0-3]$/.test(gesture) || !isWholeNumber(action) || action < 0 || action > 19) {
         badArgument('setOperationCustom', 'gestures 0 to 3 mapped to actions 0 to 19', setting);

@@ -213,7 +213,7 @@ function registerRoutes(app: FastifyInstance, { device, phone, links }: Simulato
       const args = request.body.args ?? null;
       if (!isCodecValue(args)) return reply.code(400).send({ error: 'bad-argument', message: 'not a codec value' });
       try {
-        return reply.send({ reply: await device.callApp(request.body.method, args as CodecValue, request.body.channel ?? 'quendo') });
+        return reply.send({ reply: await device.callApp(request.body.method, args, request.body.channel ?? 'quendo') });
       } catch (error) {
         if (error instanceof PlatformException) return reply.send({ error: { code: error.code, message: error.reason } });
         throw error;
@@ -387,9 +387,9 @@ export async function simulatorModule({ app, options, onUpgrade, onClose }: Serv
   onUpgrade(LINK_PATH, simulator.links.upgrade);
   onUpgrade(WATCH_PATH, (request, socket, head) => watch.server.handleUpgrade(request, socket, head, (client) => watch.attach(client)));
   onClose(async () => {
-    simulator!.device.dispose();
-    simulator!.phone.reset();
+    simulator.device.dispose();
+    simulator.phone.reset();
     watch.close();
-    await simulator!.links.close();
+    await simulator.links.close();
   });
 }

@@ -72,7 +72,7 @@ function expectWhole(method: string, value: CodecValue): number {
 
 function expectWholeList(method: string, value: CodecValue): number[] {
   if (!Array.isArray(value) || !value.every(isWholeNumber)) throw new QuendoResultError(method, 'a list of whole numbers', value);
-  return value as number[];
+  return value;
 }
 
 /** A map key of the codec's int-keyed maps as JSON carries it: the decimal text of a whole number. */
@@ -446,7 +446,7 @@ export class Quendo {
         if (!Array.isArray(list) || list.length < 3 || !list.every(isWholeNumber)) {
           rejectArgument(call.method, 'a list of three whole numbers', list);
         }
-        const version = list as number[];
+        const version = list;
         log('updateApplicationVersion : ', `[${version.join(', ')}]`);
         start('updateApplicationVersion', () => DeviceInfo.updateApplicationVersion(version));
         break;

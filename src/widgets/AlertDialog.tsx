@@ -41,7 +41,7 @@ export interface DialogHost {
   } | null | undefined;
 }
 
-function MessageDialog<T>({ title, message, actions, onChosen }: MessageDialogOptions<T> & { onChosen(value: T): void }) {
+function MessageDialog<T>({ title, message, actions, onChosen }: MessageDialogOptions<T> & { onChosen: (value: T) => void }) {
   return (
     <AlertDialog
       title={title}

@@ -123,7 +123,7 @@ export function compareValues(a: CloudValue, b: CloudValue): number {
     }
     return compareNumbers(a.length, other.length);
   }
-  const left = a as CloudMap;
+  const left = a;
   const right = b as CloudMap;
   const leftKeys = Object.keys(left).sort(compareStrings);
   const rightKeys = Object.keys(right).sort(compareStrings);
@@ -221,7 +221,7 @@ export function checkDocumentData(data: unknown, where = 'data'): DocumentData {
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false;
-  const prototype = Object.getPrototypeOf(value);
+  const prototype: unknown = Object.getPrototypeOf(value);
   return prototype === Object.prototype || prototype === null;
 }
 

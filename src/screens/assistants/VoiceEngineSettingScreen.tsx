@@ -72,8 +72,8 @@ interface SliderProps {
   min: number;
   max: number;
   divisions: number;
-  onChanged(value: number): void;
-  onChangeEnd(value: number): void;
+  onChanged: (value: number) => void;
+  onChangeEnd: (value: number) => void;
 }
 
 /**
@@ -82,14 +82,13 @@ interface SliderProps {
  */
 function DiscreteSlider({ label, value, min, max, divisions, onChanged, onChangeEnd }: SliderProps) {
   const input = useRef<HTMLInputElement>(null);
-  const ended = useRef(onChangeEnd);
-  ended.current = onChangeEnd;
   const read = (element: HTMLInputElement) => snap(Number(element.value), min, max, divisions);
 
+  // Runs after every render, so the listener always calls the latest onChangeEnd.
   useEffect(() => {
     const element = input.current!;
     // The native change event comes once, when the thumb is released.
-    const release = () => ended.current(read(element));
+    const release = () => onChangeEnd(read(element));
     element.addEventListener('change', release);
     return () => element.removeEventListener('change', release);
   });
