@@ -1,5 +1,5 @@
-// `npm test`: type-check, unit and component tests, the production build and
-// the test build, browser tests.
+// `npm test`: type-check, lint, the layers of the imports, unused code, unit
+// and component tests, the production build and the test build, browser tests.
 // Every step runs; the exit code is non-zero when any of them failed. The
 // output ends with the browser-test runner's own summary.
 import { spawnSync } from 'node:child_process';
@@ -13,6 +13,9 @@ const env = {
 
 const steps = [
   ['type-check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']],
+  ['lint', bin('eslint'), ['.']],
+  ['layers', bin('depcruise'), ['src', 'server', 'e2e', 'bench', 'scripts', 'content', 'build', '--config', '.dependency-cruiser.cjs']],
+  ['unused code', bin('knip'), ['--no-progress']],
   ['unit and component tests', bin('vitest'), ['run', '--project', 'unit', '--project', 'dom']],
   ['build', bin('vite'), ['build', '--logLevel', 'warn']],
   ['test build', bin('vite'), ['build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn']],

@@ -75,5 +75,3 @@ export const config = {
   /** Voice code of the one character without weather, schedule, battery and alarm clips. */
   noAssistantVoiceCode: setting('NO_ASSISTANT_VOICE_CODE', 'amaneko'),
 } as const;
-
-export type Config = typeof config;

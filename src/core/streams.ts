@@ -1,6 +1,6 @@
 import { BehaviorSubject, Observable, Subject, Subscription } from 'rxjs';
 
-export { BehaviorSubject, Observable, Subject, Subscription };
+export { BehaviorSubject, Observable, Subscription };
 
 interface Listener<T> {
   onData: (value: T) => void;

@@ -49,7 +49,6 @@ export {
   MemoryPhoneInfo,
   MemoryScreen,
   MemorySpeech,
-  MemorySpeechEngine,
   MemoryUncaughtErrors,
   MemoryUrlOpener,
   ScriptedRandom,
