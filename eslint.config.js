@@ -21,6 +21,20 @@ export default tseslint.config(
     },
   },
   {
+    // Views reach the ports through the services and follow state with useObservable.
+    files: ['src/screens/**/*.tsx', 'src/widgets/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'react', importNames: ['useSyncExternalStore'], message: 'Views follow streams and status values with useObservable.' }],
+          patterns: [{ regex: '/platform/registry$', message: 'Views reach the ports through the services.' }],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs,cjs}'],
     extends: [tseslint.configs.disableTypeChecked],
     languageOptions: { globals: globals.node },
