@@ -16,6 +16,7 @@ const config: KnipConfig = {
     'src/core/AdHelper.ts', // the banner ad unit of the home screen, which comes next
     'src/widgets/LoadingOverLay.tsx', // the loading overlay of the screens that come next
   ],
+  ignoreDependencies: ['firebase-tools'], // run through its binary's path by the Authentication emulator script
   ignoreBinaries: ['apt-get', 'dpkg-query'], // Debian's own tools, which the install script calls
   ignoreExportsUsedInFile: true,
 };

@@ -12,8 +12,8 @@ export interface ServerOptions {
   dataDir: string;
   /** Turns on the HTTP controls that only tests use. */
   testControls: boolean;
-  /** Folder of the built application served in "prod" mode; dist/ when not given. */
-  bundleDir?: string;
+  /** The built application that "prod" serves; dist/ of the project when absent. */
+  distDir?: string;
 }
 
 export type UpgradeHandler = (request: IncomingMessage, socket: Duplex, head: Buffer) => void;

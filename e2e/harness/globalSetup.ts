@@ -32,8 +32,8 @@ export async function setup(project: TestProject): Promise<void> {
     }
   }
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'lirra-e2e-'));
-  const bundleDir = path.join(repoRoot, 'dist-test');
-  server = await startServer({ port: 0, host: '127.0.0.1', mode: 'prod', dataDir, testControls: true, bundleDir });
+  const distDir = path.join(repoRoot, 'dist-test');
+  server = await startServer({ port: 0, host: '127.0.0.1', mode: 'prod', dataDir, testControls: true, distDir });
   project.provide('baseURL', server.url);
 }
 

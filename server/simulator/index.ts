@@ -3,10 +3,11 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import ts from 'typescript';
 import { WebSocket, WebSocketServer } from 'ws';
-import { type CodecValue, isCodecValue, PlatformException } from '../../src/platform/DeviceChannel';
+import { isCodecValue, PlatformException } from '../../src/platform/DeviceChannel';
 import type { ServerContext } from '../context';
 import { AppLinks } from './AppLinks';
 import { DeviceSimulator, type Side } from './DeviceSimulator';
+import { QUENDO_CHANNEL } from '../../src/device/wire/callTable';
 import { PhoneSimulator, type RequestPolicy, type SimMoment } from './PhoneSimulator';
 
 const pageFolder = path.join(import.meta.dirname, 'page');
@@ -37,7 +38,6 @@ function fail(reply: FastifyReply, error: unknown): FastifyReply {
 
 const bool = { type: 'boolean' } as const;
 const int = { type: 'integer' } as const;
-const num = { type: 'number' } as const;
 const str = { type: 'string' } as const;
 const side = { type: 'string', enum: ['left', 'right'] } as const;
 const policy = { type: 'string', enum: ['grant', 'deny', 'ask'] } as const;
@@ -50,18 +50,19 @@ const optionalText = { type: 'string', nullable: true } as const;
 
 function toMoment(value: unknown, timeZone: string): SimMoment | null {
   if (value === null || value === undefined) return null;
-  const epochMs = typeof value === 'number' ? value : Date.parse(String(value));
-  if (!Number.isFinite(epochMs)) throw new PlatformException('bad-time', `"${String(value)}" is not a time`);
+  const epochMs = typeof value === 'number' ? value : typeof value === 'string' ? Date.parse(value) : NaN;
+  if (!Number.isFinite(epochMs)) {
+    throw new PlatformException('bad-time', `"${typeof value === 'string' ? value : JSON.stringify(value)}" is not a time`);
+  }
   return { epochMs, timeZone };
 }
 
 /** The simulator of the device service and of the phone: its link, its page and its HTTP control API. */
 export function createSimulator(onChange: () => void = () => {}): Simulator {
   const phone = new PhoneSimulator(onChange);
-  let device!: DeviceSimulator;
-  const links = new AppLinks(
+  const links: AppLinks = new AppLinks(
     ({ channel, method, args }) =>
-      channel === 'quendo' ? device.handleAppCall(method, args) : device.handleOtherChannel(channel, method),
+      channel === QUENDO_CHANNEL ? device.handleAppCall(method, args) : device.handleOtherChannel(channel, method),
     {
       onCall: (call) => device.recordCall(call),
       onListen: (channel) => device.appListened(channel),
@@ -69,7 +70,8 @@ export function createSimulator(onChange: () => void = () => {}): Simulator {
       log: (line) => device.note(line),
     },
   );
-  device = new DeviceSimulator(
+  // The links call the device only once it is made.
+  const device: DeviceSimulator = new DeviceSimulator(
     links,
     {
       notificationAccessGranted: () => phone.state.notificationAccess.granted,
@@ -380,9 +382,9 @@ function watchServer(simulator: () => Simulator) {
 
 /** Server module: the simulator of the device service and the phone. */
 export async function simulatorModule({ app, options, onUpgrade, onClose }: ServerContext): Promise<void> {
-  let simulator: Simulator | undefined;
-  const watch = watchServer(() => simulator!);
-  simulator = createSimulator(() => watch.changed());
+  // Each calls the other only once both are made.
+  const watch = watchServer(() => simulator);
+  const simulator = createSimulator(() => watch.changed());
   registerRoutes(app, simulator, options.testControls);
   onUpgrade(LINK_PATH, simulator.links.upgrade);
   onUpgrade(WATCH_PATH, (request, socket, head) => watch.server.handleUpgrade(request, socket, head, (client) => watch.attach(client)));

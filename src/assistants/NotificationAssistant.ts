@@ -2,6 +2,7 @@ import { SharedPreference } from '../core/SharedPreference';
 import { log } from '../core/log';
 import { BroadcastStream } from '../core/streams';
 import { Quendo } from '../device/Quendo';
+import { registerStaticReset } from '../core/staticState';
 
 /** Reads the phone's notifications aloud through the earphones. */
 export class NotificationAssistant {
@@ -57,3 +58,5 @@ export class NotificationAssistant {
     NotificationAssistant._speechDataStream = new BroadcastStream<string>();
   }
 }
+
+registerStaticReset(() => NotificationAssistant.resetForTest());

@@ -1,6 +1,7 @@
 import { log } from '../core/log';
 import { BroadcastStream } from '../core/streams';
 import { Quendo } from '../device/Quendo';
+import { registerStaticReset } from '../core/staticState';
 
 /** Answers a tap with a short spoken report (time, weather, next event, battery). */
 export class OnDemandAssistant {
@@ -45,3 +46,5 @@ export class OnDemandAssistant {
     OnDemandAssistant._speechTextStream = new BroadcastStream<string>();
   }
 }
+
+registerStaticReset(() => OnDemandAssistant.resetForTest());

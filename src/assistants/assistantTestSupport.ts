@@ -1,10 +1,7 @@
-import { MainVpaData } from '../characters/MainVpaData';
+import { resetStaticState } from '../core/staticState';
 import { SubVpaData } from '../characters/SubVpaData';
 import { VpaDownloadType, VpaModel, VpaType } from '../characters/VpaModel';
 import { ApplicationStatus } from '../core/ApplicationStatus';
-import { SharedPreference } from '../core/SharedPreference';
-import { DeviceInfo } from '../device/DeviceInfo';
-import { Quendo } from '../device/Quendo';
 import {
   MemoryAssets,
   MemoryAudioPlayers,
@@ -18,11 +15,6 @@ import {
 import type { Ffmpeg } from '../platform/Ffmpeg';
 import { installPlatform } from '../platform/registry';
 import { AudioManager } from './AudioManager';
-import { BatteryAssistant } from './BatteryAssistant';
-import { NotificationAssistant } from './NotificationAssistant';
-import { OnDemandAssistant } from './OnDemandAssistant';
-import { TimeAssistant } from './TimeAssistant';
-import { TTSManager } from './TTSManager';
 
 /** A memory phone with fresh assistant state; the shared voice player is configured. */
 export function installAssistantTestPlatform(options: { ffmpeg?: (files: MemoryFiles) => Ffmpeg } = {}) {
@@ -34,22 +26,7 @@ export function installAssistantTestPlatform(options: { ffmpeg?: (files: MemoryF
   const battery = new MemoryBattery();
   const ffmpeg = options.ffmpeg?.(files) ?? new MemoryFfmpeg(files);
   installPlatform(memoryPlatform({ files, assets, audio, deviceChannel: channel, store, battery, ffmpeg }));
-  for (const reset of [
-    AudioManager.resetForTest,
-    TTSManager.resetForTest,
-    TimeAssistant.resetForTest,
-    BatteryAssistant.resetForTest,
-    OnDemandAssistant.resetForTest,
-    NotificationAssistant.resetForTest,
-    ApplicationStatus.resetForTest,
-    SharedPreference.resetForTest,
-    SubVpaData.resetForTest,
-    MainVpaData.resetForTest,
-    DeviceInfo.resetForTest,
-    Quendo.resetForTest,
-  ]) {
-    reset();
-  }
+  resetStaticState();
   ApplicationStatus.appRootDir = files.root('support');
   AudioManager.init();
   const player = audio.players[0];

@@ -37,6 +37,7 @@ import {
 } from './documentFields';
 import { FirebaseAppInitializer } from './FirebaseAppInitializer';
 import { FirebaseUser } from './FirebaseUser';
+import { registerStaticReset } from '../core/staticState';
 
 export type { CatalogueEntry };
 
@@ -599,3 +600,5 @@ export class FirebaseVoiceTheme {
     return { appVoiceUrl: data?.appVoiceUrl ?? null, uniqueCode: data?.uniqueCode ?? null };
   }
 }
+
+registerStaticReset(() => FirebaseVoiceTheme.resetForTest());
