@@ -11,7 +11,8 @@
 // top: they put the layers together.
 const ports = '^src/platform/(?!(web|memory|node|shared)/)';
 const adapters = '^src/platform/(web|memory|node|shared)/';
-const coreUtilities = '^src/core/(log|streams|config|useObservable)\\.ts$';
+const coreUtilityNames = '(log|streams|config|publicSettings|useObservable)';
+const coreUtilities = `^src/core/${coreUtilityNames}\\.ts$`;
 const texts = '^src/l10n/';
 const root = '^src/(main\\.tsx|app/(startup|MyApp|routes|debugHandle)\\.tsx)$';
 // Tests and the modules only tests use may reach across the layers for their
@@ -20,7 +21,7 @@ const tests = ['\\.test\\.tsx?$', 'TestSupport\\.ts$', '^src/test/', '^src/app/t
 
 const layers = {
   a: [ports, coreUtilities, texts],
-  b: ['^src/(characters|device|cloud)/', '^src/core/(?!(log|streams|config|useObservable)\\.ts$)'],
+  b: ['^src/(characters|device|cloud)/', `^src/core/(?!${coreUtilityNames}\\.ts$)`],
   c: ['^src/assistants/'],
   d: ['^src/app/'],
   e: ['^src/(widgets|screens)/'],

@@ -18,6 +18,7 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/require-await': 'off', // port methods are async to keep their Promise interfaces and turn a throw into a rejection
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
     },
   },
   {

@@ -8,6 +8,8 @@ import { startServer, type RunningServer } from '../../server/app';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string;
+    /** The data folder of the server under test. */
+    dataDir: string;
   }
 }
 
@@ -35,6 +37,7 @@ export async function setup(project: TestProject): Promise<void> {
   const distDir = path.join(repoRoot, 'dist-test');
   server = await startServer({ port: 0, host: '127.0.0.1', mode: 'prod', dataDir, testControls: true, distDir });
   project.provide('baseURL', server.url);
+  project.provide('dataDir', dataDir);
 }
 
 export async function teardown(): Promise<void> {

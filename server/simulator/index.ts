@@ -58,7 +58,12 @@ function toMoment(value: unknown, timeZone: string): SimMoment | null {
 }
 
 /** The simulator of the device service and of the phone: its link, its page and its HTTP control API. */
-export function createSimulator(onChange: () => void = () => {}): Simulator {
+export interface SimulatorOptions {
+  /** How long a call of the device service waits for the app's reply. */
+  replyTimeoutMs?: number;
+}
+
+export function createSimulator(onChange: () => void = () => {}, options: SimulatorOptions = {}): Simulator {
   const phone = new PhoneSimulator(onChange);
   const links: AppLinks = new AppLinks(
     ({ channel, method, args }) =>
@@ -69,6 +74,7 @@ export function createSimulator(onChange: () => void = () => {}): Simulator {
       onLinksChanged: () => device.linksChanged(),
       log: (line) => device.note(line),
     },
+    options.replyTimeoutMs,
   );
   // The links call the device only once it is made.
   const device: DeviceSimulator = new DeviceSimulator(
@@ -347,7 +353,8 @@ function registerRoutes(app: FastifyInstance, { device, phone, links }: Simulato
 
 /** Follows the state for the page: a snapshot on connection and after every change (coalesced). */
 function watchServer(simulator: () => Simulator) {
-  const server = new WebSocketServer({ noServer: true });
+  // The page only listens; nothing it could send needs more room.
+  const server = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   let pending: ReturnType<typeof setTimeout> | undefined;
   const snapshot = () => {
     const { device, phone } = simulator();
@@ -381,10 +388,18 @@ function watchServer(simulator: () => Simulator) {
 }
 
 /** Server module: the simulator of the device service and the phone. */
-export async function simulatorModule({ app, options, onUpgrade, onClose }: ServerContext): Promise<void> {
+export function createSimulatorModule(simulatorOptions: SimulatorOptions = {}) {
+  return async function simulatorModule(context: ServerContext): Promise<void> {
+    await setUpSimulator(context, simulatorOptions);
+  };
+}
+
+export const simulatorModule = createSimulatorModule();
+
+async function setUpSimulator({ app, options, onUpgrade, onClose }: ServerContext, simulatorOptions: SimulatorOptions): Promise<void> {
   // Each calls the other only once both are made.
   const watch = watchServer(() => simulator);
-  const simulator = createSimulator(() => watch.changed());
+  const simulator = createSimulator(() => watch.changed(), simulatorOptions);
   registerRoutes(app, simulator, options.testControls);
   onUpgrade(LINK_PATH, simulator.links.upgrade);
   onUpgrade(WATCH_PATH, (request, socket, head) => watch.server.handleUpgrade(request, socket, head, (client) => watch.attach(client)));
