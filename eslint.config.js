@@ -7,7 +7,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-test/', '.vite/', '.data/', 'test-results/', 'node_modules/'] },
+  { ignores: ['dist/', 'dist-test/', 'dist-e2e/', '.vite/', '.data/', 'test-results/', 'node_modules/'] },
   js.configs.recommended,
   tseslint.configs.recommendedTypeChecked,
   { files: ['src/**/*.{ts,tsx}'], ...reactHooks.configs.flat.recommended },

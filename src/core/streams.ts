@@ -1,6 +1,6 @@
-import { BehaviorSubject, Observable, Subscription } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, Subscription } from 'rxjs';
 
-export { BehaviorSubject, Observable, Subscription };
+export { BehaviorSubject, Observable, Subject, Subscription };
 
 interface Listener<T> {
   onData: (value: T) => void;

@@ -55,6 +55,12 @@ export function parentPath(path: string): string | null {
   return [ROOTS[root], ...segments.slice(0, -1)].join('/');
 }
 
+/** The last segment of a path. */
+export function baseName(path: string): string {
+  const index = path.lastIndexOf('/');
+  return index < 0 ? path : path.slice(index + 1);
+}
+
 /**
  * True for a plain file name: no separator, not "." or "..", no control
  * characters. Names from outside (cloud data, zip entries, the device
