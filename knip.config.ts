@@ -8,6 +8,7 @@ const config: KnipConfig = {
     'content/generate.ts',
     'content/cloud/generate.ts',
     'bench/*.bench.ts',
+    'bench/plain/serverStart.ts', // run by the start-up benchmark in a fresh process
     'e2e/pages/*.ts', // the scripts of the browser tests' own pages
     'scripts/*.mjs',
   ],
