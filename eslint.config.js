@@ -17,8 +17,8 @@ export default tseslint.config(
     },
     rules: {
       '@typescript-eslint/require-await': 'off', // port methods are async to keep their Promise interfaces and turn a throw into a rejection
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
-      'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }], // a leading _ marks a name unused on purpose
+      'prefer-const': ['error', { ignoreReadBeforeAssign: true }], // a variable set once the server listens is read by its hooks before then
     },
   },
   {

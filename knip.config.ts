@@ -19,7 +19,7 @@ const config: KnipConfig = {
   ],
   ignoreDependencies: ['firebase-tools'], // run through its binary's path by the Authentication emulator script
   ignoreBinaries: ['apt-get', 'dpkg-query'], // Debian's own tools, which the install script calls
-  ignoreExportsUsedInFile: true,
+  ignoreExportsUsedInFile: true, // a name its own module uses may stay exported for the screens to come
 };
 
 export default config;
