@@ -24,7 +24,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const storedAlarms = () => (phone.store.values.get('alarmInfo') as string[] | undefined)?.map((text) => JSON.parse(text));
+const storedAlarms = () => (phone.store.values.get('alarmInfo') as string[] | undefined)?.map((text) => JSON.parse(text) as Record<string, unknown>);
 /** What the players other than the shared one played: the alarm voice. */
 const alarmClips = () =>
   phone.audio.players

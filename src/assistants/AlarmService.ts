@@ -305,3 +305,4 @@ export class AlarmService {
 }
 
 registerStaticReset(() => AlarmService.resetForTest());
+LocalNotificationService.alarms = AlarmService;

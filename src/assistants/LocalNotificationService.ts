@@ -16,11 +16,9 @@ import type {
 } from '../platform/Notifications';
 import { isPlainFileName, joinPath } from '../platform/paths';
 import { platform } from '../platform/registry';
-import { AlarmService } from './AlarmService';
 import { _NotificationPayload } from './_NotificationPayload';
 import { atTime, isoWeekday, logText, plusDays, toSecond } from './localTime';
 import { ScheduleAssistant } from './ScheduleAssistant';
-import { timerService } from './timerService';
 
 type Properties = Pick<NotificationRequest, 'importance' | 'vibrate' | 'lights' | 'timeoutMs' | 'scheduleMode'>;
 
@@ -40,6 +38,30 @@ const SCHEDULE_ID_LIMIT = 256;
 /** Alarm identifiers are shifted by the voice index, which runs up to 9. */
 const MAX_VOICE_SHIFT = 9;
 const MINUTES_LEFT = [1, 3, 5] as const;
+
+/** What the scheduler reads of the alarms; the alarm service registers itself as `LocalNotificationService.alarms`. */
+export interface AlarmSchedule {
+  readonly alarmData: readonly AlarmInfo[];
+  calcSetAlarmDate(alarm: AlarmInfo): Date;
+  diffNowAndAlarmDate(alarm: AlarmInfo): number;
+  alarmVoiceRaw(alarm: AlarmInfo): string;
+  getNumSnoozeVoices(): Promise<number>;
+}
+
+/** What the scheduler reads of the countdown; the timer registers itself as `LocalNotificationService.timer`. */
+export interface TimerSchedule {
+  readonly fireDate: Date | null;
+}
+
+const NO_ALARMS: AlarmSchedule = {
+  alarmData: [],
+  calcSetAlarmDate: () => {
+    throw new Error('The alarm service has not registered with the scheduler');
+  },
+  diffNowAndAlarmDate: () => 0,
+  alarmVoiceRaw: () => '',
+  getNumSnoozeVoices: async () => 0,
+};
 
 /** The channel and properties of one kind of notification. */
 export interface NotificationDetail {
@@ -75,6 +97,10 @@ export class LocalNotificationService {
   static readonly timerIdMin = 262144;
   /** The zone of the device, set by `init`; notification times are wall-clock times in it. */
   static localZone = 'local';
+  /** The alarm list and its dates (the alarm service). */
+  static alarms: AlarmSchedule = NO_ALARMS;
+  /** The countdown's fire date (the timer). */
+  static timer: TimerSchedule = { fireDate: null };
   private static facility: LocalNotifications | undefined;
   private static zoneSet: Promise<void> = Promise.resolve();
   /**
@@ -340,7 +366,7 @@ export class LocalNotificationService {
     const code = SubVpaData.selectedSubVpa.sampleVoicePath!;
     const channelId = `${code}_alarm_${alarm.vindex}${alarm.loop ? '_loop' : ''}`;
     // A downloaded character's clip is the file `alarmVoice`, a built-in one the raw resource `alarmVoiceRaw`.
-    const { sound } = LocalNotificationService.sound(AlarmService.alarmVoiceRaw(alarm));
+    const { sound } = LocalNotificationService.sound(LocalNotificationService.alarms.alarmVoiceRaw(alarm));
     const detail = LocalNotificationService.detail(channelId, channelId, ALARM_DESCRIPTION, sound, ALARM);
     const schedule = alarm.repeat
       ? LocalNotificationService.setAlarmNotificationWeekly(alarm, a, detail)
@@ -357,7 +383,7 @@ export class LocalNotificationService {
     const facility = await LocalNotificationService.ready();
     const vpa = SubVpaData.selectedSubVpa;
     const id = (7 * a + 256) << alarm.vindex;
-    const date = AlarmService.calcSetAlarmDate(alarm);
+    const date = LocalNotificationService.alarms.calcSetAlarmDate(alarm);
     const at = new Date(date.getTime() + 5000);
     log(`setAlarmNotificationSingle: ${LocalNotificationService.timeText(at)}, ID=${id}`);
     await facility.schedule(LocalNotificationService.request(id, vpa, LocalNotificationService.alarmBody(vpa, alarm), at, detail));
@@ -391,7 +417,7 @@ export class LocalNotificationService {
   static nextDateOfWeekday(w: number, alarm: AlarmInfo): Date {
     const today = LocalNotificationService.now();
     const weekday = isoWeekday(today);
-    if (weekday === w && AlarmService.diffNowAndAlarmDate(alarm) >= 0) return plusDays(today, 7);
+    if (weekday === w && LocalNotificationService.alarms.diffNowAndAlarmDate(alarm) >= 0) return plusDays(today, 7);
     return plusDays(today, (w - weekday + 7) % 7);
   }
 
@@ -399,7 +425,7 @@ export class LocalNotificationService {
   static async setSnooze(alarm: AlarmInfo, a: number, date: Date, { daysPerWeek = 0 }: { daysPerWeek?: number } = {}): Promise<void> {
     if (!alarm.snooze || !alarm.enabled) return;
     const sweep = LocalNotificationService.alarmSweeps;
-    const count = await AlarmService.getNumSnoozeVoices();
+    const count = await LocalNotificationService.alarms.getNumSnoozeVoices();
     if (count <= 0 || sweep !== LocalNotificationService.alarmSweeps) return;
     const vpa = LocalNotificationService.character('setSnooze');
     if (!vpa) return;
@@ -423,7 +449,7 @@ export class LocalNotificationService {
   static async stopAlarmNotificationAndroid(): Promise<void> {
     LocalNotificationService.alarmSweeps += 1;
     const facility = await LocalNotificationService.ready();
-    const n = AlarmService.alarmData.length;
+    const n = LocalNotificationService.alarms.alarmData.length;
     const cancels: Promise<void>[] = [];
     for (let i = 0; i < 8 * n; i++) {
       for (let j = 0; j <= MAX_VOICE_SHIFT; j++) cancels.push(facility.cancel((i + 256) << j));
@@ -434,14 +460,14 @@ export class LocalNotificationService {
 
   // -- timer -------------------------------------------------------------------------------------
 
-  /** The timer's end and minutes-left notifications for `timerService.fireDate`; `vindex` is the run's voice index. */
+  /** The timer's end and minutes-left notifications for the countdown's fire date; `vindex` is the run's voice index. */
   static setTimerNotification(vindex: number): void {
     LocalNotificationService.detach('setTimerNotification', LocalNotificationService.setTimerNotificationAndroid(vindex + 1));
   }
 
   static async setTimerNotificationAndroid(m: number): Promise<void> {
     const facility = await LocalNotificationService.ready();
-    const fireDate = timerService.fireDate;
+    const fireDate = LocalNotificationService.timer.fireDate;
     const now = LocalNotificationService.now();
     if (!fireDate) return;
     const fire = toSecond(fireDate);

@@ -340,3 +340,4 @@ export class timerService {
 }
 
 registerStaticReset(() => timerService.resetForTest());
+LocalNotificationService.timer = timerService;

@@ -1,13 +1,24 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { renderScreen } from '../app/testing/renderScreen';
-import { showWheelPicker } from './WheelPickerDialog';
+import { showWheelPicker, type WheelPickerHost } from './WheelPickerDialog';
+
+/** Shows the dialog on the page and settles with what it is closed with. */
+function dialogHost(): WheelPickerHost {
+  let close: (value: unknown) => void = () => {};
+  return {
+    showDialog<T>(build: () => ReactNode) {
+      render(<>{build()}</>);
+      return new Promise<T | undefined>((resolve) => (close = (value) => resolve(value as T | undefined)));
+    },
+    pop: (value) => close(value),
+  };
+}
 
 function open() {
-  const { navigator } = renderScreen(() => <p>page</p>);
   let result: Promise<number[] | undefined> | undefined;
   act(() => {
-    result = showWheelPicker(navigator, {
+    result = showWheelPicker(dialogHost(), {
       title: 'Set Time',
       columns: [
         { label: 'Hour', count: 24, initial: 7 },
@@ -30,14 +41,18 @@ describe('showWheelPicker', () => {
     fireEvent.keyDown(screen.getByRole('listbox', { name: 'Hour' }), { key: 'ArrowUp' });
     fireEvent.click(within(minutes).getByRole('option', { name: '05' }));
     expect([selected('Hour'), selected('Minute')]).toEqual(['06', '05']);
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Done' })));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    });
     expect(await result).toEqual([6, 5]);
   });
 
   it('gives nothing on Cancel', async () => {
     const { result } = open();
     fireEvent.keyDown(screen.getByRole('listbox', { name: 'Hour' }), { key: 'End' });
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Cancel' })));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    });
     expect(await result).toBeUndefined();
   });
 });

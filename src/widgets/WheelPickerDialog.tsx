@@ -1,6 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { useNavigator } from '../app/navigation/Navigator';
-import type { NavigatorState } from '../app/navigation/NavigatorState';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import './wheelPicker.css';
 
 /** Height of one row of a wheel, in pixels; the CSS uses the same. */
@@ -29,7 +27,7 @@ const twoDigits = (value: number) => String(value).padStart(2, '0');
 interface WheelProps {
   column: WheelColumn;
   value: number;
-  onChange(value: number): void;
+  onChange: (value: number) => void;
 }
 
 /**
@@ -38,8 +36,6 @@ interface WheelProps {
  */
 function Wheel({ column, value, onChange }: WheelProps) {
   const list = useRef<HTMLDivElement>(null);
-  const onChangeRef = useRef(onChange);
-  onChangeRef.current = onChange;
   const clamp = (next: number) => Math.min(column.count - 1, Math.max(0, next));
 
   useEffect(() => {
@@ -52,7 +48,7 @@ function Wheel({ column, value, onChange }: WheelProps) {
   useEffect(() => {
     const element = list.current!;
     // The value follows the row that the scroll came to rest on.
-    const settled = () => onChangeRef.current(clamp(Math.round(element.scrollTop / ROW_HEIGHT)));
+    const settled = () => onChange(clamp(Math.round(element.scrollTop / ROW_HEIGHT)));
     element.addEventListener('scrollend', settled);
     return () => element.removeEventListener('scrollend', settled);
   });
@@ -95,8 +91,17 @@ function Wheel({ column, value, onChange }: WheelProps) {
   );
 }
 
-function WheelPickerDialog({ title, columns, cancelLabel, doneLabel, accentColor }: WheelPickerOptions) {
-  const navigator = useNavigator();
+/** The navigator the picker is shown on, as this module uses it. */
+export interface WheelPickerHost {
+  showDialog<T>(build: () => ReactNode, options: { barrierDismissible: boolean }): Promise<T | undefined>;
+  pop(value?: unknown): void;
+}
+
+interface WheelPickerDialogProps extends WheelPickerOptions {
+  onClose: (values: number[] | undefined) => void;
+}
+
+function WheelPickerDialog({ title, columns, cancelLabel, doneLabel, accentColor, onClose }: WheelPickerDialogProps) {
   const [values, setValues] = useState(() => columns.map((column) => Math.min(column.count - 1, Math.max(0, column.initial))));
   const buttonStyle = accentColor ? { color: accentColor } : undefined;
   return (
@@ -113,10 +118,10 @@ function WheelPickerDialog({ title, columns, cancelLabel, doneLabel, accentColor
         ))}
       </div>
       <div className="wheel-picker-actions">
-        <button type="button" className="text-button wheel-picker-button" style={buttonStyle} onClick={() => navigator.pop()}>
+        <button type="button" className="text-button wheel-picker-button" style={buttonStyle} onClick={() => onClose(undefined)}>
           {cancelLabel}
         </button>
-        <button type="button" className="text-button wheel-picker-button" style={buttonStyle} onClick={() => navigator.pop(values)}>
+        <button type="button" className="text-button wheel-picker-button" style={buttonStyle} onClick={() => onClose(values)}>
           {doneLabel}
         </button>
       </div>
@@ -129,6 +134,8 @@ function WheelPickerDialog({ title, columns, cancelLabel, doneLabel, accentColor
  * screen; gives the picked values in column order, or undefined when it was
  * cancelled or dismissed.
  */
-export function showWheelPicker(navigator: NavigatorState, options: WheelPickerOptions): Promise<number[] | undefined> {
-  return navigator.showDialog<number[]>(() => <WheelPickerDialog {...options} />, { barrierDismissible: true });
+export function showWheelPicker(navigator: WheelPickerHost, options: WheelPickerOptions): Promise<number[] | undefined> {
+  return navigator.showDialog<number[]>(() => <WheelPickerDialog {...options} onClose={(values) => navigator.pop(values)} />, {
+    barrierDismissible: true,
+  });
 }

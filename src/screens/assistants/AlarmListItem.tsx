@@ -11,13 +11,13 @@ import { WeekdayUtil } from './WeekdayUtil';
 
 export interface AlarmListItemProps {
   alarm: AlarmInfo;
-  onEnabled(value: boolean): void;
-  onTime(): void;
-  onRepeat(): void;
-  onWeekday(alarm: AlarmInfo, bit: number): void;
-  onVoice(): void;
-  onLoop(): void;
-  onSnooze(value: boolean): void;
+  onEnabled: (value: boolean) => void;
+  onTime: () => void;
+  onRepeat: () => void;
+  onWeekday: (alarm: AlarmInfo, bit: number) => void;
+  onVoice: () => void;
+  onLoop: () => void;
+  onSnooze: (value: boolean) => void;
 }
 
 export function alarmTimeText(alarm: AlarmInfo): string {

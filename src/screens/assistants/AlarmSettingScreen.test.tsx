@@ -30,14 +30,14 @@ describe('AlarmSettingScreen', () => {
     selectSub({ tags: ['MyVPA'] });
     phone.assets.entries.delete('assets/gorvin_snooze_1.mp3');
     const row = await openList();
-    expect((within(row).getByRole('checkbox', { name: /Loop/ }) as HTMLInputElement).disabled).toBe(true);
-    expect((within(row).getByRole('checkbox', { name: /Snooze/ }) as HTMLInputElement).disabled).toBe(true);
+    expect(within(row).getByRole<HTMLInputElement>('checkbox', { name: /Loop/ }).disabled).toBe(true);
+    expect(within(row).getByRole<HTMLInputElement>('checkbox', { name: /Snooze/ }).disabled).toBe(true);
   });
 
   it('offers both boxes for a built-in character with all its clips', async () => {
     const row = await openList();
-    expect((within(row).getByRole('checkbox', { name: /Loop/ }) as HTMLInputElement).disabled).toBe(false);
-    expect((within(row).getByRole('checkbox', { name: /Snooze/ }) as HTMLInputElement).disabled).toBe(false);
+    expect(within(row).getByRole<HTMLInputElement>('checkbox', { name: /Loop/ }).disabled).toBe(false);
+    expect(within(row).getByRole<HTMLInputElement>('checkbox', { name: /Snooze/ }).disabled).toBe(false);
   });
 });
 

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef } from 'react';
-import { useNavigator } from '../../app/navigation/Navigator';
+import { useBackAction, useNavigator } from '../../app/navigation/Navigator';
 import type { NavigatorState } from '../../app/navigation/NavigatorState';
 import { useControlTexts, type ControlTexts } from '../../app/controlTexts';
 import { AlarmService } from '../../assistants/AlarmService';
@@ -76,6 +76,7 @@ export class AlarmSettingScreenState {
 /** The alarm list: one row per alarm, each switched, timed and set up in place. */
 export function AlarmSettingScreen() {
   const texts = AppLocalizations.of();
+  const back = useBackAction();
   const controls = useControlTexts();
   const navigator = useNavigator();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
@@ -95,7 +96,7 @@ export function AlarmSettingScreen() {
   const screen = state.current;
   return (
     <div className="alarm-screen">
-      <AppBar title={texts.alarmsetting} />
+      <AppBar title={texts.alarmsetting} back={back} />
       <p className="alarm-explanation">{texts.theassistantwillnotifyyouatthedesignatedtime}</p>
       <div className="page-body alarm-list">
         {AlarmService.alarmData.map((alarm, a) => (

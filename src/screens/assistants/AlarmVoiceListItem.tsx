@@ -6,7 +6,7 @@ export interface AlarmVoiceListItemProps {
   selected: boolean;
   /** Its preview is playing. */
   playing: boolean;
-  onTap(): void;
+  onTap: () => void;
 }
 
 /** One voice of the alarm voice list: a check mark for the alarm's voice, a speaker while it plays. */

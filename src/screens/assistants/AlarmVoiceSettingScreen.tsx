@@ -5,6 +5,7 @@ import { SubVpaData } from '../../characters/SubVpaData';
 import { log } from '../../core/log';
 import { BroadcastStream } from '../../core/streams';
 import { useObservable } from '../../core/useObservable';
+import { useBackAction } from '../../app/navigation/Navigator';
 import { AppLocalizations } from '../../l10n';
 import { AppBar } from '../../widgets/AppBar';
 import { AlarmVoiceListItem } from './AlarmVoiceListItem';
@@ -42,6 +43,7 @@ export class AlarmVoiceSettingScreenState {
 /** The voices of one alarm (`AlarmService.selectedAlarmIndex`). */
 export function AlarmVoiceSettingScreen() {
   const texts = AppLocalizations.of();
+  const back = useBackAction();
   const [state] = useState(() => new AlarmVoiceSettingScreenState());
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const previewing = useObservable(state.previewIndex, -1);
@@ -50,7 +52,7 @@ export function AlarmVoiceSettingScreen() {
   const alarm = AlarmService.alarmData[AlarmService.selectedAlarmIndex];
   return (
     <div className="alarm-screen">
-      <AppBar title={texts.alarmvoicesetting} />
+      <AppBar title={texts.alarmvoicesetting} back={back} />
       <div className="page-body">
         <div role="listbox" aria-label={texts.alarmvoicesetting} className="alarm-voice-list">
           {Array.from({ length: AlarmService.numAlarmVoices }, (_, i) => (

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useBackAction } from '../../app/navigation/Navigator';
 import { AppLocalizations } from '../../l10n';
 import { AppBar } from '../../widgets/AppBar';
 import './timer.css';
@@ -6,6 +7,7 @@ import './timer.css';
 /** The standby time: 5, 10 or 30 minutes, one at most; held while the screen is open. */
 export function TimerSettingsScreen() {
   const texts = AppLocalizations.of();
+  const back = useBackAction();
   const [chosen, setChosen] = useState<[boolean, boolean, boolean]>([false, false, false]);
   const handleRadioValueChanged = (index: 0 | 1 | 2) => {
     const next: [boolean, boolean, boolean] = [false, false, false];
@@ -15,7 +17,7 @@ export function TimerSettingsScreen() {
   const rows = [texts.fiveminutes, texts.tenminutes, texts.thirtyminutes];
   return (
     <div className="timer-settings">
-      <AppBar title={texts.standbytimer} />
+      <AppBar title={texts.standbytimer} back={back} />
       <div className="page-body" role="radiogroup" aria-label={texts.standbytimer}>
         {rows.map((label, index) => (
           <button

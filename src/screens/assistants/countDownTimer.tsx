@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useReducer, useState } from 'react';
 import { scan } from 'rxjs';
 import { useControlTexts } from '../../app/controlTexts';
-import { useNavigator } from '../../app/navigation/Navigator';
+import { useBackAction, useNavigator } from '../../app/navigation/Navigator';
 import type { NavigatorState } from '../../app/navigation/NavigatorState';
 import { timerPictureUrl } from '../../assistants/timerPicture';
 import { timerService } from '../../assistants/timerService';
@@ -57,6 +57,7 @@ export function countDownTimer() {
 /** The timer: the sub character's picture, the remaining time, stop and start/pause. */
 function CountDownTimerView() {
   const texts = AppLocalizations.of();
+  const back = useBackAction();
   const controls = useControlTexts();
   const navigator = useNavigator();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
@@ -86,7 +87,7 @@ function CountDownTimerView() {
 
   return (
     <div className="timer-screen">
-      <AppBar title={texts.timer} />
+      <AppBar title={texts.timer} back={back} />
       <div className="timer-body">
         {picture && <img className="timer-picture" src={picture} alt={vpa.name} />}
         <div className="timer-card">
