@@ -1,8 +1,11 @@
+import { AlarmService } from '../assistants/AlarmService';
+import { timerService } from '../assistants/timerService';
 import { SubVpaData } from '../characters/SubVpaData';
 import { VpaModel } from '../characters/VpaModel';
 import { ApplicationStatus } from '../core/ApplicationStatus';
+import { countDownTimer } from '../screens/assistants/countDownTimer';
 import { AboutSubVpaScreen } from '../screens/characters/AboutSubVpaScreen';
-import { PomekWebView } from '../widgets/PomekWebView';
+import { WebPage } from '../screens/core/WebPage';
 import { showMessageDialog, type MessageDialogOptions } from '../widgets/AlertDialog';
 import type { GlobalNavigatorKey } from './navigation/NavigatorState';
 
@@ -15,10 +18,18 @@ export interface DebugHandle {
   navigatorKey: GlobalNavigatorKey;
   showMessageDialog<T>(options: MessageDialogOptions<T>): Promise<T | undefined>;
   openWebPage(title: string, url: string): Promise<unknown>;
+  /** The timer page, which has no route of its own. */
+  openCountDownTimer(): Promise<unknown>;
   /** The first-run character chooser, pushed with a fade as the tutorial's last page pushes it. */
   openCharacterChooser(): Promise<unknown>;
   /** The process-wide status values and the selected sub character, as the tests arrange them. */
-  state: { ApplicationStatus: typeof ApplicationStatus; SubVpaData: typeof SubVpaData; VpaModel: typeof VpaModel };
+  state: {
+    ApplicationStatus: typeof ApplicationStatus;
+    SubVpaData: typeof SubVpaData;
+    VpaModel: typeof VpaModel;
+    AlarmService: typeof AlarmService;
+    timerService: typeof timerService;
+  };
 }
 
 declare global {
@@ -36,8 +47,9 @@ export function installDebugHandle(target: Window, navigatorKey: GlobalNavigator
   target.lirra = {
     navigatorKey,
     showMessageDialog: (options) => showMessageDialog(navigatorKey, options),
-    openWebPage: (title, url) => navigator().pushPage(() => <PomekWebView title={title} url={url} />),
+    openWebPage: (title, url) => navigator().pushPage(() => <WebPage title={title} url={url} />),
+    openCountDownTimer: () => navigator().pushPage(countDownTimer),
     openCharacterChooser: () => navigator().pushPage(() => <AboutSubVpaScreen />, 'fade'),
-    state: { ApplicationStatus, SubVpaData, VpaModel },
+    state: { ApplicationStatus, SubVpaData, VpaModel, AlarmService, timerService },
   };
 }

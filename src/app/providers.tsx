@@ -11,7 +11,7 @@ export interface ProviderDefinition<T> {
   /** Makes the value on its first read; may read the providers listed before this one. */
   create: (read: ProviderReader) => T;
   /** Releases the value when the tree is removed. */
-  dispose?: (value: T) => void;
+  dispose?(value: T): void;
 }
 
 export function provider<T>(
@@ -45,7 +45,7 @@ export class ProviderContainer {
 
   /** `parent` answers the keys that these definitions do not hold (a nested scope's enclosing tree). */
   constructor(
-    definitions: ReadonlyArray<ProviderDefinition<any>>,
+    definitions: ReadonlyArray<ProviderDefinition<unknown>>,
     private readonly parent: ProviderContainer | null = null,
   ) {
     const keys = new Set<ProviderKey<unknown>>();
@@ -103,7 +103,7 @@ const ProviderContext = createContext<ProviderContainer | null>(null);
  * tree's: the views below read both, and a provider here may read the
  * enclosing ones.
  */
-export function ProviderScope({ providers, children }: { providers: ReadonlyArray<ProviderDefinition<any>>; children: ReactNode }) {
+export function ProviderScope({ providers, children }: { providers: ReadonlyArray<ProviderDefinition<unknown>>; children: ReactNode }) {
   const parent = useContext(ProviderContext);
   const [container] = useState(() => new ProviderContainer(providers, parent));
   useEffect(() => () => container.dispose(), [container]);

@@ -1,15 +1,18 @@
 import { config } from '../core/config';
+import { AlarmSettingScreen } from '../screens/assistants/AlarmSettingScreen';
+import { AlarmVoiceSettingScreen } from '../screens/assistants/AlarmVoiceSettingScreen';
+import { TimerSettingsScreen } from '../screens/assistants/TimerSettingsScreen';
 import { VoiceEngineSettingScreen } from '../screens/assistants/VoiceEngineSettingScreen';
 import { AboutScreen } from '../screens/core/AboutScreen';
 import { HelpScreen } from '../screens/core/HelpScreen';
 import { LegalScreen } from '../screens/core/LegalScreen';
 import { SelectSubVpaScreen } from '../screens/characters/SelectSubVpaScreen';
-import { PomekWebView } from '../widgets/PomekWebView';
+import { WebPage } from '../screens/core/WebPage';
 import type { RouteTable } from './navigation/NavigatorStack';
 
 /** The maker's web site, titled with its own address. */
 export function CompanySitePage() {
-  return <PomekWebView title={config.companySiteUrl} url={config.companySiteUrl} />;
+  return <WebPage title={config.companySiteUrl} url={config.companySiteUrl} />;
 }
 
 /** The named routes of the application; each push makes its screen anew. */
@@ -19,5 +22,8 @@ export const routeTable: RouteTable = {
   '/companySite': () => <CompanySitePage />,
   '/legal': () => <LegalScreen />,
   '/voiceEngineSetting': () => <VoiceEngineSettingScreen />,
+  '/timer': () => <TimerSettingsScreen />,
+  '/alarmSetting': () => <AlarmSettingScreen />,
+  '/alarmVoiceSetting': () => <AlarmVoiceSettingScreen />,
   '/selectSubCharacter': () => <SelectSubVpaScreen />,
 };
