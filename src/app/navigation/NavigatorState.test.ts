@@ -43,10 +43,10 @@ describe('NavigatorState', () => {
     const nav = navigator();
     void nav.pushNamed('/a');
     let backs = 0;
-    nav.top.onBack = () => backs++;
+    nav.top.setOnBack(() => backs++);
     expect(nav.maybePop()).toBe(true);
     expect([backs, names(nav)]).toEqual([1, ['/', '/a']]);
-    nav.top.onBack = null;
+    nav.top.setOnBack(null);
     expect(nav.maybePop()).toBe(true);
     expect(names(nav)).toEqual(['/']);
   });

@@ -43,7 +43,7 @@ describe('setChosenCharacter', () => {
     setChosenCharacter(pemmy);
     expect(SubVpaData.selectedSubVpa).toBe(pemmy);
     await settle();
-    expect(JSON.parse(String(await store.get('selectedSubCharacter'))).id).toBe(pemmy.id);
+    expect((JSON.parse(String(await store.get('selectedSubCharacter'))) as { id: string }).id).toBe(pemmy.id);
     const sent = channel.calls.filter((call) => ['setSubCharacterName', 'setWidgetChara'].includes(call.method));
     expect(sent.map((call) => [call.method, call.args])).toEqual([
       ['setSubCharacterName', 'pemmy'],

@@ -158,7 +158,9 @@ function showConfirmed(navigator: NavigatorState, texts: Texts, name: string): P
   );
 }
 
-const SAMPLE_ROWS: Array<Array<[FunctionType, keyof Texts, string | null]>> = [
+type SampleLabel = 'alarmclock' | 'timer' | 'timesignal' | 'weather' | 'advancenotice' | 'battery';
+
+const SAMPLE_ROWS: Array<Array<[FunctionType, SampleLabel, string | null]>> = [
   [
     [FunctionType.Alarm, 'alarmclock', '_alarm_1.mp3'],
     [FunctionType.Timer, 'timer', null],
@@ -179,9 +181,9 @@ export function CharacterOverLay({ imagePath, character, onClose }: { imagePath:
   const { w, h } = useScreenSize();
   const controlsLabel = texts.close;
 
-  const sampleVoiceButton = ([fn, labelKey, clip]: [FunctionType, keyof Texts, string | null]) => {
+  const sampleVoiceButton = ([fn, labelKey, clip]: [FunctionType, SampleLabel, string | null]) => {
     const active = character.functions.includes(fn);
-    const label = texts[labelKey] as string;
+    const label = texts[labelKey];
     const press = () => {
       if (!active || clip === null) return;
       playClip(`${character.sampleVoicePath ?? ''}${clip}`, character);

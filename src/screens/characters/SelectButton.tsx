@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useBuildContext, type BuildContext } from '../../app/buildContext';
 import { useNavigator } from '../../app/navigation/Navigator';
 import type { NavigatorState } from '../../app/navigation/NavigatorState';
@@ -108,12 +108,14 @@ export function _showNeedsVerifyEmailDialog(navigator: NavigatorState, texts: Te
  * Shows the dialogs that reach the selection screen: maintenance (each time
  * it turns on), and the events of its channel.
  */
-export function _DialogWrapper({ children }: { children: ReactNode }) {
+export function DialogWrapper({ children }: { children: ReactNode }) {
   const state = useProvider(SelectVpaState);
   const navigator = useNavigator();
   const texts = AppLocalizations.of();
   const textsRef = useRef(texts);
-  textsRef.current = texts;
+  useLayoutEffect(() => {
+    textsRef.current = texts;
+  });
 
   useEffect(() => {
     const maintenance = maintenanceTurnsOn(state.maintenanceState).subscribe(() => {
@@ -164,7 +166,7 @@ interface FullWidthButtonProps {
 }
 
 /** A full-width button 40 high with a white label that shrinks to fit. */
-export function _FullWidthButton({ label, color, onPressed, margin = '0', disabledLook = false }: FullWidthButtonProps) {
+export function FullWidthButton({ label, color, onPressed, margin = '0', disabledLook = false }: FullWidthButtonProps) {
   return (
     <div className="full-width-button" style={{ margin }}>
       <button
@@ -246,7 +248,7 @@ export async function _onSelectButtonPressed(
 }
 
 /** The character's select button and, for a My VPA character, its edit button. */
-export function _SelectButton({ model, onEdited }: { model: VpaModel; onEdited?: () => void }) {
+export function SelectButton({ model, onEdited }: { model: VpaModel; onEdited?: () => void }) {
   const buttonState = useProvider(SelectButtonState);
   const context = useBuildContext();
   const texts = AppLocalizations.of();
@@ -275,7 +277,7 @@ export function _SelectButton({ model, onEdited }: { model: VpaModel; onEdited?:
 
   return (
     <div className="select-buttons">
-      <_FullWidthButton
+      <FullWidthButton
         label={label}
         color={active ? ACTIVE_BUTTON : INACTIVE_BUTTON}
         disabledLook={!active}
@@ -283,7 +285,7 @@ export function _SelectButton({ model, onEdited }: { model: VpaModel; onEdited?:
         margin="0 0 16px"
       />
       {isMyVpa(model) && (
-        <_FullWidthButton label={texts.editMyVpa} color={ACTIVE_BUTTON} onPressed={edit} margin="0 0 16px" />
+        <FullWidthButton label={texts.editMyVpa} color={ACTIVE_BUTTON} onPressed={edit} margin="0 0 16px" />
       )}
     </div>
   );

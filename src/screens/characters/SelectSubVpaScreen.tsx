@@ -20,7 +20,7 @@ import { useObservable } from '../../core/useObservable';
 import { AppLocalizations } from '../../l10n';
 import { AlertDialog } from '../../widgets/AlertDialog';
 import { CharacterIcon } from './characterIcons';
-import { _DialogWrapper, _showDialog, DIALOG_ACTION } from './SelectButton';
+import { DialogWrapper, _showDialog, DIALOG_ACTION } from './SelectButton';
 import { searchWord } from './selectionFlow';
 import { _buildTheme, selectionThemeStyle, usePlatformDark } from './selectTheme';
 import { VpaListScreen } from './VpaListScreen';
@@ -70,9 +70,9 @@ export function SelectSubVpaScreen() {
   ]);
   return (
     <ProviderScope providers={providers}>
-      <_DialogWrapper>
+      <DialogWrapper>
         <VpaTabScreen />
-      </_DialogWrapper>
+      </DialogWrapper>
     </ProviderScope>
   );
 }

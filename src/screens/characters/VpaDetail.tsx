@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { filter } from 'rxjs';
 import type { BuildContext } from '../../app/buildContext';
 import { useRoute, useNavigator } from '../../app/navigation/Navigator';
@@ -14,9 +14,9 @@ import { Analytics } from '../../core/Analytics';
 import { useObservable } from '../../core/useObservable';
 import { AppLocalizations } from '../../l10n';
 import { CharacterIcon } from './characterIcons';
-import { _SelectButton } from './SelectButton';
+import { SelectButton } from './SelectButton';
 import { _buildTheme, selectionThemeStyle, usePlatformDark } from './selectTheme';
-import { _WidgetSize, VpaPicture, type Size } from './VpaListScreen';
+import { VpaPicture, WidgetSize, type Size } from './WidgetSize';
 import { newAudioPlayer, sampleFunctions } from './VpaModelExt';
 
 const SUMMARY_FUNCTIONS = [
@@ -46,7 +46,7 @@ interface DetailBottomSheetProps {
  * panel's dragging share one gesture. The back key collapses an expanded
  * panel and otherwise leaves the sheet open.
  */
-export function _DetailBottomSheet({ appBar, background, collapsedHeight, expandedHeight, panelBuilder, panelColor }: DetailBottomSheetProps) {
+export function DetailBottomSheet({ appBar, background, collapsedHeight, expandedHeight, panelBuilder, panelColor }: DetailBottomSheetProps) {
   const route = useRoute();
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [screenHeight, setScreenHeight] = useState(() => window.innerHeight);
@@ -64,18 +64,20 @@ export function _DetailBottomSheet({ appBar, background, collapsedHeight, expand
   const expanded = drag === null && position === 1 && maxHeight > minHeight;
 
   const positionRef = useRef(position);
-  positionRef.current = position;
+  useLayoutEffect(() => {
+    positionRef.current = position;
+  });
   useEffect(() => {
-    route.onBack = () => {
+    route.setOnBack(() => {
       if (positionRef.current === 1) setPosition(0);
-    };
-    return () => {
-      route.onBack = null;
-    };
+    });
+    return () => route.setOnBack(null);
   }, [route]);
 
   const limits = useRef({ minHeight, maxHeight, expanded });
-  limits.current = { minHeight, maxHeight, expanded };
+  useLayoutEffect(() => {
+    limits.current = { minHeight, maxHeight, expanded };
+  });
   const dragged = useRef(false);
   // The drag follows the finger outside the panel too, without capturing it (the panel's buttons keep their taps).
   const onPointerDown = (event: React.PointerEvent) => {
@@ -220,19 +222,19 @@ export function VpaDetail() {
 
   const panel = (scrollRef: React.RefObject<HTMLDivElement | null>) => (
     <div className="detail-panel-column">
-      <_WidgetSize onSize={setSubHeader}>
+      <WidgetSize onSize={setSubHeader}>
         <div className="detail-sub-header">
           <div className="detail-handle" />
           <h2 className="detail-name">{model.name.replaceAll('\\n', '\n')}</h2>
         </div>
-      </_WidgetSize>
+      </WidgetSize>
       <div className="detail-scroll" ref={scrollRef}>
-        <_WidgetSize onSize={setSummary}>
+        <WidgetSize onSize={setSummary}>
           <ul className="function-summary">{SUMMARY_FUNCTIONS.map(_announceListItem)}</ul>
-        </_WidgetSize>
-        <_WidgetSize onSize={setContents}>
+        </WidgetSize>
+        <WidgetSize onSize={setContents}>
           <DescriptionContents model={model} texts={texts} section={section} sampleButton={sampleButton} />
-        </_WidgetSize>
+        </WidgetSize>
       </div>
     </div>
   );
@@ -247,7 +249,7 @@ export function VpaDetail() {
 
   return (
     <div className="select-vpa-theme detail-root" style={style}>
-      <_DetailBottomSheet
+      <DetailBottomSheet
         appBar={appBar}
         background={
           <VpaPicture
@@ -279,7 +281,7 @@ function DescriptionContents({
   return (
     <div className="detail-contents">
       <div className="detail-select">
-        <_SelectButton model={model} />
+        <SelectButton model={model} />
       </div>
       {section(texts.flavor, <p className="detail-description">{model.desc}</p>, 'flavor')}
       {section(texts.samplevoice, <div className="sample-grid">{sampleFunctions(model.functions).map(sampleButton)}</div>, 'samples')}

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { Subject } from 'rxjs';
 import { useBuildContext } from '../../app/buildContext';
 import { useProvider } from '../../app/providers';
@@ -11,7 +11,8 @@ import { Analytics } from '../../core/Analytics';
 import { BehaviorSubject } from 'rxjs';
 import { useObservable } from '../../core/useObservable';
 import { FadingCube } from './FadingCube';
-import { _SelectButton } from './SelectButton';
+import { VpaPicture, WidgetSize, type Size } from './WidgetSize';
+import { SelectButton } from './SelectButton';
 import { searchWord } from './selectionFlow';
 import { VpaDetail } from './VpaDetail';
 import {
@@ -20,55 +21,9 @@ import {
   filterVpaWithTag,
   loadBannerAd,
   openLink,
-  pictureAddress,
-  pictureSource,
   shopLinkOf,
   shortDescription,
 } from './VpaModelExt';
-
-export interface Size {
-  width: number;
-  height: number;
-}
-
-/** Reports the size of its child after each layout in which it changed. */
-export function _WidgetSize({ onSize, children }: { onSize: (size: Size) => void; children: ReactNode }) {
-  const box = useRef<HTMLDivElement>(null);
-  const last = useRef<Size>({ width: 0, height: 0 });
-  const callback = useRef(onSize);
-  callback.current = onSize;
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    const report = () => {
-      const size = { width: element.offsetWidth, height: element.offsetHeight };
-      if (size.width === last.current.width && size.height === last.current.height) return;
-      last.current = size;
-      callback.current(size);
-    };
-    report();
-    const observer = new ResizeObserver(report);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return <div ref={box}>{children}</div>;
-}
-
-/** The picture of a model's path; the previous picture stays until the new one is known. */
-export function VpaPicture({ model, path, className, alt = '' }: { model: VpaModel; path: string | null; className?: string; alt?: string }) {
-  const source = useMemo(() => pictureSource(model, path), [model, path]);
-  const [address, setAddress] = useState<string | null>(() => (source.kind === 'asset' ? assetUrl(source.name) : null));
-  useEffect(() => {
-    let live = true;
-    void pictureAddress(source).then((next) => {
-      if (live) setAddress(next);
-    });
-    return () => {
-      live = false;
-    };
-  }, [source]);
-  return address === null ? <div className={className} role="img" aria-label={alt} /> : <img className={className} src={address} alt={alt} />;
-}
 
 /** The animated loading view of an empty list. */
 export function _buildLoadingIndicator() {
@@ -115,7 +70,7 @@ export function VpaCard({ item }: { item: SelectVpaListItem }) {
   return (
     <article className="vpa-card" aria-label={model.name} onClick={() => void VpaDetail.start(context, model.id)}>
       <div className="vpa-card-text">
-        <_WidgetSize onSize={(next) => sizes.next(next)}>
+        <WidgetSize onSize={(next) => sizes.next(next)}>
           <div className="vpa-card-text-top">
             <div className="vpa-card-title">
               <span className="vpa-card-name">{model.name.replaceAll('\\n', '\n')}</span>
@@ -124,8 +79,8 @@ export function VpaCard({ item }: { item: SelectVpaListItem }) {
             </div>
             <p className="vpa-card-description">{shortDescription(model)}</p>
           </div>
-          <_SelectButton model={model} onEdited={update} />
-        </_WidgetSize>
+          <SelectButton model={model} onEdited={update} />
+        </WidgetSize>
       </div>
       <div className="vpa-card-image">
         {size.height > 0 && (

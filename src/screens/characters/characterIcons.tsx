@@ -23,9 +23,7 @@ const PATHS = {
     'M18 7l-1.41-1.41-6.34 6.34 1.41 1.41L18 7zm4.24-1.41L11.66 16.17 7.48 12l-1.41 1.41L11.66 19l12-12-1.42-1.41zM.41 13.41 6 19l1.41-1.41L1.83 12 .41 13.41z',
 } as const;
 
-export type CharacterIconName = keyof typeof PATHS;
-
-export function CharacterIcon({ name, size = 24, color }: { name: CharacterIconName | string; size?: number; color?: string }) {
+export function CharacterIcon({ name, size = 24, color }: { name: string; size?: number; color?: string }) {
   const d = (PATHS as Record<string, string>)[name] ?? PATHS.close;
   return (
     <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" style={color ? { color } : undefined}>
