@@ -284,6 +284,12 @@ describe('character selection screen', () => {
     const background = await visibleList(page).evaluate((element) => getComputedStyle(element.closest('.select-vpa-screen')!).backgroundColor);
     expect(background).toBe('rgb(0, 0, 0)');
     await screenshot(page, 'selection-dark');
+    await page.getByRole('button', { name: 'Search', exact: true }).tap();
+    const searchCard = dialog(page).locator('.alert-dialog');
+    await expect.poll(() => searchCard.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(66, 66, 66)');
+    await screenshot(page, 'search-dark');
+    await dialogButton(page, 'Close').tap();
+    await expect.poll(() => dialog(page).count()).toBe(0);
     await card(page, 'ゴーヴィン').getByRole('img', { name: 'ゴーヴィン' }).tap();
     const panel = currentRoute(page).locator('.detail-panel');
     await expect.poll(() => panel.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(0, 0, 0)');

@@ -18,6 +18,7 @@ import { AppLocalizations } from '../../l10n';
 import { AlertDialog } from '../../widgets/AlertDialog';
 import { DownloadDialog } from './DownloadDialog';
 import { maintenanceTurnsOn, pressReaction } from './selectionFlow';
+import { SelectionDialogTheme } from './selectTheme';
 import { getSelectButtonLabel, isMainVpa, isMyVpa, isSelectedVpa } from './VpaModelExt';
 
 export const ACTIVE_BUTTON = '#44BED0';
@@ -42,7 +43,7 @@ export function _showDialog(
 ): Promise<unknown> {
   return navigator.showDialog(
     () => (
-      <div className="select-vpa-dialog">
+      <SelectionDialogTheme>
         <AlertDialog
           title={title === '' ? undefined : title}
           content={<p>{content}</p>}
@@ -52,7 +53,7 @@ export function _showDialog(
             </button>
           ))}
         />
-      </div>
+      </SelectionDialogTheme>
     ),
     { barrierDismissible },
   );

@@ -22,7 +22,7 @@ import { AlertDialog } from '../../widgets/AlertDialog';
 import { CharacterIcon } from './characterIcons';
 import { DialogWrapper, _showDialog, DIALOG_ACTION } from './SelectButton';
 import { searchWord } from './selectionFlow';
-import { _buildTheme, selectionThemeStyle, usePlatformDark } from './selectTheme';
+import { _buildTheme, SelectionDialogTheme, selectionThemeStyle, usePlatformDark } from './selectTheme';
 import { VpaListScreen } from './VpaListScreen';
 import './selectVpa.css';
 
@@ -100,33 +100,35 @@ function SearchDialog() {
     </button>
   );
   return (
-    <div className="select-vpa-dialog search-dialog">
-      <AlertDialog
-        content={
-          <form
-            onSubmit={(event) => {
-              event.preventDefault();
-              search(text);
-            }}
-          >
-            <label>
-              <span className="search-hint">{texts.youcansearchfortheassistantsnameandflavortext}</span>
-              <input ref={field} type="search" enterKeyHint="search" value={text} onChange={(event) => setText(event.target.value)} />
-            </label>
-          </form>
-        }
-        actions={
-          <>
-            {action(texts.close, close)}
-            {action(texts.clear, () => {
-              setText('');
-              searchWord.next('');
-            })}
-            {action(texts.search, () => search(text))}
-          </>
-        }
-      />
-    </div>
+    <SelectionDialogTheme>
+      <div className="search-dialog">
+        <AlertDialog
+          content={
+            <form
+              onSubmit={(event) => {
+                event.preventDefault();
+                search(text);
+              }}
+            >
+              <label>
+                <span className="search-hint">{texts.youcansearchfortheassistantsnameandflavortext}</span>
+                <input ref={field} type="search" enterKeyHint="search" value={text} onChange={(event) => setText(event.target.value)} />
+              </label>
+            </form>
+          }
+          actions={
+            <>
+              {action(texts.close, close)}
+              {action(texts.clear, () => {
+                setText('');
+                searchWord.next('');
+              })}
+              {action(texts.search, () => search(text))}
+            </>
+          }
+        />
+      </div>
+    </SelectionDialogTheme>
   );
 }
 

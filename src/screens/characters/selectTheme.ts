@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type CSSProperties } from 'react';
+import { createElement, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
@@ -49,4 +49,10 @@ export function selectionThemeStyle(theme: SelectionTheme): CSSProperties {
     '--on-surface': theme.text,
     colorScheme: theme.dark ? 'dark' : 'light',
   } as CSSProperties;
+}
+
+/** The dialogs of the selection screen take its theme too: dark surfaces in dark mode. */
+export function SelectionDialogTheme({ children }: { children: ReactNode }) {
+  const theme = _buildTheme(usePlatformDark());
+  return createElement('div', { className: 'select-vpa-dialog', style: selectionThemeStyle(theme) }, children);
 }
