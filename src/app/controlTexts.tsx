@@ -5,12 +5,33 @@ export interface ControlTexts {
   backButtonTooltip: string;
   closeButtonTooltip: string;
   modalBarrierDismissLabel: string;
+  /** The eye button of a password field, by what a tap does. */
+  showPasswordTooltip: string;
+  hidePasswordTooltip: string;
 }
 
-const english: ControlTexts = { backButtonTooltip: 'Back', closeButtonTooltip: 'Close', modalBarrierDismissLabel: 'Dismiss' };
-const japanese: ControlTexts = { backButtonTooltip: '戻る', closeButtonTooltip: '閉じる', modalBarrierDismissLabel: '閉じる' };
-const simplified: ControlTexts = { backButtonTooltip: '返回', closeButtonTooltip: '关闭', modalBarrierDismissLabel: '关闭' };
-const traditional: ControlTexts = { backButtonTooltip: '返回', closeButtonTooltip: '關閉', modalBarrierDismissLabel: '關閉' };
+const english: ControlTexts = { backButtonTooltip: 'Back', closeButtonTooltip: 'Close', modalBarrierDismissLabel: 'Dismiss', showPasswordTooltip: 'Show password', hidePasswordTooltip: 'Hide password' };
+const japanese: ControlTexts = {
+  backButtonTooltip: '戻る',
+  closeButtonTooltip: '閉じる',
+  modalBarrierDismissLabel: '閉じる',
+  showPasswordTooltip: 'パスワードを表示',
+  hidePasswordTooltip: 'パスワードを隠す',
+};
+const simplified: ControlTexts = {
+  backButtonTooltip: '返回',
+  closeButtonTooltip: '关闭',
+  modalBarrierDismissLabel: '关闭',
+  showPasswordTooltip: '显示密码',
+  hidePasswordTooltip: '隐藏密码',
+};
+const traditional: ControlTexts = {
+  backButtonTooltip: '返回',
+  closeButtonTooltip: '關閉',
+  modalBarrierDismissLabel: '關閉',
+  showPasswordTooltip: '顯示密碼',
+  hidePasswordTooltip: '隱藏密碼',
+};
 
 /** The control texts of a supported locale: Chinese without a script reads as Traditional, like its base table. */
 export function controlTextsFor(locale: { languageCode: string; scriptCode?: string | null }): ControlTexts {

@@ -1,5 +1,9 @@
 import { config } from '../core/config';
 import { VoiceEngineSettingScreen } from '../screens/assistants/VoiceEngineSettingScreen';
+import { AccountPasswordResetScreen } from '../screens/account/AccountPasswordResetScreen';
+import { AccountScreen } from '../screens/account/AccountScreen';
+import { AccountSignInScreen } from '../screens/account/AccountSignInScreen';
+import { AccountSignUpScreen } from '../screens/account/AccountSignUpScreen';
 import { AboutScreen } from '../screens/core/AboutScreen';
 import { HelpScreen } from '../screens/core/HelpScreen';
 import { LegalScreen } from '../screens/core/LegalScreen';
@@ -18,4 +22,8 @@ export const routeTable: RouteTable = {
   '/companySite': () => <CompanySitePage />,
   '/legal': () => <LegalScreen />,
   '/voiceEngineSetting': () => <VoiceEngineSettingScreen />,
+  '/account': () => <AccountScreen />,
+  '/accountSignIn': () => <AccountSignInScreen />,
+  '/accountSignUp': () => <AccountSignUpScreen />,
+  '/accountPasswordResetScreen': () => <AccountPasswordResetScreen />,
 };

@@ -12,13 +12,15 @@ export interface AppBarProps {
   backColor?: string;
   background?: string;
   actions?: ReactNode;
+  /** What the back arrow does in place of popping the page. */
+  onBack?: () => void;
 }
 
 /**
  * The title bar of a page. It shows a back arrow that pops the page whenever
  * there is a page to go back to.
  */
-export function AppBar({ title, elevation = true, backColor, background, actions }: AppBarProps) {
+export function AppBar({ title, elevation = true, backColor, background, actions, onBack }: AppBarProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const texts = useControlTexts();
@@ -35,7 +37,7 @@ export function AppBar({ title, elevation = true, backColor, background, actions
           aria-label={texts.backButtonTooltip}
           title={texts.backButtonTooltip}
           style={backColor ? { color: backColor } : undefined}
-          onClick={() => navigator.removeRoute(route)}
+          onClick={() => (onBack ? onBack() : navigator.removeRoute(route))}
         >
           <ArrowBackIcon />
         </button>
