@@ -103,3 +103,12 @@ export function useProvider<T>(key: ProviderKey<T>): T {
   if (!container) throw new ProviderNotFoundError(key);
   return container.read(key);
 }
+
+/** Reads providers later, for example on a tap, without making their values while the view builds. */
+export function useProviderReader(): ProviderReader {
+  const container = useContext(ProviderContext);
+  return <U,>(key: ProviderKey<U>): U => {
+    if (!container) throw new ProviderNotFoundError(key);
+    return container.read(key);
+  };
+}

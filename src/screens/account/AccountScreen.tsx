@@ -2,7 +2,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { useNavigator } from '../../app/navigation/Navigator';
 import type { NavigatorKey } from '../../app/navigation/NavigatorState';
 import { navigatorKey } from '../../app/navigation/rootNavigator';
-import { useProvider } from '../../app/providers';
+import { useProviderReader } from '../../app/providers';
 import { AccountRepository } from '../../cloud/AccountRepository';
 import { log } from '../../core/log';
 import { AppLocalizations } from '../../l10n';
@@ -125,7 +125,7 @@ export class AccountScreenState extends AccountUserCheck {
 export function AccountScreen() {
   const texts = AppLocalizations.of();
   const navigator = useNavigator();
-  const accountRepository = useProvider(AccountRepository);
+  const read = useProviderReader();
   const [state] = useState(() => new AccountScreenState({ currentState: navigator }, navigatorKey));
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   useEffect(() => {
@@ -140,7 +140,7 @@ export function AccountScreen() {
   const user = state.user;
   const _buildWithdrawButton = () => (
     <div className="account-link-row">
-      <button type="button" className="text-button" onClick={() => void state.withdrawButtonTapped(accountRepository)}>
+      <button type="button" className="text-button" onClick={() => void state.withdrawButtonTapped(read(AccountRepository))}>
         {texts.accountdeletion}
       </button>
     </div>
