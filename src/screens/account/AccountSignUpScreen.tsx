@@ -12,7 +12,7 @@ import { VisibilityIcon, VisibilityOffIcon } from '../../widgets/icons';
 import { PomekWebView } from '../../widgets/PomekWebView';
 import { asIs, BusyOverlay, doneAction, isOffline, primaryColor, showAlert, type AlertAction, type AlertSpec, type DialogText } from './accountDialogs';
 import { AccountTextField } from './AccountTextField';
-import { AccountUserCheck, userCheckRules } from './AccountUserCheck';
+import { AccountUserCheck, signInAnonymouslyOnce, userCheckRules } from './AccountUserCheck';
 
 /** The shortest password the screen lets through to the service. */
 export const MIN_PASSWORD_LENGTH = 6;
@@ -114,7 +114,7 @@ export class AccountSignUpScreenState extends AccountUserCheck {
     const service = this.service;
     let user = await service.currentUser();
     if (!user) {
-      const error = await service.signInAnonymously();
+      const error = await signInAnonymouslyOnce();
       if (error !== undefined) return this.endWithCreationFailure(asIs(error), [{ label: (t) => t.engclose, onPressed: this.again }]);
       user = await service.currentUser();
     }
@@ -215,7 +215,7 @@ export class AccountSignUpScreenState extends AccountUserCheck {
       user = await service.currentUser();
     }
     if (!user) {
-      const error = await service.signInAnonymously();
+      const error = await signInAnonymouslyOnce();
       if (error !== undefined) {
         await this.openDialog(() =>
           showAlert(this.navigator, {

@@ -6,6 +6,24 @@ import { log } from '../../core/log';
 import type { CloudUser } from '../../platform/Cloud';
 import { asIs, doneAction, isOffline, popToFirst, primaryColor, showAlert, showNoNetworkDialog, type DialogText } from './accountDialogs';
 
+let anonymousSignIn: Promise<string | undefined> | undefined;
+
+/**
+ * Signs in anonymously, sharing one request among the account screens'
+ * callers: a check started by a sign-out event and a screen's own step
+ * would otherwise race, one of them ending in "Already signed in." or a
+ * second anonymous user. A user that is already there counts as success.
+ */
+export function signInAnonymouslyOnce(): Promise<string | undefined> {
+  anonymousSignIn ??= FirebaseUser._instance
+    .signInAnonymously()
+    .then((error) => (error === UserResult.alreadySignedIn ? undefined : error))
+    .finally(() => {
+      anonymousSignIn = undefined;
+    });
+  return anonymousSignIn;
+}
+
 /** How the user check of one account screen goes; the three screens differ only here. */
 export interface UserCheckRules {
   /** Without a current user: stop, or sign in anonymously and stop or go on when that fails. */
@@ -145,9 +163,9 @@ export class AccountUserCheck {
     let stored = first;
     if (!first) {
       if (rules.withoutUser === 'stop') return;
-      const error = await service.signInAnonymously();
+      const error = await signInAnonymouslyOnce();
       if (error !== undefined) {
-        this.openDialog(() => this.showAnonymousSignInFailed(error));
+        void this.openDialog(() => this.showAnonymousSignInFailed(error));
         if (rules.withoutUser === 'signInStopOnFailure') return;
       } else if (rules.stores === 'readAgain') {
         stored = await service.currentUser();
