@@ -119,10 +119,18 @@ export class AccountUserCheck {
   /** The opening steps: the maintenance check (not awaited) where there is one, then the subscription. */
   initState(): void {
     this.disposed = false;
-    if (this.rules.maintenanceTitle) {
-      this.checkIsMaintenance().catch((error: unknown) => log('checkIsMaintenance: ', error));
-    }
+    if (this.rules.maintenanceTitle) void this.openingMaintenanceCheck();
     this.userStatusMonitoring().catch((error: unknown) => log('userStatusMonitoring: ', error));
+  }
+
+  /** Offline the cloud is not asked; the user check tells of the missing network. */
+  private async openingMaintenanceCheck(): Promise<void> {
+    try {
+      if (await isOffline()) return;
+      await this.checkIsMaintenance();
+    } catch (error) {
+      log('checkIsMaintenance: ', error);
+    }
   }
 
   dispose(): void {
@@ -268,11 +276,15 @@ export class AccountUserCheck {
     );
   }
 
-  /** Runs the screen's action once the maintenance check has answered false; a failed check only logs. */
+  /**
+   * Runs the screen's action once the maintenance check has answered false;
+   * a failed check only logs.
+   */
   protected async unlessInMaintenance(action: () => Promise<void>): Promise<void> {
     let maintenance: boolean;
     try {
-      maintenance = await this.checkIsMaintenance();
+      // Offline the action runs at once: its own first step tells of the missing network.
+      maintenance = (await isOffline()) ? false : await this.checkIsMaintenance();
     } catch (error) {
       log('checkIsMaintenance: ', error);
       return;
