@@ -183,10 +183,13 @@ function useLeavingRoutes(routes: readonly Route[], durationMs: number): Array<{
     return () => pending.forEach(clearTimeout);
   }, []);
 
+  // Routes taken off in this very change are drawn as leaving already, so that
+  // they stay mounted until the effect above has listed them.
+  const justGone = durationMs > 0 ? previous.current.filter((route) => !routes.includes(route) && !leaving.includes(route)) : [];
   // Newer routes lie above older ones, whether they are leaving or not.
   return [
     ...routes.map((route) => ({ route, leaving: false })),
-    ...leaving.filter((route) => !routes.includes(route)).map((route) => ({ route, leaving: true })),
+    ...[...leaving, ...justGone].filter((route) => !routes.includes(route)).map((route) => ({ route, leaving: true })),
   ].sort((a, b) => a.route.id - b.route.id);
 }
 
