@@ -82,9 +82,9 @@ async function expectDialog(page: Page, title: string, content?: string): Promis
 }
 
 async function tapInDialog(page: Page, name: string): Promise<void> {
-  const count = await page.getByRole('dialog').count();
+  const dialog = await topDialog(page).elementHandle();
   await topDialog(page).getByRole('button', { name, exact: true }).click();
-  await expect.poll(() => page.getByRole('dialog').count()).toBeLessThan(count);
+  await dialog!.waitForElementState('hidden');
 }
 
 /** A tap on the dimmed area outside the top dialog. */
@@ -164,7 +164,7 @@ describe('sign-up', () => {
     expect(await cloudUser(otherUid)).toMatchObject({ isAnonymous: true });
   });
 
-  test('verified through the outbox link, the account page shows the verified body after a restart', async () => {
+  test('verified through the outbox link, the account page shows the verified body', async () => {
     const page = await openApp();
     await openSignIn(page);
     const email = newAddress('vera');
@@ -178,12 +178,22 @@ describe('sign-up', () => {
     const mailPage = await page.context().newPage();
     await mailPage.goto(mail.link);
     await mailPage.close();
-    // The page never reloads the user itself; the app's next start does.
-    await launch(page);
-    await push(page, '/account');
+    // The page never reloads the user; the next opening's check refreshes its token, which carries the new
+    // flag, so a later opening shows it.
+    const back = currentRoute(page).getByRole('button', { name: 'Back' });
+    await expect
+      .poll(async () => {
+        await back.click();
+        await push(page, '/account');
+        await currentRoute(page)
+          .getByRole('heading', { name: en.loginaccount, exact: true })
+          .or(currentRoute(page).getByRole('heading', { name: en.accountwaitingforauthentication }))
+          .waitFor();
+        return currentRoute(page).getByRole('button', { name: en.resendverificationemail }).count();
+      })
+      .toBe(0);
     await currentRoute(page).getByText(email, { exact: true }).waitFor();
     await currentRoute(page).getByRole('button', { name: en.clickheretoresetyourpassword }).waitFor();
-    expect(await currentRoute(page).getByRole('button', { name: en.resendverificationemail }).count()).toBe(0);
     await page.screenshot({ path: 'test-results/account-verified.png' });
   });
 
@@ -273,6 +283,8 @@ describe('password reset', () => {
     await expectDialog(page, en.isentaresetemail);
     await tapInDialog(page, en.done);
     await expect.poll(() => routes(page)).toEqual(['/', '/accountSignIn', '/accountPasswordResetScreen', '/accountSignIn:logout']);
+    // The sign-out had ended (with one new guest) before the new screen's check began.
+    expect(await page.getByRole('dialog').count()).toBe(0);
     await currentRoute(page).getByRole('heading', { name: en.login }).waitFor();
 
     const mail = (await outbox()).find((entry) => entry.recipient === email && entry.kind === 'resetPassword')!;

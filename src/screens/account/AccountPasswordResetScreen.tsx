@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useState } from 'react';
 import { useNavigator } from '../../app/navigation/Navigator';
-import type { NavigatorKey } from '../../app/navigation/NavigatorState';
+import type { NavigatorKey, NavigatorState } from '../../app/navigation/NavigatorState';
+import type { Route } from '../../app/navigation/Route';
 import { FirebaseUser } from '../../cloud/FirebaseUser';
 import { log } from '../../core/log';
 import { AppLocalizations } from '../../l10n';
@@ -58,7 +59,7 @@ export class AccountPasswordResetScreenState {
       void showAlert(this.navigator, {
         title: (t) => t.isentaresetemail,
         content: (t) => t.pleasecheckyourregisteredaddressinbox,
-        actions: [{ ...doneAction(), keepsOpen: true, onPressed: (navigator) => void this.openSignIn(navigator) }],
+        actions: [{ ...doneAction(), keepsOpen: true, onPressed: (navigator, dialog) => void this.openSignIn(navigator, dialog) }],
         barrierDismissible: false,
       });
       return;
@@ -71,12 +72,18 @@ export class AccountPasswordResetScreenState {
    * Signs out, then puts the sign-in screen in place of the sent dialog.
    * Waiting for the sign-out keeps the new screen's user check from racing it.
    */
-  private async openSignIn(navigator: { pushReplacementNamed(name: string, result?: unknown, args?: unknown): Promise<unknown> }): Promise<void> {
+  private async openSignIn(navigator: NavigatorState, dialog: Route): Promise<void> {
     if (this.leaving) return;
     this.leaving = true;
     await this.signout();
     this.leaving = false;
-    void navigator.pushReplacementNamed('/accountSignIn', undefined, 'logout');
+    if (dialog.isCurrent) {
+      void navigator.pushReplacementNamed('/accountSignIn', undefined, 'logout');
+    } else if (dialog.isActive) {
+      // Another dialog opened above it meanwhile: the sign-in screen still takes the sent dialog's place.
+      void navigator.pushNamed('/accountSignIn', 'logout');
+      navigator.removeRoute(dialog);
+    }
   }
 
   async signout(): Promise<void> {

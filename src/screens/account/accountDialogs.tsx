@@ -1,7 +1,7 @@
 import { useNavigator, useRoute } from '../../app/navigation/Navigator';
 import type { NavigatorKey, NavigatorState } from '../../app/navigation/NavigatorState';
 import { OverlayEntry } from '../../app/navigation/Overlay';
-import { isFirstRoute } from '../../app/navigation/Route';
+import { isFirstRoute, type Route } from '../../app/navigation/Route';
 import { appTheme } from '../../app/theme';
 import { AppLocalizations } from '../../l10n';
 import { platform } from '../../platform/registry';
@@ -21,7 +21,7 @@ export const asIs =
 export interface AlertAction {
   label: DialogText;
   /** Runs after the dialog has closed, or with it still open when `keepsOpen`. */
-  onPressed?: (navigator: NavigatorState) => void;
+  onPressed?: (navigator: NavigatorState, dialog: Route) => void;
   keepsOpen?: boolean;
   color?: string;
 }
@@ -58,7 +58,7 @@ function AccountAlert({ spec }: { spec: AlertSpec }) {
           style={action.color ? { color: action.color } : undefined}
           onClick={() => {
             if (!action.keepsOpen) navigator.removeRoute(route);
-            action.onPressed?.(navigator);
+            action.onPressed?.(navigator, route);
           }}
         >
           {action.label(texts)}
