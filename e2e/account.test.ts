@@ -146,7 +146,6 @@ describe('sign-up', () => {
     const email = newAddress('ann');
     await signUp(page, email, 'short');
     await expectDialog(page, en.passwordformaterror, en.thepasswordmustbeatleast6characters);
-    await page.screenshot({ path: 'test-results/account-signup-short.png' });
     await tapInDialog(page, en.done);
 
     await fill(page, en.password, 'secret1');
@@ -172,7 +171,6 @@ describe('sign-up', () => {
     await expect.poll(() => routes(page)).toEqual(['/home:signedUp']);
     await push(page, '/account');
     await currentRoute(page).getByText(en.accountwaitingforauthentication).waitFor();
-    await page.screenshot({ path: 'test-results/account-unverified.png' });
 
     const mail = (await outbox()).find((entry) => entry.recipient === email && entry.kind === 'verifyEmail')!;
     const mailPage = await page.context().newPage();
@@ -194,7 +192,6 @@ describe('sign-up', () => {
       .toBe(0);
     await currentRoute(page).getByText(email, { exact: true }).waitFor();
     await currentRoute(page).getByRole('button', { name: en.clickheretoresetyourpassword }).waitFor();
-    await page.screenshot({ path: 'test-results/account-verified.png' });
   });
 
   test('an address refused as recipient: after "Done" the linked account is gone and a new guest holds the claim', async () => {
@@ -245,7 +242,6 @@ describe('sign-in', () => {
     await openSignIn(page);
     await signIn(page, locked, 'wrong-1');
     await expectDialog(page, en.wrongemailaddressorpassword, en.excusemebutpleasecheckagain);
-    await page.screenshot({ path: 'test-results/account-signin-wrong.png' });
     await tapInDialog(page, en.done);
     await signIn(page, newAddress('nobody'), 'secret1');
     await expectDialog(page, en.emailaddressisnotregistered, en.pleasecheckagainifyouremailaddressiscorrect);
@@ -317,7 +313,6 @@ describe('account deletion', () => {
     const dialog = topDialog(page);
     await dialog.getByLabel(en.email).fill(email);
     await dialog.getByLabel(en.password).fill('secret9');
-    await page.screenshot({ path: 'test-results/account-delete-credentials.png' });
     await dialog.getByRole('button', { name: en.send }).click();
     await expectDialog(page, en.wrongemailaddressorpassword, en.excusemebutpleasecheckagain);
     await tapInDialog(page, en.done);
@@ -349,7 +344,6 @@ describe('maintenance and network', () => {
     await control('maintenance', { server: true });
     await push(page, route);
     await expectDialog(page, title, en.theserveriscurrentlyundermaintenanceexcusemebutpleasetryagainlater);
-    await page.screenshot({ path: `test-results/account-maintenance${route.replace('/', '-')}.png` });
     await tapOutside(page);
     await expectDialog(page, title);
     await tapInDialog(page, en.done);
