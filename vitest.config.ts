@@ -12,7 +12,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'content/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'content/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
           exclude: [...configDefaults.exclude, 'src/platform/web/firebaseCloud.test.ts'],
           environment: 'node',
           setupFiles: ['src/test/setupUnit.ts'],
@@ -46,6 +46,7 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['e2e/harness/globalSetup.ts', 'src/test/authEmulatorSetup.ts'],
+          setupFiles: ['e2e/harness/setupTexts.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: false,

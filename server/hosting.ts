@@ -1,5 +1,6 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, realpathSync } from 'node:fs';
 import path from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import middie from '@fastify/middie';
 import fastifyStatic from '@fastify/static';
 import type { ServerContext } from './context';
@@ -7,14 +8,53 @@ import { isServerPath } from './context';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 
+function isInside(file: string, folder: string): boolean {
+  const relative = path.relative(folder, file);
+  return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
+}
+
+/**
+ * Whether a request path of the development server names a file in the data
+ * folder, either relative to the project ("/.data/...") or absolute ("/@fs/...").
+ */
+export function namesDataFile(url: string | undefined, dataDir: string): boolean {
+  let pathname: string;
+  try {
+    pathname = decodeURIComponent(new URL(url ?? '/', 'http://server').pathname);
+  } catch {
+    return true; // not a name Vite could serve either
+  }
+  const candidates = [path.resolve(repoRoot, `.${pathname}`)];
+  if (pathname.startsWith('/@fs/')) candidates.push(path.resolve(pathname.slice('/@fs'.length)));
+  return candidates.some((file) => isInside(file, dataDir));
+}
+
+function climbsOut(url: string): boolean {
+  let pathname: string;
+  try {
+    pathname = decodeURIComponent((url ?? '/').split('?')[0]);
+  } catch {
+    return true;
+  }
+  return pathname.split(/[\\/]/).includes('..');
+}
+
 /** Serves the application: Vite in middleware mode (dev) or the built bundle (prod). */
 export async function hostingModule({ app, options, onClose }: ServerContext): Promise<void> {
   if (options.mode === 'dev') {
+    // The data folder (database, password hashes, paid packs) is never served,
+    // also when a setting puts it inside the project.
+    mkdirSync(options.dataDir, { recursive: true });
+    const dataDir = realpathSync(options.dataDir);
     const { createServer } = await import('vite');
     const vite = await createServer({
       root: repoRoot,
       configFile: path.join(repoRoot, 'vite.config.ts'),
-      server: { middlewareMode: true, hmr: { server: app.server } },
+      server: {
+        middlewareMode: true,
+        ws: { server: app.server },
+        fs: { deny: [`${dataDir.split(path.sep).join('/')}/**`] },
+      },
       appType: 'spa',
       logLevel: 'warn',
     });
@@ -22,7 +62,10 @@ export async function hostingModule({ app, options, onClose }: ServerContext): P
     await app.register(middie);
     app.use((request, response, next) => {
       if (isServerPath(request.url)) next();
-      else vite.middlewares(request, response, next);
+      else if (namesDataFile(request.url, dataDir) || namesDataFile(request.url, options.dataDir)) {
+        response.statusCode = 404;
+        response.end('Not found');
+      } else vite.middlewares(request, response, next);
     });
     return;
   }
@@ -31,7 +74,19 @@ export async function hostingModule({ app, options, onClose }: ServerContext): P
   if (!existsSync(path.join(dist, 'index.html'))) {
     throw new Error(`No built application in ${dist}: run "npm run build" first`);
   }
+  // Only the bundle (with the public files copied into it) is served; a name
+  // that climbs out of it is not a file of the bundle.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isServerPath(request.url) && climbsOut(request.url)) return reply.code(404).send({ error: 'Not found' });
+  });
+  // The bundle goes out compressed to clients that accept it (the first chunk shrinks to about a third).
+  await app.register(fastifyCompress);
   await app.register(fastifyStatic, { root: dist, wildcard: true, index: ['index.html'] });
+  // Pages that only the browser tests open (built by their set-up).
+  const testPages = path.join(repoRoot, 'dist-e2e');
+  if (options.testControls && existsSync(testPages)) {
+    await app.register(fastifyStatic, { root: testPages, prefix: '/e2e-pages/', decorateReply: false, wildcard: true });
+  }
   // Client-side routes load the application page; missing files stay 404.
   app.setNotFoundHandler((request, reply) => {
     const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');

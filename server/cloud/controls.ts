@@ -17,6 +17,12 @@ export interface CloudControlState {
   requireRecentLogin: boolean;
   /** The answer of the country lookup. */
   countryCode: string;
+  /** Storage downloads send their bytes in 16 KiB steps this many milliseconds apart (0: at once). */
+  storagePaceMs: number;
+  /** The Storage object whose download answers 503. */
+  storageFail: string | null;
+  /** The Storage object whose download stops halfway and drops the connection. */
+  storageCut: string | null;
 }
 
 export const DEFAULT_COUNTRY = 'JP';
@@ -29,6 +35,9 @@ export function defaultControls(): CloudControlState {
     mail: 'ok',
     requireRecentLogin: false,
     countryCode: DEFAULT_COUNTRY,
+    storagePaceMs: 0,
+    storageFail: null,
+    storageCut: null,
   };
 }
 
@@ -41,12 +50,22 @@ export interface RecordedCall {
   at: number;
 }
 
+/** The longest data (as JSON text) a recorded call keeps; larger data is kept as a note of its size. */
+export const RECORDED_DATA_LIMIT = 4096;
+
+/** The data of a call as the log keeps it: a copy when small, else only its size. */
+export function dataSummary(data: unknown): unknown {
+  const text = JSON.stringify(data ?? null);
+  if (text.length <= RECORDED_DATA_LIMIT) return JSON.parse(text) as unknown;
+  return { omitted: `${text.length} characters of data` };
+}
+
 export class CallLog {
   private readonly entries: RecordedCall[] = [];
   private static readonly LIMIT = 1000;
 
   add(entry: RecordedCall): void {
-    this.entries.push(entry);
+    this.entries.push({ ...entry, data: dataSummary(entry.data) });
     if (this.entries.length > CallLog.LIMIT) this.entries.shift();
   }
 

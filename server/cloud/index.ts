@@ -9,7 +9,9 @@ import { openCloudDatabase } from './database';
 import { DocumentStore } from './documentStore';
 import { CloudApiError } from './errors';
 import { registerFunctionRoutes } from './functionRoutes';
-import { bodyOf, installErrorHandler } from './http';
+import { DEMO_MY_VPA, putFixturePacks } from './fixturePacks';
+import { bodyOf, checkJson, installErrorHandler } from './http';
+import { registerIndexPage } from './indexPage';
 import { Outbox } from './outbox';
 import { DEFAULT_SEED_DIR, applySeed } from './seed';
 import { StorageStore } from './storageStore';
@@ -49,7 +51,7 @@ function offlineError(url: string): CloudApiError | null {
  * data in `<dataDir>/cloud`, seeded with the demo catalogue.
  */
 export function createCloudModule(options: LocalCloudOptions = {}) {
-  return async function cloudModule({ app, options: serverOptions, onClose }: ServerContext): Promise<void> {
+  return async function cloudModule({ app, options: serverOptions, onClose, origin }: ServerContext): Promise<void> {
     const folder = path.join(serverOptions.dataDir, 'cloud');
     const db = openCloudDatabase(folder);
     onClose(() => {
@@ -69,6 +71,7 @@ export function createCloudModule(options: LocalCloudOptions = {}) {
       storageDir,
       functionsRegion: FUNCTIONS_REGION,
       now: options.now ?? Date.now,
+      origin,
     };
     const outbox = new Outbox(context);
     const auth = new AuthService(context, outbox);
@@ -86,9 +89,10 @@ export function createCloudModule(options: LocalCloudOptions = {}) {
           if (error) throw error;
         });
 
+        registerIndexPage(scope, context.functionsRegion, serverOptions.testControls);
         registerAuthRoutes(scope, auth, outbox);
         registerDocumentRoutes(scope, context, auth);
-        registerStorageRoutes(scope, storage, auth);
+        registerStorageRoutes(scope, storage, auth, origin, context.controls);
         registerFunctionRoutes(scope, context, auth);
 
         // Stand-in of the IP-geolocation service, in its JSON shape.
@@ -99,12 +103,17 @@ export function createCloudModule(options: LocalCloudOptions = {}) {
         scope.post('/analytics', async (request) => {
           const { name, parameters } = bodyOf(request);
           if (typeof name !== 'string' || name === '') throw new CloudApiError(400, 'app', 'invalid-argument', '"name" is required');
+          checkJson(parameters, 'app', '"parameters"');
           const verified = await auth.authenticate(request).catch(() => null);
           context.calls.add({ kind: 'analytics', name, uid: verified?.uid ?? null, data: parameters ?? {}, at: context.now() });
           return {};
         });
 
-        if (serverOptions.testControls) registerTestRoutes(scope, context, auth, outbox);
+        if (serverOptions.testControls) {
+          putFixturePacks(storage);
+          registerTestRoutes(scope, context, auth, outbox, storage);
+          scope.get('/test/fixtures', () => ({ myVpa: DEMO_MY_VPA }));
+        }
       },
       { prefix: '/cloud' },
     );

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import ts from 'typescript';
 import { WebSocket, WebSocketServer } from 'ws';
 import { type CodecValue, isCodecValue, PlatformException } from '../../src/platform/DeviceChannel';
 import type { ServerContext } from '../context';
@@ -23,11 +22,12 @@ export interface Simulator {
   links: AppLinks;
 }
 
-function transpiledPageScript(): string {
+/** The page's script as JavaScript, made by esbuild on first request (loaded only then). */
+async function transpiledPageScript(): Promise<string> {
   const source = readFileSync(path.join(pageFolder, 'simulatorPage.ts'), 'utf8');
-  return ts.transpileModule(source, {
-    compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext },
-  }).outputText;
+  const { transform } = await import('esbuild');
+  const { code } = await transform(source, { loader: 'ts', format: 'esm', target: 'es2022', sourcefile: 'simulatorPage.ts' });
+  return code;
 }
 
 /** Sends a refusal of the simulator as 409, anything else as a server error. */
@@ -57,7 +57,12 @@ function toMoment(value: unknown, timeZone: string): SimMoment | null {
 }
 
 /** The simulator of the device service and of the phone: its link, its page and its HTTP control API. */
-export function createSimulator(onChange: () => void = () => {}): Simulator {
+export interface SimulatorOptions {
+  /** How long a call of the device service waits for the app's reply. */
+  replyTimeoutMs?: number;
+}
+
+export function createSimulator(onChange: () => void = () => {}, options: SimulatorOptions = {}): Simulator {
   const phone = new PhoneSimulator(onChange);
   let device!: DeviceSimulator;
   const links = new AppLinks(
@@ -69,6 +74,7 @@ export function createSimulator(onChange: () => void = () => {}): Simulator {
       onLinksChanged: () => device.linksChanged(),
       log: (line) => device.note(line),
     },
+    options.replyTimeoutMs,
   );
   device = new DeviceSimulator(
     links,
@@ -337,16 +343,20 @@ function registerRoutes(app: FastifyInstance, { device, phone, links }: Simulato
   // -- the page -----------------------------------------------------------------------------
   app.get('/simulator', async (_request, reply) => reply.type('text/html; charset=utf-8').send(readFileSync(path.join(pageFolder, 'simulator.html'))));
   app.get('/simulator/page.css', async (_request, reply) => reply.type('text/css; charset=utf-8').send(readFileSync(path.join(pageFolder, 'simulator.css'))));
-  let script: string | undefined;
+  let script: Promise<string> | undefined;
   app.get('/simulator/page.js', async (_request, reply) => {
-    script ??= transpiledPageScript();
-    return reply.type('text/javascript; charset=utf-8').send(script);
+    script ??= transpiledPageScript().catch((error: unknown) => {
+      script = undefined; // tried again on the next request
+      throw error;
+    });
+    return reply.type('text/javascript; charset=utf-8').send(await script);
   });
 }
 
 /** Follows the state for the page: a snapshot on connection and after every change (coalesced). */
 function watchServer(simulator: () => Simulator) {
-  const server = new WebSocketServer({ noServer: true });
+  // The page only listens; nothing it could send needs more room.
+  const server = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   let pending: ReturnType<typeof setTimeout> | undefined;
   const snapshot = () => {
     const { device, phone } = simulator();
@@ -380,10 +390,18 @@ function watchServer(simulator: () => Simulator) {
 }
 
 /** Server module: the simulator of the device service and the phone. */
-export async function simulatorModule({ app, options, onUpgrade, onClose }: ServerContext): Promise<void> {
+export function createSimulatorModule(simulatorOptions: SimulatorOptions = {}) {
+  return async function simulatorModule(context: ServerContext): Promise<void> {
+    await setUpSimulator(context, simulatorOptions);
+  };
+}
+
+export const simulatorModule = createSimulatorModule();
+
+async function setUpSimulator({ app, options, onUpgrade, onClose }: ServerContext, simulatorOptions: SimulatorOptions): Promise<void> {
   let simulator: Simulator | undefined;
   const watch = watchServer(() => simulator!);
-  simulator = createSimulator(() => watch.changed());
+  simulator = createSimulator(() => watch.changed(), simulatorOptions);
   registerRoutes(app, simulator, options.testControls);
   onUpgrade(LINK_PATH, simulator.links.upgrade);
   onUpgrade(WATCH_PATH, (request, socket, head) => watch.server.handleUpgrade(request, socket, head, (client) => watch.attach(client)));

@@ -104,11 +104,9 @@ export function useProvider<T>(key: ProviderKey<T>): T {
   return container.read(key);
 }
 
-/** Reads providers later, for example on a tap, without making their values while the view builds. */
+/** Reads any provider of the nearest tree, for code that is handed the caller's context. */
 export function useProviderReader(): ProviderReader {
   const container = useContext(ProviderContext);
-  return <U,>(key: ProviderKey<U>): U => {
-    if (!container) throw new ProviderNotFoundError(key);
-    return container.read(key);
-  };
+  if (!container) throw new Error('useProviderReader() was called outside a provider tree');
+  return (key) => container.read(key);
 }

@@ -1,14 +1,23 @@
 /**
  * Build-time settings of the application. Values come from the environment
- * (variables prefixed LIRRA_, read by Vite when the bundle is built); the
+ * (the variables LIRRA_<name> of the public list in publicSettings.ts, read
+ * when the bundle is built); the
  * defaults below are what a development build uses against the local server.
  * Keys, endpoints and account identifiers live here, never as literals
  * elsewhere.
  */
-const env: Record<string, string | undefined> =
-  (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+import type { PublicSetting } from './publicSettings';
 
-function setting(name: string, fallback: string): string {
+/** The public settings the build put into the bundle; absent outside a bundle (tests read the environment). */
+declare const __LIRRA_PUBLIC_SETTINGS__: Record<string, string | undefined> | undefined;
+
+const env: Record<string, string | undefined> =
+  typeof __LIRRA_PUBLIC_SETTINGS__ !== 'undefined'
+    ? __LIRRA_PUBLIC_SETTINGS__
+    : ((import.meta as { env?: Record<string, string | undefined> }).env ?? {});
+
+/** A setting of the list of public ones, or its fallback when unset or empty. */
+function setting(name: PublicSetting, fallback: string): string {
   const value = env[`LIRRA_${name}`];
   return value === undefined || value === '' ? fallback : value;
 }
@@ -79,6 +88,20 @@ export const config = {
   collaboMainVpaId: setting('COLLABO_MAIN_VPA_ID', 'Kn4dEmAin7CoLLab0x01'),
   /** Voice code of the one character without weather, schedule, battery and alarm clips. */
   noAssistantVoiceCode: setting('NO_ASSISTANT_VOICE_CODE', 'amaneko'),
+  /** Voice code of the actor collaboration character, whose record the character repository holds itself. */
+  actorCollaboVpaCode: setting('ACTOR_COLLABO_VPA_CODE', 'hibiki'),
+  /** Catalogue document id of the actor collaboration character. */
+  actorCollaboVpaId: setting('ACTOR_COLLABO_VPA_ID', 'Hb1kIaCt0rCoLLab0x02'),
+  /** Display name and profile text of the actor collaboration character. */
+  actorCollaboName: setting('ACTOR_COLLABO_NAME', 'ヒビキ'),
+  actorCollaboProfile: setting(
+    'ACTOR_COLLABO_PROFILE',
+    '舞台と映像で活躍する俳優。落ち着いた声で、時報や天気、予定をお知らせします。',
+  ),
+  /** Download address of the Storage folder VoiceStore/free/<code> with the actor's pictures and samples. */
+  actorCollaboFolderUrl: setting('ACTOR_COLLABO_FOLDER_URL', '/cloud/storage/VoiceStore/free/hibiki'),
+  /** Folder name in the actor's voice-pack path VoiceStore/<code>/<folder>/1.1/Sounds.zip. */
+  actorCollaboPackFolder: setting('ACTOR_COLLABO_PACK_FOLDER', 'アプリボイス'),
 } as const;
 
 export type Config = typeof config;
