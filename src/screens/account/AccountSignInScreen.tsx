@@ -153,7 +153,7 @@ export class AccountSignInScreenState extends AccountUserCheck {
 /** Four squares that light up one after another round a diamond. */
 function FadingCube() {
   return (
-    <div className="fading-cube" role="progressbar">
+    <div className="account-cube" role="progressbar">
       <span />
       <span />
       <span />
