@@ -19,7 +19,7 @@ const resetErrorDialogs: ReadonlyArray<readonly [string, DialogText, DialogText]
   ],
 ];
 
-export function resetErrorDialog(error: string): AlertSpec {
+function resetErrorDialog(error: string): AlertSpec {
   const row = resetErrorDialogs.find(([message]) => message === error);
   return { title: row ? row[1] : (t) => t.unknownerror, content: row ? row[2] : asIs(error), actions: [doneAction()] };
 }

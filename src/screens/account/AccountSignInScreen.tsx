@@ -11,7 +11,7 @@ import { AccountTextField } from './AccountTextField';
 import { AccountUserCheck, userCheckRules } from './AccountUserCheck';
 
 /** The sign-in answers that have their own dialog: [message, title, content]. */
-export const signInErrorDialogs: ReadonlyArray<readonly [string, DialogText, DialogText]> = [
+const signInErrorDialogs: ReadonlyArray<readonly [string, DialogText, DialogText]> = [
   ['The email address is badly formatted.', (t) => t.theemailaddressformatisincorrect, (t) => t.pleasecheckyouremailaddressagain],
   [
     'The password is invalid or the user does not have a password.',
@@ -31,7 +31,7 @@ export const signInErrorDialogs: ReadonlyArray<readonly [string, DialogText, Dia
 ];
 
 /** The dialog of a sign-in answer: its row of the table, else the unknown-error dialog with the text itself. */
-export function signInErrorDialog(error: string): AlertSpec {
+function signInErrorDialog(error: string): AlertSpec {
   const row = signInErrorDialogs.find(([message]) => message === error);
   return {
     title: row ? row[1] : (t) => t.unknownerror,

@@ -12,27 +12,27 @@ import { VisibilityIcon, VisibilityOffIcon } from '../../widgets/icons';
 import { PomekWebView } from '../../widgets/PomekWebView';
 import { asIs, BusyOverlay, doneAction, isOffline, primaryColor, showAlert, type AlertAction, type AlertSpec, type DialogText } from './accountDialogs';
 import { AccountTextField } from './AccountTextField';
-import { AccountUserCheck, signInAnonymouslyOnce, userCheckRules } from './AccountUserCheck';
+import { AccountUserCheck, signInAsGuest, userCheckRules } from './AccountUserCheck';
 
 /** The shortest password the screen lets through to the service. */
-export const MIN_PASSWORD_LENGTH = 6;
+const MIN_PASSWORD_LENGTH = 6;
 
 /** Fewer than six characters, counted as the user sees them. */
-export const isPasswordTooShort = (password: string): boolean => [...password].length < MIN_PASSWORD_LENGTH;
+const isPasswordTooShort = (password: string): boolean => [...password].length < MIN_PASSWORD_LENGTH;
 
 const close = (label: DialogText = (t) => t.engclose): AlertAction => ({ label });
 
 /** The link answers with their own dialog content, in the order they are compared. */
-export const linkErrorContents: ReadonlyArray<readonly [string, DialogText]> = [
+const linkErrorContents: ReadonlyArray<readonly [string, DialogText]> = [
   ['The email address is already in use by another account.', (t) => t.youremailaddressisalreadyinusebyanotheraccount],
   ['Password should be at least 6 characters', (t) => t.thepasswordmustbeatleast6characters],
   ['The email address is badly formatted.', (t) => t.emailaddressformatisinvalid],
 ];
 
-export const MAIL_INVALID_RECIPIENT =
+const MAIL_INVALID_RECIPIENT =
   'The email corresponding to this action failed to send as the provided recipient email address is invalid. [ Missing recipients ]';
-export const MAIL_CREDENTIAL_EXPIRED = "The user's credential is no longer valid. The user must sign in again.";
-export const MAIL_MISSING_RECIPIENTS = 'Missing recipients';
+const MAIL_CREDENTIAL_EXPIRED = "The user's credential is no longer valid. The user must sign in again.";
+const MAIL_MISSING_RECIPIENTS = 'Missing recipients';
 
 /** The sign-up screen's logic: the user check, the maintenance check and the sign-up with its ways out. */
 export class AccountSignUpScreenState extends AccountUserCheck {
@@ -114,7 +114,7 @@ export class AccountSignUpScreenState extends AccountUserCheck {
     const service = this.service;
     let user = await service.currentUser();
     if (!user) {
-      const error = await signInAnonymouslyOnce();
+      const error = await signInAsGuest();
       if (error !== undefined) return this.endWithCreationFailure(asIs(error), [{ label: (t) => t.engclose, onPressed: this.again }]);
       user = await service.currentUser();
     }
@@ -215,7 +215,7 @@ export class AccountSignUpScreenState extends AccountUserCheck {
       user = await service.currentUser();
     }
     if (!user) {
-      const error = await signInAnonymouslyOnce();
+      const error = await signInAsGuest();
       if (error !== undefined) {
         await this.openDialog(() =>
           showAlert(this.navigator, {

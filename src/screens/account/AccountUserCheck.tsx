@@ -6,22 +6,13 @@ import { log } from '../../core/log';
 import type { CloudUser } from '../../platform/Cloud';
 import { asIs, doneAction, isOffline, popToFirst, primaryColor, showAlert, showNoNetworkDialog, type DialogText } from './accountDialogs';
 
-let anonymousSignIn: Promise<string | undefined> | undefined;
-
 /**
- * Signs in anonymously, sharing one request among the account screens'
- * callers: a check started by a sign-out event and a screen's own step
- * would otherwise race, one of them ending in "Already signed in." or a
- * second anonymous user. A user that is already there counts as success.
+ * Signs in anonymously; a user that another caller signed in meanwhile
+ * ("Already signed in.") is what was wanted, not a failure.
  */
-export function signInAnonymouslyOnce(): Promise<string | undefined> {
-  anonymousSignIn ??= FirebaseUser._instance
-    .signInAnonymously()
-    .then((error) => (error === UserResult.alreadySignedIn ? undefined : error))
-    .finally(() => {
-      anonymousSignIn = undefined;
-    });
-  return anonymousSignIn;
+export async function signInAsGuest(): Promise<string | undefined> {
+  const error = await FirebaseUser._instance.signInAnonymously();
+  return error === UserResult.alreadySignedIn ? undefined : error;
 }
 
 /** How the user check of one account screen goes; the three screens differ only here. */
@@ -171,7 +162,7 @@ export class AccountUserCheck {
     let stored = first;
     if (!first) {
       if (rules.withoutUser === 'stop') return;
-      const error = await signInAnonymouslyOnce();
+      const error = await signInAsGuest();
       if (error !== undefined) {
         void this.openDialog(() => this.showAnonymousSignInFailed(error));
         if (rules.withoutUser === 'signInStopOnFailure') return;
