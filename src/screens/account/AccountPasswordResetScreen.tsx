@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
-import { useNavigator } from '../../app/navigation/Navigator';
+import { useBackAction, useNavigator } from '../../app/navigation/Navigator';
 import type { NavigatorKey, NavigatorState } from '../../app/navigation/NavigatorState';
 import type { Route } from '../../app/navigation/Route';
 import { FirebaseUser } from '../../cloud/FirebaseUser';
@@ -100,13 +100,14 @@ export class AccountPasswordResetScreenState {
 export function AccountPasswordResetScreen() {
   const texts = AppLocalizations.of();
   const navigator = useNavigator();
+  const back = useBackAction();
   const [state] = useState(() => new AccountPasswordResetScreenState({ currentState: navigator }));
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   useEffect(() => state.subscribe(rebuild), [state]);
   const active = state.email !== undefined;
   return (
     <div className="account-screen">
-      <AppBar title={texts.passwordreset} backColor={primaryColor} />
+      <AppBar title={texts.passwordreset} backColor={primaryColor} back={back} />
       <div
         className="account-body"
         onPointerDown={(event) => {

@@ -155,7 +155,7 @@ describe('the deletion dialog', () => {
     await send('ann@example.com', password);
     expect(dialogTexts()).toEqual(['Identification verification required | ', expected]);
     await tapInDialog('Done');
-    expect((screen.getByLabelText('Email') as HTMLInputElement).value).toBe('ann@example.com');
+    expect(screen.getByLabelText<HTMLInputElement>('Email').value).toBe('ann@example.com');
     expect(fixture.cloud.users.has(ann.uid)).toBe(true);
   });
 

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
-import { useNavigator } from '../../app/navigation/Navigator';
+import { useBackAction, useNavigator } from '../../app/navigation/Navigator';
 import type { NavigatorKey } from '../../app/navigation/NavigatorState';
 import { navigatorKey } from '../../app/navigation/rootNavigator';
 import { useProviderReader } from '../../app/providers';
@@ -126,6 +126,7 @@ export function AccountScreen() {
   const texts = AppLocalizations.of();
   const navigator = useNavigator();
   const read = useProviderReader();
+  const back = useBackAction();
   const [state] = useState(() => new AccountScreenState({ currentState: navigator }, navigatorKey));
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   useEffect(() => {
@@ -218,7 +219,7 @@ export function AccountScreen() {
 
   return (
     <div className="account-screen">
-      <AppBar title={texts.accountsettings} backColor={primaryColor} onBack={() => popToFirst(navigator)} />
+      <AppBar title={texts.accountsettings} backColor={primaryColor} back={back && { ...back, onBack: () => popToFirst(navigator) }} />
       <div className="account-body">{body}</div>
     </div>
   );

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
-import { useNavigator } from '../../app/navigation/Navigator';
+import { useBackAction, useNavigator } from '../../app/navigation/Navigator';
 import type { NavigatorKey } from '../../app/navigation/NavigatorState';
 import { navigatorKey } from '../../app/navigation/rootNavigator';
 import { isFirstRoute } from '../../app/navigation/Route';
@@ -166,6 +166,7 @@ function FadingCube() {
 export function AccountSignInScreen() {
   const texts = AppLocalizations.of();
   const navigator = useNavigator();
+  const back = useBackAction();
   const [state] = useState(() => new AccountSignInScreenState({ currentState: navigator }, navigatorKey));
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   useEffect(() => {
@@ -181,7 +182,7 @@ export function AccountSignInScreen() {
   const emailUser = user !== null && !user.isAnonymous;
   return (
     <div className="account-screen">
-      <AppBar title={texts.login} onBack={() => state.backToHome()} />
+      <AppBar title={texts.login} back={back && { ...back, onBack: () => state.backToHome() }} />
       {emailUser ? (
         <div className="account-spinner">
           <FadingCube />

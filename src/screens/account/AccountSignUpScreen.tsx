@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
 import { useControlTexts } from '../../app/controlTexts';
-import { useNavigator, useRoute } from '../../app/navigation/Navigator';
+import { useBackAction, useNavigator, useRoute } from '../../app/navigation/Navigator';
 import type { NavigatorKey } from '../../app/navigation/NavigatorState';
 import { navigatorKey } from '../../app/navigation/rootNavigator';
 import { isFirstRoute } from '../../app/navigation/Route';
@@ -9,7 +9,7 @@ import { log } from '../../core/log';
 import { AppLocalizations } from '../../l10n';
 import { AppBar } from '../../widgets/AppBar';
 import { VisibilityIcon, VisibilityOffIcon } from '../../widgets/icons';
-import { PomekWebView } from '../../widgets/PomekWebView';
+import { WebPage } from '../core/WebPage';
 import { asIs, BusyOverlay, doneAction, isOffline, primaryColor, showAlert, type AlertAction, type AlertSpec, type DialogText } from './accountDialogs';
 import { AccountTextField } from './AccountTextField';
 import { AccountUserCheck, signInAsGuest, userCheckRules } from './AccountUserCheck';
@@ -33,6 +33,9 @@ const MAIL_INVALID_RECIPIENT =
   'The email corresponding to this action failed to send as the provided recipient email address is invalid. [ Missing recipients ]';
 const MAIL_CREDENTIAL_EXPIRED = "The user's credential is no longer valid. The user must sign in again.";
 const MAIL_MISSING_RECIPIENTS = 'Missing recipients';
+
+/** A token request that failed, apart from one that gave no token. */
+const TOKEN_REQUEST_FAILED = Symbol('token request failed');
 
 /** The sign-up screen's logic: the user check, the maintenance check and the sign-up with its ways out. */
 export class AccountSignUpScreenState extends AccountUserCheck {
@@ -229,7 +232,7 @@ export class AccountSignUpScreenState extends AccountUserCheck {
       user = await service.currentUser();
     }
     const token = await this.refreshedIdToken(user);
-    if (token === 'failed') return;
+    if (token === TOKEN_REQUEST_FAILED) return;
     if (!token) {
       await this.openDialog(() =>
         showAlert(this.navigator, {
@@ -261,7 +264,7 @@ export class AccountSignUpScreenState extends AccountUserCheck {
     const user = await this.service.currentUser();
     if (!user) return this.signUpButtonTapped();
     const token = await this.refreshedIdToken(user);
-    if (token === 'failed') return;
+    if (token === TOKEN_REQUEST_FAILED) return;
     if (token) return this.signUpButtonTapped();
     await this.openDialog(() =>
       showAlert(this.navigator, {
@@ -275,19 +278,21 @@ export class AccountSignUpScreenState extends AccountUserCheck {
     );
   }
 
-  /** The user's ID token, forcing a refresh; "failed" when the request itself failed (logged). */
-  private async refreshedIdToken(user: { getIdToken(forceRefresh?: boolean): Promise<string> } | null): Promise<string | null | 'failed'> {
+  /** The user's ID token, forcing a refresh; TOKEN_REQUEST_FAILED when the request itself failed (logged). */
+  private async refreshedIdToken(
+    user: { getIdToken(forceRefresh?: boolean): Promise<string> } | null,
+  ): Promise<string | null | typeof TOKEN_REQUEST_FAILED> {
     if (!user) return null;
     try {
       return (await user.getIdToken(true)) || null;
     } catch (error) {
       log('getIdToken: ', error instanceof Error ? error.message : String(error));
-      return 'failed';
+      return TOKEN_REQUEST_FAILED;
     }
   }
 
   openWebPage(title: string, url: string): void {
-    void this.navigator.currentState?.pushPage(() => <PomekWebView title={title} url={url} />);
+    void this.navigator.currentState?.pushPage(() => <WebPage title={title} url={url} />);
   }
 }
 
@@ -297,6 +302,7 @@ export function AccountSignUpScreen() {
   const controlTexts = useControlTexts();
   const navigator = useNavigator();
   const route = useRoute();
+  const back = useBackAction();
   const [state] = useState(() => new AccountSignUpScreenState({ currentState: navigator }, navigatorKey));
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   useEffect(() => {
@@ -318,7 +324,7 @@ export function AccountSignUpScreen() {
 
   return (
     <div className="account-screen">
-      <AppBar title={texts.signup} backColor={primaryColor} />
+      <AppBar title={texts.signup} backColor={primaryColor} back={back} />
       <div
         className="account-body"
         onPointerDown={(event) => {

@@ -123,8 +123,7 @@ function TextAction({ label, onPressed }: { label: string; onPressed: () => void
   );
 }
 
-/** The account deletion dialog, opened by the account page with the repository of the provider tree. */
-export function _WithdrawDialog({ accountRepository }: { accountRepository: AccountRepository }) {
+function WithdrawDialog({ accountRepository }: { accountRepository: AccountRepository }) {
   const texts = AppLocalizations.of();
   const navigator = useNavigator();
   const route = useRoute();
@@ -187,3 +186,6 @@ export function _WithdrawDialog({ accountRepository }: { accountRepository: Acco
       return <AlertDialog content={<p>{texts.accountdeletion}</p>} actions={<TextAction label={texts.done} onPressed={() => navigator.removeRoute(route, true)} />} />;
   }
 }
+
+/** The account deletion dialog, opened by the account page with the repository of the provider tree. */
+export const _WithdrawDialog = WithdrawDialog;

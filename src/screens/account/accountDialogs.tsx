@@ -3,8 +3,8 @@ import type { NavigatorKey, NavigatorState } from '../../app/navigation/Navigato
 import { OverlayEntry } from '../../app/navigation/Overlay';
 import { isFirstRoute, type Route } from '../../app/navigation/Route';
 import { appTheme } from '../../app/theme';
+import { Connectivity } from '../../core/Connectivity';
 import { AppLocalizations } from '../../l10n';
-import { platform } from '../../platform/registry';
 import { AlertDialog } from '../../widgets/AlertDialog';
 import { LoadingOverLay } from '../../widgets/LoadingOverLay';
 import './account.css';
@@ -92,9 +92,7 @@ export function showNoNetworkDialog(navigatorKey: NavigatorKey, leave = false): 
 }
 
 /** True when the phone reports no connection at all. */
-export async function isOffline(): Promise<boolean> {
-  return (await platform().network.connectivity()).includes('none');
-}
+export const isOffline = (): Promise<boolean> => Connectivity.isOffline();
 
 /** The busy cover of a cloud operation; `remove` is harmless when already removed. */
 export class BusyOverlay {

@@ -8,12 +8,12 @@ import { AccountRepository } from '../../cloud/AccountRepository';
 import { FirebaseSetting } from '../../cloud/FirebaseSetting';
 import { FirebaseUser } from '../../cloud/FirebaseUser';
 import { cloudFixture, type CloudFixture } from '../../cloud/testing';
-import type { MemoryNetwork } from '../../platform/memory';
-import { platform } from '../../platform/registry';
+import { MemoryNetwork } from '../../platform/memory';
 
 /** A memory cloud with the maintenance switches off and a phone on Wi-Fi. */
 export async function accountFixture(): Promise<CloudFixture & { setMaintenance(on: boolean): void; setOffline(offline: boolean): void }> {
-  const fixture = await cloudFixture();
+  const network = new MemoryNetwork();
+  const fixture = await cloudFixture({ network });
   const setMaintenance = (on: boolean) => {
     fixture.cloud.setDocument('systemSettings/server', { maintenance: on });
     fixture.cloud.setDocument('systemSettings/pomek', { maintenance: false });
@@ -22,7 +22,7 @@ export async function accountFixture(): Promise<CloudFixture & { setMaintenance(
   return {
     ...fixture,
     setMaintenance,
-    setOffline: (offline) => (platform().network as MemoryNetwork).set(offline ? ['none'] : ['wifi']),
+    setOffline: (offline) => network.set(offline ? ['none'] : ['wifi']),
   };
 }
 
@@ -60,7 +60,7 @@ export async function openAccountScreen(build: () => ReactNode, routes: Record<s
 /** The names of the routes and, for the pages pushed with one, their arguments. */
 export function routeNames(navigator: NavigatorState): string[] {
   return navigator.routes.map((route) =>
-    route.kind !== 'page' ? `(${route.kind})` : route.arguments === undefined ? String(route.name) : `${route.name}:${String(route.arguments)}`,
+    route.kind !== 'page' ? `(${route.kind})` : typeof route.arguments === 'string' ? `${route.name}:${route.arguments}` : String(route.name),
   );
 }
 
