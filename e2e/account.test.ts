@@ -52,7 +52,7 @@ async function signedInUid(page: Page): Promise<string | null> {
 function routes(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     window.lirra!.navigatorKey.currentState!.routes.map((route) =>
-      route.kind !== 'page' ? `(${route.kind})` : route.arguments === undefined ? String(route.name) : `${route.name}:${String(route.arguments)}`,
+      route.kind !== 'page' ? `(${route.kind})` : typeof route.arguments === 'string' ? `${route.name}:${route.arguments}` : String(route.name),
     ),
   );
 }
@@ -84,7 +84,7 @@ async function expectDialog(page: Page, title: string, content?: string): Promis
 async function tapInDialog(page: Page, name: string): Promise<void> {
   const dialog = await topDialog(page).elementHandle();
   await topDialog(page).getByRole('button', { name, exact: true }).click();
-  await dialog!.waitForElementState('hidden');
+  await dialog.waitForElementState('hidden');
 }
 
 /** A tap on the dimmed area outside the top dialog. */
