@@ -5,16 +5,42 @@ export interface ControlTexts {
   backButtonTooltip: string;
   closeButtonTooltip: string;
   modalBarrierDismissLabel: string;
+  /** The wheels of the time pickers. */
+  timePickerHourLabel: string;
+  timePickerMinuteLabel: string;
+  timePickerSecondLabel: string;
+  /** The media buttons of the timer. */
+  playButtonLabel: string;
+  pauseButtonLabel: string;
+  stopButtonLabel: string;
   /** The eye button of a password field, by what a tap does. */
   showPasswordTooltip: string;
   hidePasswordTooltip: string;
 }
 
-const english: ControlTexts = { backButtonTooltip: 'Back', closeButtonTooltip: 'Close', modalBarrierDismissLabel: 'Dismiss', showPasswordTooltip: 'Show password', hidePasswordTooltip: 'Hide password' };
+const english: ControlTexts = {
+  backButtonTooltip: 'Back',
+  closeButtonTooltip: 'Close',
+  modalBarrierDismissLabel: 'Dismiss',
+  timePickerHourLabel: 'Hour',
+  timePickerMinuteLabel: 'Minute',
+  timePickerSecondLabel: 'Second',
+  playButtonLabel: 'Start',
+  pauseButtonLabel: 'Pause',
+  stopButtonLabel: 'Stop',
+  showPasswordTooltip: 'Show password',
+  hidePasswordTooltip: 'Hide password',
+};
 const japanese: ControlTexts = {
   backButtonTooltip: '戻る',
   closeButtonTooltip: '閉じる',
   modalBarrierDismissLabel: '閉じる',
+  timePickerHourLabel: '時',
+  timePickerMinuteLabel: '分',
+  timePickerSecondLabel: '秒',
+  playButtonLabel: '開始',
+  pauseButtonLabel: '一時停止',
+  stopButtonLabel: '停止',
   showPasswordTooltip: 'パスワードを表示',
   hidePasswordTooltip: 'パスワードを隠す',
 };
@@ -22,6 +48,12 @@ const simplified: ControlTexts = {
   backButtonTooltip: '返回',
   closeButtonTooltip: '关闭',
   modalBarrierDismissLabel: '关闭',
+  timePickerHourLabel: '小时',
+  timePickerMinuteLabel: '分钟',
+  timePickerSecondLabel: '秒',
+  playButtonLabel: '开始',
+  pauseButtonLabel: '暂停',
+  stopButtonLabel: '停止',
   showPasswordTooltip: '显示密码',
   hidePasswordTooltip: '隐藏密码',
 };
@@ -29,6 +61,12 @@ const traditional: ControlTexts = {
   backButtonTooltip: '返回',
   closeButtonTooltip: '關閉',
   modalBarrierDismissLabel: '關閉',
+  timePickerHourLabel: '小時',
+  timePickerMinuteLabel: '分鐘',
+  timePickerSecondLabel: '秒',
+  playButtonLabel: '開始',
+  pauseButtonLabel: '暫停',
+  stopButtonLabel: '停止',
   showPasswordTooltip: '顯示密碼',
   hidePasswordTooltip: '隱藏密碼',
 };

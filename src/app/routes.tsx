@@ -1,4 +1,7 @@
 import { config } from '../core/config';
+import { AlarmSettingScreen } from '../screens/assistants/AlarmSettingScreen';
+import { AlarmVoiceSettingScreen } from '../screens/assistants/AlarmVoiceSettingScreen';
+import { TimerSettingsScreen } from '../screens/assistants/TimerSettingsScreen';
 import { VoiceEngineSettingScreen } from '../screens/assistants/VoiceEngineSettingScreen';
 import { AccountPasswordResetScreen } from '../screens/account/AccountPasswordResetScreen';
 import { AccountScreen } from '../screens/account/AccountScreen';
@@ -22,6 +25,9 @@ export const routeTable: RouteTable = {
   '/companySite': () => <CompanySitePage />,
   '/legal': () => <LegalScreen />,
   '/voiceEngineSetting': () => <VoiceEngineSettingScreen />,
+  '/timer': () => <TimerSettingsScreen />,
+  '/alarmSetting': () => <AlarmSettingScreen />,
+  '/alarmVoiceSetting': () => <AlarmVoiceSettingScreen />,
   '/account': () => <AccountScreen />,
   '/accountSignIn': () => <AccountSignInScreen />,
   '/accountSignUp': () => <AccountSignUpScreen />,
