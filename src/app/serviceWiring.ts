@@ -1,3 +1,4 @@
+import { CacheHandler } from '../characters/CacheHandler';
 import { FirebaseVoiceTheme } from '../cloud/FirebaseVoiceTheme';
 import { catalogueDeviceOf } from '../cloud/catalogueDevice';
 import { Analytics } from '../core/Analytics';
@@ -17,6 +18,7 @@ export function connectServices(): void {
   const ports = platform();
   DeviceInfo.catalogue = FirebaseVoiceTheme._instance;
   FirebaseVoiceTheme.device = catalogueDeviceOf(DeviceInfo, ModelInfo);
+  FirebaseVoiceTheme.cache = new CacheHandler();
   Analytics.client = ports.cloud.analytics;
   FirebaseNotifications.messaging = ports.cloud.messaging;
   // The application-support folder; the home screen sets the same value.
