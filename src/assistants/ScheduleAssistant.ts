@@ -38,4 +38,6 @@ export class ScheduleAssistant {
    * come with the calendar reading; until then there is nothing to aim at.
    */
   static startScheduleTimer(): void {}
+
+  static resetForTest(): void {}
 }

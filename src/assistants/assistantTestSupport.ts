@@ -1,7 +1,9 @@
 import { MainVpaData } from '../characters/MainVpaData';
+import { ReadApplication } from '../characters/ReadApplication';
 import { SubVpaData } from '../characters/SubVpaData';
 import { VpaDownloadType, VpaModel, VpaType } from '../characters/VpaModel';
 import { ApplicationStatus } from '../core/ApplicationStatus';
+import { config } from '../core/config';
 import { SharedPreference } from '../core/SharedPreference';
 import { DeviceInfo } from '../device/DeviceInfo';
 import { Quendo } from '../device/Quendo';
@@ -9,10 +11,13 @@ import {
   MemoryAssets,
   MemoryAudioPlayers,
   MemoryBattery,
+  MemoryCalendar,
   MemoryDeviceChannel,
   MemoryFfmpeg,
   MemoryFiles,
+  MemoryHttp,
   MemoryKeyValueStore,
+  MemorySpeech,
   memoryPlatform,
 } from '../platform/memory';
 import type { Ffmpeg } from '../platform/Ffmpeg';
@@ -21,6 +26,8 @@ import { AudioManager } from './AudioManager';
 import { BatteryAssistant } from './BatteryAssistant';
 import { NotificationAssistant } from './NotificationAssistant';
 import { OnDemandAssistant } from './OnDemandAssistant';
+import { ScheduleAssistant } from './ScheduleAssistant';
+import { WeatherAssistant } from './WeatherAssistant';
 import { TimeAssistant } from './TimeAssistant';
 import { TTSManager } from './TTSManager';
 
@@ -33,7 +40,10 @@ export function installAssistantTestPlatform(options: { ffmpeg?: (files: MemoryF
   const store = new MemoryKeyValueStore();
   const battery = new MemoryBattery();
   const ffmpeg = options.ffmpeg?.(files) ?? new MemoryFfmpeg(files);
-  installPlatform(memoryPlatform({ files, assets, audio, deviceChannel: channel, store, battery, ffmpeg }));
+  const http = new MemoryHttp(files);
+  const calendar = new MemoryCalendar();
+  const speech = new MemorySpeech();
+  installPlatform(memoryPlatform({ files, assets, audio, deviceChannel: channel, store, battery, ffmpeg, http, calendar, speech }));
   for (const reset of [
     AudioManager.resetForTest,
     TTSManager.resetForTest,
@@ -41,6 +51,9 @@ export function installAssistantTestPlatform(options: { ffmpeg?: (files: MemoryF
     BatteryAssistant.resetForTest,
     OnDemandAssistant.resetForTest,
     NotificationAssistant.resetForTest,
+    WeatherAssistant.resetForTest,
+    ScheduleAssistant.resetForTest,
+    ReadApplication.resetForTest,
     ApplicationStatus.resetForTest,
     SharedPreference.resetForTest,
     SubVpaData.resetForTest,
@@ -53,7 +66,7 @@ export function installAssistantTestPlatform(options: { ffmpeg?: (files: MemoryF
   ApplicationStatus.appRootDir = files.root('support');
   AudioManager.init();
   const player = audio.players[0];
-  return { files, assets, audio, channel, store, battery, ffmpeg, player };
+  return { files, assets, audio, channel, store, battery, ffmpeg, player, http, calendar, speech };
 }
 
 /** A downloaded sub character with the given voice code, made the selected one. */
@@ -72,4 +85,18 @@ export function selectDownloadedSub(code: string, vpaType: VpaType = VpaType.Sub
 /** Lets queued microtasks, stream deliveries and memory file work run (fake timers or not). */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 200; i++) await Promise.resolve();
+}
+
+/** The forecast address the weather assistant asks for its current place. */
+export function forecastUrl(): string {
+  return (
+    `${config.weatherEndpoint}forecast?lat=${WeatherAssistant.latitude}&lon=${WeatherAssistant.longitude}` +
+    `&appid=${config.weatherApiKey}&lang=en`
+  );
+}
+
+/** A forecast answer whose first step has the given condition (no steps for null). */
+export function forecastAnswer(first: [main: string, description: string] | null, status = 200): Response {
+  const list = first ? [{ dt: 1, weather: [{ id: 800, main: first[0], description: first[1], icon: '01d' }] }, { dt: 2, weather: [] }] : [];
+  return new Response(JSON.stringify({ cod: String(status), message: 0, cnt: list.length, list }), { status });
 }

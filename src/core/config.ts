@@ -39,6 +39,10 @@ export const config = {
   storageUrl: setting('STORAGE_URL', '/cloud/storage'),
   /** The IP-geolocation endpoint of the country lookup (POST, JSON answer with "countryCode"). */
   countryLookupUrl: setting('COUNTRY_LOOKUP_URL', '/cloud/ip-country'),
+  /** Base address of the 5-day / 3-hour weather forecast service, ending in "/" ("forecast?…" follows). */
+  weatherEndpoint: setting('WEATHER_ENDPOINT', '/cloud/data/2.5/'),
+  /** Key of the weather forecast service: 32 lower-case hexadecimal digits. */
+  weatherApiKey: setting('WEATHER_API_KEY', '5e1f0c3a9b7d4e2f8a6c1b0d9e3f7a25'),
   /** Unit id of the character list's banner ad. */
   bannerAdUnitId: setting('BANNER_AD_UNIT_ID', 'demo-banner-unit'),
 
