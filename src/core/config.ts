@@ -76,6 +76,15 @@ export const config = {
   messagingVapidKey: setting('MESSAGING_VAPID_KEY', ''),
   /** Catalogue document id of the collaboration main character (its "voiceSummaries" entry). */
   collaboMainVpaId: setting('COLLABO_MAIN_VPA_ID', 'Kn4dEmAin7CoLLab0x01'),
+  /**
+   * Ids of the main characters whose on-demand report is played from
+   * recorded parts: the collaboration main character (parts in its voice
+   * pack) and a catalogue main character (parts in the bundle), comma-separated.
+   */
+  onDemandRecordedMainVpaIds: setting('ON_DEMAND_RECORDED_MAIN_VPA_IDS', `${setting('COLLABO_MAIN_VPA_ID', 'Kn4dEmAin7CoLLab0x01')},Sou4MaIn5CaTaLog04xy`)
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== ''),
   /** Voice code of the one character without weather, schedule, battery and alarm clips. */
   noAssistantVoiceCode: setting('NO_ASSISTANT_VOICE_CODE', 'amaneko'),
 } as const;
