@@ -55,6 +55,9 @@ export class OnDemandAssistant {
   /** The reads of the four switches that `init` started. */
   static settingsRead: Promise<void> = Promise.resolve();
 
+  /** Counts cancellations, so a report cancelled while it was being composed is not spoken. */
+  private static cancellations = 0;
+
   private static _speechTextStream = new BroadcastStream<string>();
 
   /** Report texts and the events "didFinishSpeaking", "didDeviceFinishSpeaking", "didCancelSpeaking". */
@@ -85,7 +88,9 @@ export class OnDemandAssistant {
       return;
     }
     OnDemandAssistant.isSpeaking = true;
+    const cancellations = OnDemandAssistant.cancellations;
     const text = await OnDemandAssistant.reportText();
+    if (cancellations !== OnDemandAssistant.cancellations) return;
     log(text);
     OnDemandAssistant._speechTextStream.add(text);
     await Quendo.startSpeech(text);
@@ -131,7 +136,9 @@ export class OnDemandAssistant {
     }
     await OnDemandAssistant._initTts();
     OnDemandAssistant.isSpeaking = true;
+    const cancellations = OnDemandAssistant.cancellations;
     const text = await OnDemandAssistant.reportText();
+    if (cancellations !== OnDemandAssistant.cancellations) return;
     log(text);
     OnDemandAssistant._speechTextStream.add(text);
     try {
@@ -235,6 +242,7 @@ export class OnDemandAssistant {
   /** Stops the phone's speech; the earphones' speech and a playing clip go on. */
   static async cancel(): Promise<void> {
     log('cancel TTS');
+    OnDemandAssistant.cancellations += 1;
     if (OnDemandAssistant.phoneTts) await OnDemandAssistant.phoneTts.stop();
     OnDemandAssistant.isSpeaking = false;
     OnDemandAssistant._speechTextStream.add('didCancelSpeaking');
