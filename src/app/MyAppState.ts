@@ -1,7 +1,12 @@
 import { AudioManager } from '../assistants/AudioManager';
 import { BatteryAssistant } from '../assistants/BatteryAssistant';
+import { NotificationAssistant } from '../assistants/NotificationAssistant';
+import { OnDemandAssistant } from '../assistants/OnDemandAssistant';
+import { ScheduleAssistant } from '../assistants/ScheduleAssistant';
 import { TimeAssistant } from '../assistants/TimeAssistant';
 import { TTSManager } from '../assistants/TTSManager';
+import { UpdateScheduleNotification } from '../assistants/UpdateScheduleNotification';
+import { WeatherAssistant } from '../assistants/WeatherAssistant';
 import { FirebaseUser } from '../cloud/FirebaseUser';
 import { Analytics } from '../core/Analytics';
 import { ApplicationStatus } from '../core/ApplicationStatus';
@@ -54,8 +59,12 @@ export class MyAppState {
     Quendo.initHandleMethod();
     void BatteryAssistant.init();
     TimeAssistant.init();
+    WeatherAssistant.init().catch((error: unknown) => log('WeatherAssistant.init: ', error));
+    ScheduleAssistant.init();
     AudioManager.init();
+    OnDemandAssistant.init();
     TTSManager.init();
+    NotificationAssistant.init().catch((error: unknown) => log('NotificationAssistant.init: ', error));
     void this.restoreSavedState();
     this.startMessaging();
     FirebaseUser._instance.checkInitialLogin(this.isFirstTime).catch((error: unknown) => log('checkInitialLogin: ', error));
@@ -118,6 +127,9 @@ export class MyAppState {
       case 'resumed':
         log('App resumed');
         ApplicationStatus.isForeground = true;
+        if (ScheduleAssistant.hasPermission) {
+          ScheduleAssistant.getUserCalendar().catch((error: unknown) => log('getUserCalendar: ', error));
+        }
         break;
       case 'inactive':
         log('App inactive');
@@ -127,6 +139,7 @@ export class MyAppState {
         log('App paused');
         void Quendo.notifyUpgradeState().catch((error: unknown) => log('notifyUpgradeState: ', error));
         ApplicationStatus.isForeground = false;
+        this.scheduleReminders();
         break;
       case 'detached':
         log('App detached');
@@ -147,6 +160,13 @@ export class MyAppState {
     ApplicationStatus.isForeground = false;
     const code = SubVpaData.selectedSubVpa.sampleVoicePath;
     if (code) void Quendo.setWidgetChara(code).catch((error: unknown) => log('setWidgetChara: ', error));
+    this.scheduleReminders();
+  }
+
+  /** In the background the calendar reminders are local notifications. */
+  private scheduleReminders(): void {
+    if (!ScheduleAssistant.isEnabled) return;
+    UpdateScheduleNotification.invoke().catch((error: unknown) => log('UpdateScheduleNotification: ', error));
   }
 
   dispose(): void {
