@@ -1,3 +1,7 @@
+import { NotificationAssistant } from '../assistants/NotificationAssistant';
+import { OnDemandAssistant } from '../assistants/OnDemandAssistant';
+import { ScheduleAssistant } from '../assistants/ScheduleAssistant';
+import { ReadApplication } from '../characters/ReadApplication';
 import { SubVpaData } from '../characters/SubVpaData';
 import { VpaModel } from '../characters/VpaModel';
 import { ApplicationStatus } from '../core/ApplicationStatus';
@@ -16,6 +20,13 @@ export interface DebugHandle {
   openWebPage(title: string, url: string): Promise<unknown>;
   /** The process-wide status values and the selected sub character, as the tests arrange them. */
   state: { ApplicationStatus: typeof ApplicationStatus; SubVpaData: typeof SubVpaData; VpaModel: typeof VpaModel };
+  /** The assistants whose speech and reminders the tests follow. */
+  assistants: {
+    OnDemandAssistant: typeof OnDemandAssistant;
+    NotificationAssistant: typeof NotificationAssistant;
+    ScheduleAssistant: typeof ScheduleAssistant;
+    ReadApplication: typeof ReadApplication;
+  };
 }
 
 declare global {
@@ -35,5 +46,6 @@ export function installDebugHandle(target: Window, navigatorKey: GlobalNavigator
     showMessageDialog: (options) => showMessageDialog(navigatorKey, options),
     openWebPage: (title, url) => navigator().pushPage(() => <PomekWebView title={title} url={url} />),
     state: { ApplicationStatus, SubVpaData, VpaModel },
+    assistants: { OnDemandAssistant, NotificationAssistant, ScheduleAssistant, ReadApplication },
   };
 }
