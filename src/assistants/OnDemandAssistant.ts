@@ -156,23 +156,21 @@ export class OnDemandAssistant {
    * its failure sentence), so the rest is still spoken.
    */
   private static async reportText(): Promise<string> {
+    // The items are asked for together and said in their order.
+    const now = TimeAssistant.getCurrentTime();
+    const word = OnDemandAssistant.isWeatherEnabled ? OnDemandAssistant.weatherWord() : null;
+    const event = OnDemandAssistant.isScheduleEnabled ? OnDemandAssistant.nextEvent(false) : null;
+    const level = OnDemandAssistant.isBatteryEnabled ? OnDemandAssistant.batteryLevel() : null;
     let text = '';
-    if (OnDemandAssistant.isTimeEnabled) {
-      const now = TimeAssistant.getCurrentTime();
-      text += `ただいまの時刻は${now.getHours()}時${now.getMinutes()}分です。`;
+    if (OnDemandAssistant.isTimeEnabled) text += `ただいまの時刻は${now.getHours()}時${now.getMinutes()}分です。`;
+    if (word) {
+      const said = await word;
+      text += said === '' ? WEATHER_FAILED : `3時間後の天気は${said}です。`;
     }
-    if (OnDemandAssistant.isWeatherEnabled) {
-      const word = await OnDemandAssistant.weatherWord();
-      text += word === '' ? WEATHER_FAILED : `3時間後の天気は${word}です。`;
-    }
-    if (OnDemandAssistant.isScheduleEnabled) {
-      const event = await OnDemandAssistant.nextEvent(false);
-      if (event) text += `次の予定は${eventSentence(event)}。`;
-    }
-    if (OnDemandAssistant.isBatteryEnabled) {
-      const level = await OnDemandAssistant.batteryLevel();
-      if (level !== null) text += `スマホのバッテリー残量は${level}%です。`;
-    }
+    const next = await event;
+    if (next) text += `次の予定は${eventSentence(next)}。`;
+    const percent = await level;
+    if (percent !== null && percent !== undefined) text += `スマホのバッテリー残量は${percent}%です。`;
     return text === '' ? NOTHING_SET : text;
   }
 
