@@ -93,6 +93,15 @@ describe('reading a notification', () => {
     expect(spoken()).toHaveLength(2);
   });
 
+  it('reads one of two notifications that arrive together, and lists both applications', async () => {
+    await Promise.all([
+      notify({ packageName: 'jp.chat', appName: 'Chat', body: 'one' }),
+      notify({ packageName: 'jp.mail', appName: 'Mail', body: 'two' }),
+    ]);
+    expect(spoken()).toEqual(['Chatからの通知。\none']);
+    expect(await new ReadApplication().appDoRead('jp.mail')).toBe(true);
+  });
+
   it.each<[string, unknown]>([
     ['not JSON', '{"packageName": "jp.bank", "body": "code 493817"'],
     ['not an object', '["jp.bank", "code 493817"]'],

@@ -86,6 +86,8 @@ export class NotificationAssistant {
     const apps = new ReadApplication();
     await apps.insertReadApplication(appName, packageName);
     if (!(await apps.appDoRead(packageName))) return;
+    // Another notification may have started a reading during the lookups: one reading at a time.
+    if (NotificationAssistant.isSpeaking) return;
 
     NotificationAssistant.isSpeaking = true;
     if (title !== '') title += '::\n';
