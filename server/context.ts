@@ -12,6 +12,8 @@ export interface ServerOptions {
   dataDir: string;
   /** Turns on the HTTP controls that only tests use. */
   testControls: boolean;
+  /** The built application that "prod" serves; dist/ of the project when absent. */
+  distDir?: string;
 }
 
 export type UpgradeHandler = (request: IncomingMessage, socket: Duplex, head: Buffer) => void;

@@ -27,7 +27,7 @@ export async function hostingModule({ app, options, onClose }: ServerContext): P
     return;
   }
 
-  const dist = path.join(repoRoot, 'dist');
+  const dist = options.distDir ?? path.join(repoRoot, 'dist');
   if (!existsSync(path.join(dist, 'index.html'))) {
     throw new Error(`No built application in ${dist}: run "npm run build" first`);
   }

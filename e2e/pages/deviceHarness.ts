@@ -1,5 +1,6 @@
 // A page of the browser tests (never part of the app's bundle): the app's
 // device bridge on the web adapters, showing what it knows and making calls.
+import { registerDeviceCalls } from '../../src/app/deviceCalls';
 import { AncStatus } from '../../src/device/AncStatus';
 import { DeviceInfo } from '../../src/device/DeviceInfo';
 import { Quendo } from '../../src/device/Quendo';
@@ -8,6 +9,7 @@ import { installPlatform, platform } from '../../src/platform/registry';
 import { webPlatform } from '../../src/platform/web';
 
 installPlatform(webPlatform());
+registerDeviceCalls();
 Quendo.initHandleMethod();
 
 /** The update records as the app's store holds them, read again on every render. */

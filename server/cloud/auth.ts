@@ -43,6 +43,7 @@ interface UserRow {
   created_at: number;
   last_sign_in: number;
   tokens_valid_after: number;
+  disabled: number;
 }
 
 /** The user as the client sees it. */
@@ -149,13 +150,14 @@ export class AuthService {
 
   async signIn(emailInput: unknown, password: unknown): Promise<Session> {
     const email = checkEmail(emailInput);
-    if (typeof password !== 'string' || password === '') throw authError('wrong-password');
+    if (typeof password !== 'string' || password === '') throw authError('missing-password');
     const failure = this.db.prepare('SELECT count, locked_until FROM sign_in_failures WHERE email = ?').get(email) as
       | { count: number; locked_until: number }
       | undefined;
     if (failure && failure.locked_until > this.context.now()) throw authError('too-many-requests', 429);
     const row = this.userByEmail(email);
     if (!row || row.password_hash === null) throw authError('user-not-found');
+    if (row.disabled === 1) throw authError('user-disabled');
     if (!(await checkPassword(password, row.password_hash))) {
       this.recordFailure(email, failure);
       throw authError('wrong-password');
@@ -178,6 +180,7 @@ export class AuthService {
   /** Links an e-mail credential to the (anonymous) user of `auth`; the user id stays. */
   async link(auth: VerifiedAuth, emailInput: unknown, passwordInput: unknown): Promise<Session> {
     const email = checkEmail(emailInput);
+    if (passwordInput === '' || passwordInput === undefined) throw authError('missing-password');
     const password = checkNewPassword(passwordInput);
     const row = this.requireUser(auth);
     if (row.anonymous !== 1 || row.email !== null) throw authError('provider-already-linked');
@@ -193,8 +196,8 @@ export class AuthService {
     const email = checkEmail(emailInput);
     const row = this.requireUser(auth);
     const named = this.userByEmail(email);
-    if (!named || named.password_hash === null) throw authError('user-not-found');
-    if (named.uid !== row.uid) throw authError('user-mismatch');
+    // An address of no account is another user as far as the signed-in one is concerned.
+    if (!named || named.password_hash === null || named.uid !== row.uid) throw authError('user-mismatch');
     if (typeof password !== 'string' || !(await checkPassword(password, named.password_hash))) {
       throw authError('wrong-password');
     }
@@ -210,6 +213,7 @@ export class AuthService {
     if (!stored) throw authError('user-token-expired');
     const row = this.user(stored.uid);
     if (!row) throw authError('user-token-expired');
+    if (row.disabled === 1) throw authError('user-disabled');
     const now = nowSeconds(this.context);
     return {
       idToken: await this.context.tokens.issue(this.subject(row), stored.auth_time, now),
@@ -238,10 +242,17 @@ export class AuthService {
     return { uid: row.uid, token: payload };
   }
 
-  private requireUser(auth: VerifiedAuth): UserRow {
+  /** The user of a request that acts on its own account: there and not disabled. */
+  requireUser(auth: VerifiedAuth): UserRow {
     const row = this.user(auth.uid);
     if (!row) throw authError('user-token-expired', 401);
+    if (row.disabled === 1) throw authError('user-disabled');
     return row;
+  }
+
+  /** Disables or enables a user (the cloud's admin control); a disabled user cannot sign in or refresh. */
+  setDisabled(uid: string, disabled: boolean): boolean {
+    return this.db.prepare('UPDATE users SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, uid).changes === 1;
   }
 
   sendVerification(auth: VerifiedAuth): void {
@@ -282,7 +293,8 @@ export class AuthService {
     const hash = await hashPassword(password);
     this.outbox.consume(code, 'resetPassword');
     this.revokeSessions(row.uid);
-    this.db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?').run(hash, row.uid);
+    // Using the mail's code proves the address, as with the real service.
+    this.db.prepare('UPDATE users SET password_hash = ?, email_verified = 1 WHERE uid = ?').run(hash, row.uid);
     this.db.prepare('DELETE FROM sign_in_failures WHERE email = ?').run(row.email);
   }
 

@@ -105,6 +105,15 @@ export function registerTestRoutes(scope: FastifyInstance, context: CloudContext
     return context.calls.list(kind);
   });
 
+  // Disables or enables a user, as the cloud's console does.
+  scope.post('/test/users', (request) => {
+    const { uid, disabled } = bodyOf(request);
+    if (typeof uid !== 'string') invalid('"uid" is required');
+    if (typeof disabled !== 'boolean') invalid('"disabled" must be true or false');
+    if (!auth.setDisabled(uid, disabled)) throw documentError('not-found', 404, `No user ${uid}`);
+    return {};
+  });
+
   scope.get('/test/users', (request) => {
     const { uid } = request.query as { uid?: string };
     if (typeof uid !== 'string') invalid('"uid" is required');

@@ -2,9 +2,6 @@ import {
   type CodecMap,
   type CodecValue,
   describeCodecValue,
-  isCodecMap,
-  isDouble,
-  isWholeNumber,
   LinkErrorCode,
   PlatformException,
 } from '../../src/platform/DeviceChannel';
@@ -15,6 +12,20 @@ import {
   isDeviceServiceStoreKey,
 } from '../../src/platform/sharedStoreKeys';
 import { ModelInfo } from '../../src/device/ModelInfo';
+import {
+  type AppCalls,
+  appCalls,
+  type ArgsOf,
+  type ArgsReceived,
+  type CallAnswers,
+  CONNECTION_CHANNEL_SUFFIX,
+  isAppCall,
+  QUENDO_CHANNEL,
+  type ServiceCallName,
+  type ServiceCalls,
+  serviceCalls,
+} from '../../src/device/wire/callTable';
+import type { Shape } from '../../src/device/wire/shapes';
 
 export type Side = 'left' | 'right';
 
@@ -124,7 +135,6 @@ export interface DeviceState {
   connectionChannels: string[];
 }
 
-const CONNECTION_CHANNEL_SUFFIX = '/quendo/device_connection';
 const CALL_LOG_LIMIT = 300;
 
 function initialState(): DeviceState {
@@ -172,28 +182,8 @@ function initialState(): DeviceState {
   };
 }
 
-function badArgument(method: string, expected: string, args: CodecValue): never {
+function badArgument(method: string, expected: string, args: unknown): never {
   throw new PlatformException(LinkErrorCode.badArgument, `${method} expects ${expected}, got ${describeCodecValue(args)}`);
-}
-
-function bool(method: string, args: CodecValue): boolean {
-  return typeof args === 'boolean' ? args : badArgument(method, 'a bool', args);
-}
-
-function whole(method: string, args: CodecValue): number {
-  return isWholeNumber(args) ? args : badArgument(method, 'a whole number', args);
-}
-
-function double(method: string, args: CodecValue): number {
-  return isDouble(args) ? args : badArgument(method, 'a double', args);
-}
-
-function text(method: string, args: CodecValue): string {
-  return typeof args === 'string' ? args : badArgument(method, 'a text', args);
-}
-
-function none(method: string, args: CodecValue): void {
-  if (args !== null) badArgument(method, 'no argument', args);
 }
 
 function other(side: Side): Side {
@@ -280,8 +270,13 @@ export class DeviceSimulator {
     this.timers.add(timer);
   }
 
-  /** A call of the device service to the app; its reply (or error) is recorded. */
-  async callApp(method: string, args: CodecValue = null, channel = 'quendo'): Promise<CodecValue> {
+  /** A call of the device service to the app, as the table declares it. */
+  private send<M extends ServiceCallName>(method: M, ...args: ArgsOf<ServiceCalls[M]>): Promise<CodecValue> {
+    return this.callApp(method, (args[0] ?? null) as CodecValue, serviceCalls[method].channel);
+  }
+
+  /** A call of the device service to the app, of any name and argument; its reply (or error) is recorded. */
+  async callApp(method: string, args: CodecValue = null, channel = QUENDO_CHANNEL): Promise<CodecValue> {
     const entry: SentCall = { at: Date.now(), channel, method, args };
     this.sent.push(entry);
     if (this.sent.length > CALL_LOG_LIMIT) this.sent.shift();
@@ -298,8 +293,8 @@ export class DeviceSimulator {
   }
 
   /** Fire and forget: a refused call is already recorded. */
-  private tell(method: string, args: CodecValue = null, channel = 'quendo'): void {
-    this.callApp(method, args, channel).catch(() => {});
+  private tell<M extends ServiceCallName>(method: M, ...args: ArgsOf<ServiceCalls[M]>): void {
+    this.send(method, ...args).catch(() => {});
   }
 
   private emitConnection(connected: boolean): void {
@@ -379,7 +374,8 @@ export class DeviceSimulator {
   }
 
   tap(kind: 'onDemand' | 'mute' | 'device'): void {
-    this.tell({ onDemand: 'didTapOnDemand', mute: 'didTapMute', device: 'didReceiveDeviceTapEvent' }[kind]);
+    const method = ({ onDemand: 'didTapOnDemand', mute: 'didTapMute', device: 'didReceiveDeviceTapEvent' } as const)[kind];
+    this.tell(method);
   }
 
   /** Noise control changed on the earphones; each changed value is reported. */
@@ -449,7 +445,7 @@ export class DeviceSimulator {
 
   /** The device service asks the app to play a voice file. */
   loadVoice(name: string): Promise<CodecValue> {
-    return this.callApp('loadVoice', name, 'loadVoice');
+    return this.send('loadVoice', name);
   }
 
   /** A write of the device service into the app's key-value store. */
@@ -598,145 +594,122 @@ export class DeviceSimulator {
 
   // -- the app's calls ------------------------------------------------------------------------
 
-  /** Answers one call of the app on "quendo". */
+  /** Answers one call of the app on "quendo": its argument is checked against the table first. */
   handleAppCall(method: string, args: CodecValue): CodecValue {
-    const { state } = this;
-    switch (method) {
-      case 'connect':
-        none(method, args);
-        if (state.available) this.later(300, () => this.connect());
-        return null;
-      case 'disconnect':
-        none(method, args);
-        this.disconnect();
-        return null;
-      case 'isConnected':
-        return state.connected;
-      case 'getBREDRConnected':
-        return state.connected && state.bredrConnected;
-      case 'getDeviceIsRight':
-        return state.connectedSide === 'right';
-      case 'getDeviceName':
-        return state.modelName;
-      case 'getProductId':
-        return state.productId;
-      case 'getApplicationVersion':
-        return [...state.firmware];
-      case 'getVoiceId':
-        return state.voiceId;
-      case 'getCurrentBattery':
-        return [state.battery.left, state.battery.right];
-      case 'fetchAnc':
-        this.tell('updateANCStatus', state.anc.state);
-        this.tell('updateANCMode', state.anc.mode);
-        this.tell('updateANCStaticGain', state.anc.gain);
-        return null;
-      case 'setANCState':
-        state.anc.state = bool(method, args);
-        this.tell('updateANCStatus', state.anc.state);
-        return null;
-      case 'setANCMode': {
-        const mode = whole(method, args);
-        if (mode !== 0 && mode !== 1) badArgument(method, 'mode 0 or 1', args);
-        state.anc.mode = mode;
-        this.tell('updateANCMode', mode);
-        return null;
-      }
-      case 'setANCStaticGain':
-        state.anc.gain = whole(method, args);
-        this.tell('updateANCStaticGain', state.anc.gain);
-        return null;
-      case 'getEQBank':
-        this.reportEqBank();
-        return null;
-      case 'setEQBank': {
-        const bank = whole(method, args);
-        if (bank !== 0 && bank !== 1) badArgument(method, 'bank 0 or 1', args);
-        state.eq.bank = bank;
-        this.eqChanged();
-        return null;
-      }
-      case 'setEQMasterGain':
-        state.eq.masterGain = double(method, args);
-        this.eqChanged();
-        return null;
-      case 'setEQGroup':
-        this.storeBands(args);
-        this.eqChanged();
-        return null;
-      case 'getCustomEQFreq': {
-        if (!isCodecMap(args) || !isWholeNumber(args.bank) || !isWholeNumber(args.band)) {
-          badArgument(method, 'a map {"bank", "band"}', args);
-        }
-        const { bank, band } = args as { bank: number; band: number };
-        this.reportEqFrequency(band, bank);
-        return null;
-      }
-      case 'getOperationCustom': {
-        const side: Side = bool(method, args) ? 'right' : 'left';
-        return { ...state.touch[side] };
-      }
-      case 'setOperationCustom':
-        this.storeTouch(args);
-        return null;
-      case 'upgrade': {
-        if (!isCodecMap(args) || typeof args.isVoiceStore !== 'boolean' || typeof args.firmwareName !== 'string') {
-          badArgument(method, 'a map {"isVoiceStore": bool, "firmwareName": text}', args);
-        }
-        if (state.update.running) throw new PlatformException('busy', 'an update is already running');
-        if (!state.connected) throw new PlatformException('not-connected', 'the earphones are not connected');
-        this.startUpdate(args.firmwareName as string, args.isVoiceStore as boolean);
-        return null;
-      }
-      case 'abortUpgrade':
-        this.abortUpdate();
-        return null;
-      case 'notifyUpgradeState':
-        state.app.upgradeReported = bool(method, args);
-        break;
-      case 'setSubCharacterName':
-        state.app.subCharacterName = text(method, args);
-        break;
-      case 'setWidgetChara':
-        state.app.widgetChara = text(method, args);
-        break;
-      case 'setWidgetMuteState':
-        state.app.widgetMute = bool(method, args);
-        break;
-      case 'setWidgetNightModeStart':
-        state.app.nightModeStart = whole(method, args);
-        break;
-      case 'setWidgetNightModeEnd':
-        state.app.nightModeEnd = whole(method, args);
-        break;
-      case 'setScheduledNotification':
-        if (!isCodecMap(args)) badArgument(method, 'a map', args);
-        state.app.scheduledNotification = args as CodecMap;
-        break;
-      case 'stopTimeNotification':
-        state.app.scheduledNotification = null;
-        break;
-      case 'setOldModelTimeSignalSetting':
-        state.app.oldModelTimeSignal = bool(method, args);
-        break;
-      case 'setTtsSpeed':
-        state.app.ttsSpeed = double(method, args);
-        break;
-      case 'setTtsVolume':
-        state.app.ttsVolume = double(method, args);
-        break;
-      case 'startSpeech':
-        this.startSpeech(text(method, args));
-        return null;
-      case 'cancelTTS':
-        if (state.speech.speaking) this.finishSpeech();
-        return null;
-      case 'intentNotificationAccessSettigs':
-        this.phone.openNotificationAccessSettings();
-        return [];
-      default:
-        throw new PlatformException(LinkErrorCode.notImplemented, `the device service has no method "${method}"`);
-    }
+    if (!isAppCall(method)) throw new PlatformException(LinkErrorCode.notImplemented, `the device service has no method "${method}"`);
+    const expected: Shape<unknown, unknown> = appCalls[method].args;
+    if (!expected.is(args)) badArgument(method, expected.expected, args);
+    return (this.answers[method] as (value: CodecValue) => CodecValue)(args);
+  }
+
+  /** What the device service does for each call of the app, and what it answers. */
+  private readonly answers: CallAnswers<AppCalls> = {
+    connect: () => {
+      if (this.state.available) this.later(300, () => this.connect());
+      return null;
+    },
+    disconnect: () => {
+      this.disconnect();
+      return null;
+    },
+    isConnected: () => this.state.connected,
+    getBREDRConnected: () => this.state.connected && this.state.bredrConnected,
+    getDeviceIsRight: () => this.state.connectedSide === 'right',
+    getDeviceName: () => this.state.modelName,
+    getProductId: () => this.state.productId,
+    getApplicationVersion: () => [...this.state.firmware],
+    getVoiceId: () => this.state.voiceId,
+    getCurrentBattery: () => [this.state.battery.left, this.state.battery.right],
+    fetchAnc: () => {
+      const { anc } = this.state;
+      this.tell('updateANCStatus', anc.state);
+      this.tell('updateANCMode', anc.mode);
+      this.tell('updateANCStaticGain', anc.gain);
+      return null;
+    },
+    setANCState: (on) => {
+      this.state.anc.state = on;
+      this.tell('updateANCStatus', on);
+      return null;
+    },
+    setANCMode: (mode) => {
+      if (mode !== 0 && mode !== 1) badArgument('setANCMode', 'mode 0 or 1', mode);
+      this.state.anc.mode = mode;
+      this.tell('updateANCMode', mode);
+      return null;
+    },
+    setANCStaticGain: (gain) => {
+      this.state.anc.gain = gain;
+      this.tell('updateANCStaticGain', gain);
+      return null;
+    },
+    getEQBank: () => {
+      this.reportEqBank();
+      return null;
+    },
+    setEQBank: (bank) => {
+      if (bank !== 0 && bank !== 1) badArgument('setEQBank', 'bank 0 or 1', bank);
+      this.state.eq.bank = bank;
+      this.eqChanged();
+      return null;
+    },
+    setEQMasterGain: (gain) => {
+      this.state.eq.masterGain = gain;
+      this.eqChanged();
+      return null;
+    },
+    setEQGroup: (bands) => {
+      this.storeBands(bands);
+      this.eqChanged();
+      return null;
+    },
+    getCustomEQFreq: ({ bank, band }) => {
+      this.reportEqFrequency(band, bank);
+      return null;
+    },
+    getOperationCustom: (isRight) => ({ ...this.state.touch[isRight ? 'right' : 'left'] }),
+    setOperationCustom: (args) => {
+      this.storeTouch(args);
+      return null;
+    },
+    upgrade: ({ firmwareName, isVoiceStore }) => {
+      if (this.state.update.running) throw new PlatformException('busy', 'an update is already running');
+      if (!this.state.connected) throw new PlatformException('not-connected', 'the earphones are not connected');
+      this.startUpdate(firmwareName, isVoiceStore);
+      return null;
+    },
+    abortUpgrade: () => {
+      this.abortUpdate();
+      return null;
+    },
+    notifyUpgradeState: (upgradeReported) => this.remember({ upgradeReported }),
+    setSubCharacterName: (subCharacterName) => this.remember({ subCharacterName }),
+    setWidgetChara: (widgetChara) => this.remember({ widgetChara }),
+    setWidgetMuteState: (widgetMute) => this.remember({ widgetMute }),
+    setWidgetNightModeStart: (nightModeStart) => this.remember({ nightModeStart }),
+    setWidgetNightModeEnd: (nightModeEnd) => this.remember({ nightModeEnd }),
+    setScheduledNotification: (scheduledNotification) => this.remember({ scheduledNotification }),
+    stopTimeNotification: () => this.remember({ scheduledNotification: null }),
+    setOldModelTimeSignalSetting: (oldModelTimeSignal) => this.remember({ oldModelTimeSignal }),
+    setTtsSpeed: (ttsSpeed) => this.remember({ ttsSpeed }),
+    setTtsVolume: (ttsVolume) => this.remember({ ttsVolume }),
+    startSpeech: (spoken) => {
+      this.startSpeech(spoken);
+      return null;
+    },
+    cancelTTS: () => {
+      if (this.state.speech.speaking) this.finishSpeech();
+      return null;
+    },
+    intentNotificationAccessSettigs: () => {
+      this.phone.openNotificationAccessSettings();
+      return [];
+    },
+  };
+
+  /** Keeps what the app told the device service. */
+  private remember(patch: Partial<DeviceState['app']>): null {
+    Object.assign(this.state.app, patch);
     this.changed();
     return null;
   }
@@ -762,38 +735,22 @@ export class DeviceSimulator {
     this.changed();
   }
 
-  private storeBands(args: CodecValue): void {
-    if (!Array.isArray(args)) badArgument('setEQGroup', 'a list of bands', args);
-    const bands: Array<[number, EqBand]> = [];
-    for (const entry of args as CodecValue[]) {
-      if (
-        !isCodecMap(entry) ||
-        typeof entry.type !== 'string' ||
-        !isWholeNumber(entry.band) ||
-        entry.band < 1 ||
-        entry.band > 10 ||
-        !isDouble(entry.frequency) ||
-        !isDouble(entry.quality) ||
-        !isDouble(entry.gain)
-      ) {
+  private storeBands(bands: ArgsReceived<AppCalls['setEQGroup']>): void {
+    for (const entry of bands) {
+      if (entry.band < 1 || entry.band > 10) {
         badArgument('setEQGroup', 'bands {"type", "band" 1 to 10, "frequency", "quality", "gain"}', entry);
       }
-      bands.push([entry.band as number, { type: entry.type as string, frequency: entry.frequency as number, quality: entry.quality as number, gain: entry.gain as number }]);
     }
-    for (const [band, value] of bands) this.state.eq.bands[String(band)] = value;
+    for (const { band, type, frequency, quality, gain } of bands) this.state.eq.bands[String(band)] = { type, frequency, quality, gain };
   }
 
-  private storeTouch(args: CodecValue): void {
-    if (!isCodecMap(args) || typeof args.isRight !== 'boolean' || !isCodecMap(args.setting)) {
-      badArgument('setOperationCustom', 'a map {"isRight": bool, "setting": map}', args);
-    }
-    const setting = args.setting as CodecMap;
+  private storeTouch({ isRight, setting }: ArgsReceived<AppCalls['setOperationCustom']>): void {
     for (const [gesture, action] of Object.entries(setting)) {
-      if (!/^[0-3]$/.test(gesture) || !isWholeNumber(action) || action < 0 || action > 19) {
+      if (!/^[0-3]$/.test(gesture) || typeof action !== 'number' || !Number.isInteger(action) || action < 0 || action > 19) {
         badArgument('setOperationCustom', 'gestures 0 to 3 mapped to actions 0 to 19', setting);
       }
     }
-    Object.assign(this.state.touch[args.isRight ? 'right' : 'left'], setting);
+    Object.assign(this.state.touch[isRight ? 'right' : 'left'], setting);
     this.changed();
   }
 

@@ -7,6 +7,7 @@ import { type CodecValue, isCodecValue, PlatformException } from '../../src/plat
 import type { ServerContext } from '../context';
 import { AppLinks } from './AppLinks';
 import { DeviceSimulator, type Side } from './DeviceSimulator';
+import { QUENDO_CHANNEL } from '../../src/device/wire/callTable';
 import { PhoneSimulator, type RequestPolicy, type SimMoment } from './PhoneSimulator';
 
 const pageFolder = path.join(import.meta.dirname, 'page');
@@ -61,7 +62,7 @@ export function createSimulator(onChange: () => void = () => {}): Simulator {
   let device!: DeviceSimulator;
   const links = new AppLinks(
     ({ channel, method, args }) =>
-      channel === 'quendo' ? device.handleAppCall(method, args) : device.handleOtherChannel(channel, method),
+      channel === QUENDO_CHANNEL ? device.handleAppCall(method, args) : device.handleOtherChannel(channel, method),
     {
       onCall: (call) => device.recordCall(call),
       onListen: (channel) => device.appListened(channel),

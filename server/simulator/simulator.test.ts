@@ -128,6 +128,23 @@ describe('the device link', () => {
     await expect(Quendo._channel.invokeMethod('setANCMode', 'loud')).rejects.toMatchObject({ code: 'bad-argument' });
   });
 
+  it.each<[string, unknown, string]>([
+    ['isConnected', true, 'isConnected expects no argument, got bool'],
+    ['getCustomEQFreq', { bank: 1 }, 'getCustomEQFreq expects a map {"bank", "band"}, got map'],
+    ['setEQGroup', [{ type: 'peak', band: 11, frequency: 100, quality: 1, gain: 0 }], 'setEQGroup expects bands {"type", "band" 1 to 10'],
+    ['setEQGroup', [{ type: 'peak', band: 2 }], 'setEQGroup expects a list of bands, got list'],
+    ['setOperationCustom', { isRight: true, setting: { '4': 1 } }, 'setOperationCustom expects gestures 0 to 3 mapped to actions 0 to 19'],
+    ['upgrade', { isVoiceStore: 'no', firmwareName: 'KVO9' }, 'upgrade expects a map {"isVoiceStore": bool, "firmwareName": text}'],
+  ])('refuses %s with %j and keeps its state', async (method, args, reason) => {
+    const before = (await simState()).device;
+    await expect(Quendo._channel.invokeMethod(method, args as never)).rejects.toMatchObject({
+      code: 'bad-argument',
+      reason: expect.stringContaining(reason),
+    });
+    const after = (await simState()).device;
+    expect([after.eq, after.touch, after.update.running]).toEqual([before.eq, before.touch, before.update.running]);
+  });
+
   it('gets an error reply from the app for a badly typed call of the device service', async () => {
     const { json } = await api('POST', '/call', { method: 'updateANCMode', args: 'loud' });
     expect(json.error.code).toBe('bad-argument');

@@ -7,15 +7,18 @@ import { FirebaseNotifications } from '../core/FirebaseNotifications';
 import { DeviceInfo } from '../device/DeviceInfo';
 import { ModelInfo } from '../device/ModelInfo';
 import { platform } from '../platform/registry';
+import { registerDeviceCalls } from './deviceCalls';
 
 /**
- * Connects the services that only meet at run time: the device state asks
+ * Connects the services that only meet at run time: the device service's
+ * calls reach their handlers (`registerDeviceCalls`), the device state asks
  * the cloud catalogue about voices and firmware, the catalogue asks the
  * device state about the connected model, usage events and the messaging
  * token go to the cloud port. Runs once, after the platform is installed.
  */
 export function connectServices(): void {
   const ports = platform();
+  registerDeviceCalls();
   DeviceInfo.catalogue = FirebaseVoiceTheme._instance;
   FirebaseVoiceTheme.device = catalogueDeviceOf(DeviceInfo, ModelInfo);
   FirebaseVoiceTheme.cache = new CacheHandler();

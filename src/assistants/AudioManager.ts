@@ -17,6 +17,7 @@ import { OnDemandAssistant } from './OnDemandAssistant';
 import { ScheduleAssistant } from './ScheduleAssistant';
 import { TTSManager } from './TTSManager';
 import { WeatherAssistant } from './WeatherAssistant';
+import { registerStaticReset } from '../core/staticState';
 
 /** A clip started on the shared player; `join` names the join folder it was made in. */
 interface Clip {
@@ -409,3 +410,5 @@ export class AudioManager {
     AudioManager.outputFileName = '';
   }
 }
+
+registerStaticReset(() => AudioManager.resetForTest());

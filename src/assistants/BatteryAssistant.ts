@@ -5,6 +5,7 @@ import { log } from '../core/log';
 import { SharedPreference } from '../core/SharedPreference';
 import { platform } from '../platform/registry';
 import { AudioManager } from './AudioManager';
+import { registerStaticReset } from '../core/staticState';
 
 const POLL_INTERVAL_MS = 30_000;
 const LOW_LEVEL = 20;
@@ -79,3 +80,5 @@ export class BatteryAssistant {
     BatteryAssistant.lastBatteryLevel = 0;
   }
 }
+
+registerStaticReset(() => BatteryAssistant.resetForTest());

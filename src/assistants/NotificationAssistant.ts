@@ -6,6 +6,7 @@ import { log } from '../core/log';
 import { BroadcastStream } from '../core/streams';
 import { DeviceInfo } from '../device/DeviceInfo';
 import { Quendo } from '../device/Quendo';
+import { registerStaticReset } from '../core/staticState';
 import { platform } from '../platform/registry';
 import { AudioManager } from './AudioManager';
 import { ScheduleAssistant } from './ScheduleAssistant';
@@ -162,3 +163,5 @@ export class NotificationAssistant {
     NotificationAssistant._speechDataStream = new BroadcastStream<string>();
   }
 }
+
+registerStaticReset(() => NotificationAssistant.resetForTest());

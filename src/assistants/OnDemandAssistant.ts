@@ -6,6 +6,7 @@ import { log } from '../core/log';
 import { SharedPreference } from '../core/SharedPreference';
 import { BroadcastStream } from '../core/streams';
 import { Quendo } from '../device/Quendo';
+import { registerStaticReset } from '../core/staticState';
 import { platform } from '../platform/registry';
 import type { SpeechEngine } from '../platform/Speech';
 import { AudioManager } from './AudioManager';
@@ -297,3 +298,5 @@ export class OnDemandAssistant {
     OnDemandAssistant._speechTextStream = new BroadcastStream<string>();
   }
 }
+
+registerStaticReset(() => OnDemandAssistant.resetForTest());

@@ -2,6 +2,7 @@ import { DateTimeValue } from '../characters/DateTimeValue';
 import { SubVpaData } from '../characters/SubVpaData';
 import { ApplicationStatus } from '../core/ApplicationStatus';
 import { log } from '../core/log';
+import { registerStaticReset } from '../core/staticState';
 import { SharedPreference } from '../core/SharedPreference';
 import type { PhoneCalendar, PhoneCalendarEvent, ZonedMoment } from '../platform/PhoneFacilities';
 import { platform } from '../platform/registry';
@@ -270,3 +271,5 @@ export class ScheduleAssistant {
     ScheduleAssistant.settingRead = Promise.resolve();
   }
 }
+
+registerStaticReset(() => ScheduleAssistant.resetForTest());

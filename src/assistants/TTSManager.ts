@@ -2,6 +2,7 @@ import { log } from '../core/log';
 import { SharedPreference } from '../core/SharedPreference';
 import { Quendo } from '../device/Quendo';
 import { roundSpeed } from './clipJoin';
+import { registerStaticReset } from '../core/staticState';
 
 /**
  * The volume and speed of the earphones' speech engine. They also set the
@@ -49,3 +50,5 @@ export class TTSManager {
     TTSManager.ttsSpeed = 1.0;
   }
 }
+
+registerStaticReset(() => TTSManager.resetForTest());

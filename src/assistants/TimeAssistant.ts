@@ -9,6 +9,7 @@ import { AudioManager } from './AudioManager';
 import { timeHashCode } from './clipJoin';
 import { LocalNotificationService } from './LocalNotificationService';
 import { ScheduleAssistant } from './ScheduleAssistant';
+import { registerStaticReset } from '../core/staticState';
 
 /** The interval of the time signal. */
 export enum TimeIntervalType {
@@ -135,3 +136,5 @@ export class TimeAssistant {
     TimeAssistant.isEnabled = true;
   }
 }
+
+registerStaticReset(() => TimeAssistant.resetForTest());

@@ -2,6 +2,7 @@ import { SubVpaData } from '../characters/SubVpaData';
 import { ApplicationStatus } from '../core/ApplicationStatus';
 import { config } from '../core/config';
 import { log } from '../core/log';
+import { registerStaticReset } from '../core/staticState';
 import { SharedPreference } from '../core/SharedPreference';
 import { AlarmService } from './AlarmService';
 import { AudioManager } from './AudioManager';
@@ -110,3 +111,5 @@ export class WeatherAssistant {
     WeatherAssistant.weatherFactory = new WeatherFactory(config.weatherApiKey, 'en', config.weatherEndpoint);
   }
 }
+
+registerStaticReset(() => WeatherAssistant.resetForTest());

@@ -1,12 +1,8 @@
-import { MainVpaData } from '../characters/MainVpaData';
-import { ReadApplication } from '../characters/ReadApplication';
+import { resetStaticState } from '../core/staticState';
 import { SubVpaData } from '../characters/SubVpaData';
 import { VpaDownloadType, VpaModel, VpaType } from '../characters/VpaModel';
 import { ApplicationStatus } from '../core/ApplicationStatus';
 import { config } from '../core/config';
-import { SharedPreference } from '../core/SharedPreference';
-import { DeviceInfo } from '../device/DeviceInfo';
-import { Quendo } from '../device/Quendo';
 import {
   MemoryAssets,
   MemoryAudioPlayers,
@@ -23,13 +19,7 @@ import {
 import type { Ffmpeg } from '../platform/Ffmpeg';
 import { installPlatform } from '../platform/registry';
 import { AudioManager } from './AudioManager';
-import { BatteryAssistant } from './BatteryAssistant';
-import { NotificationAssistant } from './NotificationAssistant';
-import { OnDemandAssistant } from './OnDemandAssistant';
-import { ScheduleAssistant } from './ScheduleAssistant';
 import { WeatherAssistant } from './WeatherAssistant';
-import { TimeAssistant } from './TimeAssistant';
-import { TTSManager } from './TTSManager';
 
 /** A memory phone with fresh assistant state; the shared voice player is configured. */
 export function installAssistantTestPlatform(options: { ffmpeg?: (files: MemoryFiles) => Ffmpeg } = {}) {
@@ -44,25 +34,7 @@ export function installAssistantTestPlatform(options: { ffmpeg?: (files: MemoryF
   const calendar = new MemoryCalendar();
   const speech = new MemorySpeech();
   installPlatform(memoryPlatform({ files, assets, audio, deviceChannel: channel, store, battery, ffmpeg, http, calendar, speech }));
-  for (const reset of [
-    AudioManager.resetForTest,
-    TTSManager.resetForTest,
-    TimeAssistant.resetForTest,
-    BatteryAssistant.resetForTest,
-    OnDemandAssistant.resetForTest,
-    NotificationAssistant.resetForTest,
-    WeatherAssistant.resetForTest,
-    ScheduleAssistant.resetForTest,
-    ReadApplication.resetForTest,
-    ApplicationStatus.resetForTest,
-    SharedPreference.resetForTest,
-    SubVpaData.resetForTest,
-    MainVpaData.resetForTest,
-    DeviceInfo.resetForTest,
-    Quendo.resetForTest,
-  ]) {
-    reset();
-  }
+  resetStaticState();
   ApplicationStatus.appRootDir = files.root('support');
   AudioManager.init();
   const player = audio.players[0];

@@ -1,4 +1,5 @@
 import { VpaDownloadType, VpaModel, VpaType } from './VpaModel';
+import { registerStaticReset } from '../core/staticState';
 
 function voro(): VpaModel {
   return new VpaModel({
@@ -39,3 +40,5 @@ export class MainVpaData {
     MainVpaData.selectedMainVpa = voro();
   }
 }
+
+registerStaticReset(() => MainVpaData.resetForTest());

@@ -1,3 +1,4 @@
+import { registerStaticReset } from '../core/staticState';
 import { ReadAppsDataBaseProvider } from './ReadAppsDataBaseProvider';
 
 const TABLE = 'read_apps';
@@ -56,3 +57,5 @@ export class ReadApplication {
     ReadApplication.provider = new ReadAppsDataBaseProvider();
   }
 }
+
+registerStaticReset(() => ReadApplication.resetForTest());

@@ -1,3 +1,4 @@
+import { registerStaticReset } from '../core/staticState';
 import { TableType } from './VpaEnums';
 import { joinPath } from '../platform/paths';
 import { platform } from '../platform/registry';
@@ -85,3 +86,5 @@ export class SqliteOperationBase {
     SqliteOperationBase._openCount = 0;
   }
 }
+
+registerStaticReset(() => SqliteOperationBase.resetForTest());

@@ -1,4 +1,5 @@
 import { FunctionType, VpaDownloadType, VpaModel, VpaType } from './VpaModel';
+import { registerStaticReset } from '../core/staticState';
 
 interface BuiltInSub {
   id: string;
@@ -156,3 +157,5 @@ export class SubVpaData {
     SubVpaData.selectedSubVpa = initialSelection();
   }
 }
+
+registerStaticReset(() => SubVpaData.resetForTest());

@@ -2,6 +2,7 @@ import { config } from '../core/config';
 import { log } from '../core/log';
 import type { CloudApp, CloudAppOptions } from '../platform/Cloud';
 import { platform } from '../platform/registry';
+import { registerStaticReset } from '../core/staticState';
 
 /** The options of the store-management project; its project id is also the app's name. */
 export type FirebaseData = CloudAppOptions;
@@ -84,3 +85,5 @@ export class FirebaseAppInitializer {
 export function oskelStoreManageFirebaseApp(): Promise<CloudApp> {
   return FirebaseAppInitializer.getApp();
 }
+
+registerStaticReset(() => FirebaseAppInitializer.resetForTest());

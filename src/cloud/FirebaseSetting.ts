@@ -1,5 +1,6 @@
 import type { DocumentSnapshot } from '../platform/Cloud';
 import { FirebaseAppInitializer } from './FirebaseAppInitializer';
+import { registerStaticReset } from '../core/staticState';
 
 /** The collection of the cloud's settings documents. */
 export const SYSTEM_SETTINGS = 'systemSettings';
@@ -36,3 +37,5 @@ export class FirebaseSetting {
     return maintenanceOf(server) || maintenanceOf(pomek);
   }
 }
+
+registerStaticReset(() => FirebaseSetting.resetForTest());

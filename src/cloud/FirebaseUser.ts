@@ -13,6 +13,7 @@ import {
 } from '../platform/Cloud';
 import { platform } from '../platform/registry';
 import { FirebaseAppInitializer } from './FirebaseAppInitializer';
+import { registerStaticReset } from '../core/staticState';
 
 /** The fixed result texts of the user services; callers compare them exactly. */
 export const UserResult = {
@@ -369,3 +370,5 @@ export class FirebaseUser {
     }
   }
 }
+
+registerStaticReset(() => FirebaseUser.resetForTest());

@@ -38,6 +38,7 @@ import {
 } from './documentFields';
 import { FirebaseAppInitializer } from './FirebaseAppInitializer';
 import { FirebaseUser } from './FirebaseUser';
+import { registerStaticReset } from '../core/staticState';
 
 export type { CatalogueEntry };
 
@@ -602,3 +603,5 @@ export class FirebaseVoiceTheme {
     return { appVoiceUrl: data?.appVoiceUrl ?? null, uniqueCode: data?.uniqueCode ?? null };
   }
 }
+
+registerStaticReset(() => FirebaseVoiceTheme.resetForTest());

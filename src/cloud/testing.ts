@@ -1,11 +1,10 @@
+import { resetStaticState } from '../core/staticState';
 import { clearLog } from '../core/log';
 import type { Platform } from '../platform/registry';
 import { installPlatform } from '../platform/registry';
 import { memoryPlatform } from '../platform/memory';
 import { MemoryCloud, type MemoryApp, type MemoryUserRecord } from '../platform/memory/MemoryCloud';
 import { FirebaseAppInitializer } from './FirebaseAppInitializer';
-import { FirebaseSetting } from './FirebaseSetting';
-import { FirebaseUser } from './FirebaseUser';
 
 export interface CloudFixture {
   cloud: MemoryCloud;
@@ -23,9 +22,7 @@ export interface CloudFixture {
 export async function cloudFixture(overrides: Partial<Platform> = {}): Promise<CloudFixture> {
   const cloud = new MemoryCloud();
   installPlatform(memoryPlatform({ cloud, ...overrides }));
-  FirebaseAppInitializer.resetForTest();
-  FirebaseUser.resetForTest();
-  FirebaseSetting.resetForTest();
+  resetStaticState();
   const app = (await FirebaseAppInitializer.getApp()) as MemoryApp;
   cloud.calls.length = 0;
   clearLog();

@@ -1,5 +1,6 @@
 import type { PackageInfo } from '../platform/System';
 import { platform } from '../platform/registry';
+import { registerStaticReset } from './staticState';
 
 export type { PackageInfo };
 
@@ -21,3 +22,5 @@ export class ApplicationInfo {
     ApplicationInfo.pending = undefined;
   }
 }
+
+registerStaticReset(() => ApplicationInfo.resetForTest());

@@ -3,6 +3,7 @@ import { VpaDownloadType } from '../characters/VpaModel';
 import { isPlainFileName, joinPath } from '../platform/paths';
 import { platform } from '../platform/registry';
 import { Network } from './Network';
+import { registerStaticReset } from './staticState';
 
 /**
  * The process-wide status values shared by every part of the application.
@@ -79,3 +80,5 @@ export async function isVoiceExists(name: string): Promise<boolean> {
   const bytes = await assets.read(`assets/${name}`);
   return bytes.byteLength > 0;
 }
+
+registerStaticReset(() => ApplicationStatus.resetForTest());

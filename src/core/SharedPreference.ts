@@ -5,6 +5,7 @@ import { VpaModel, type JsonMap } from '../characters/VpaModel';
 import type { KeyValueStore, StoredValue } from '../platform/KeyValueStore';
 import { platform } from '../platform/registry';
 import { log } from './log';
+import { registerStaticReset } from './staticState';
 
 /** Every key of the settings store, also those that screens and the device service use directly. */
 export const PreferenceKeys = {
@@ -364,3 +365,5 @@ export class SharedPreference {
   static setShowAndroidBatteryOptimizationDialog = (value: boolean) =>
     SharedPreference.write(K.showAndroidBatteryOptimizationDialog, () => value);
 }
+
+registerStaticReset(() => SharedPreference.resetForTest());

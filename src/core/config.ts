@@ -62,6 +62,11 @@ export const config = {
     storageBucket: setting('FIREBASE_STORAGE_BUCKET', ''),
     databaseURL: setting('FIREBASE_DATABASE_URL', ''),
   },
+  /**
+   * host:port of an Authentication emulator; when set, the cloud SDK's
+   * Authentication talks to it instead of the real service.
+   */
+  firebaseAuthEmulator: setting('FIREBASE_AUTH_EMULATOR', ''),
   /** Region of the callable functions. */
   functionsRegion: setting('FUNCTIONS_REGION', 'asia-northeast1'),
   /** The application's default project (messaging and analytics). */

@@ -1,4 +1,5 @@
 import { BroadcastStream } from '../core/streams';
+import { registerStaticReset } from '../core/staticState';
 
 /** The noise-control state the earphones report, with a broadcast stream per value. */
 export class AncStatus {
@@ -50,3 +51,5 @@ export class AncStatus {
     AncStatus._gainStream = new BroadcastStream<number>();
   }
 }
+
+registerStaticReset(() => AncStatus.resetForTest());

@@ -1,12 +1,19 @@
-import { AudioManager } from '../assistants/AudioManager';
 import { SecretCollaboData } from '../characters/SubVpaCollaboData';
 import { SubVpaData } from '../characters/SubVpaData';
 import { VpaDownloadType, VpaType } from '../characters/VpaModel';
 import { ApplicationStatus } from '../core/ApplicationStatus';
 import { platform } from '../platform/registry';
 
+/** What plays a bonus voice: a clip of the "Sounds" folder by its file name. */
+export interface VoicePlayer {
+  play(fileName: string, downloadType: VpaDownloadType): Promise<void>;
+}
+
 /** Old models and the bonus voices of collaboration models. */
 export class CollaboDeviceHelper {
+  /** Registered by the application at start-up; wiring, so kept across tests. */
+  static voicePlayer: VoicePlayer | undefined;
+
   static readonly oldModelList: ReadonlySet<number> = new Set([11, 12, 14, 15, 16, 18, 20, 28, 29, 30, 39, 40, 89]);
 
   static isOldModel(id: number): boolean {
@@ -32,6 +39,6 @@ export class CollaboDeviceHelper {
       if (!unit?.includes(SubVpaData.selectedSubVpa.id)) return;
     }
     const name = names[random.nextInt(names.length)];
-    await AudioManager.play(name, VpaDownloadType.VoiceStore);
+    await CollaboDeviceHelper.voicePlayer?.play(name, VpaDownloadType.VoiceStore);
   }
 }

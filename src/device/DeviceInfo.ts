@@ -1,5 +1,4 @@
 import { distinctUntilChanged } from 'rxjs';
-import { NotificationAssistant } from '../assistants/NotificationAssistant';
 import { SubVpaCollaboData } from '../characters/SubVpaCollaboData';
 import { SubVpaData } from '../characters/SubVpaData';
 import { SubVpaCollaboDataHelper } from '../characters/SubVpaCollaboDataHelper';
@@ -9,6 +8,7 @@ import { BroadcastStream, type Observable, type Subscription } from '../core/str
 import { ModelInfo } from './ModelInfo';
 import { Quendo } from './Quendo';
 import { UpgradeStatus } from './UpgradeStatus';
+import { registerStaticReset } from '../core/staticState';
 
 /** The voice ids of the built-in voices, in lookup order, with the character key each stands for. */
 const VOICE_ID_TABLE: ReadonlyArray<readonly [string, string]> = [
@@ -70,6 +70,12 @@ const NO_CATALOGUE: DeviceCatalogue = {
 };
 
 /** A broadcast stream as the screens subscribe to it. */
+/** The reading of phone notifications aloud, as far as the connected model decides it. */
+export interface NotificationReading {
+  isEnabled: boolean;
+  init(): Promise<void>;
+}
+
 export interface ListenableStream<T> {
   listen(onData: (value: T) => void, onError?: (error: unknown) => void): Subscription;
   readonly stream: Observable<T>;
@@ -106,6 +112,8 @@ export class DeviceInfo {
 
   /** The cloud catalogue the device state consults; set by the cloud layer at start-up. */
   static catalogue: DeviceCatalogue = NO_CATALOGUE;
+  /** Registered by the application at start-up; wiring, so kept across `resetForTest`. */
+  static notificationReading: NotificationReading | undefined;
 
   private static _connectionStream = new BroadcastStream<boolean>();
   private static _productIdStream = new BroadcastStream<number>();
@@ -147,11 +155,13 @@ export class DeviceInfo {
     DeviceInfo.productId = id;
     DeviceInfo._productIdStream.add(id);
     void DeviceInfo._updateDeviceName();
+    const reading = DeviceInfo.notificationReading;
+    if (!reading) return;
     if (DeviceInfo.isSpeakerModel()) {
       // Speakers never read notifications aloud; the stored switch stays as it is.
-      NotificationAssistant.isEnabled = false;
+      reading.isEnabled = false;
     } else {
-      void NotificationAssistant.init().catch((error: unknown) => log('NotificationAssistant.init: ', error));
+      void reading.init().catch((error: unknown) => log('NotificationAssistant.init: ', error));
     }
   }
 
@@ -243,3 +253,5 @@ export class DeviceInfo {
 
 // The collaboration rules follow the model the device service reported.
 SubVpaCollaboDataHelper.connectedProductId = () => (DeviceInfo.productId >= 0 ? DeviceInfo.productId : null);
+
+registerStaticReset(() => DeviceInfo.resetForTest());

@@ -5,6 +5,7 @@ import { platform } from '../platform/registry';
 import { DeviceInfo } from './DeviceInfo';
 import { type EqFreqResponse, type EqParameterModel, type EqPresetModel, FormatType } from './EqPresetModel';
 import { Quendo } from './Quendo';
+import { registerStaticReset } from '../core/staticState';
 
 type PresetName = 'Shibuya' | 'Sapporo' | 'Naha' | 'Nakameguro';
 
@@ -338,3 +339,5 @@ export class EqPresetUsage {
     EqPresetUsage._freqRes = new BroadcastStream<EqFreqResponse>();
   }
 }
+
+registerStaticReset(() => EqPresetUsage.resetForTest());

@@ -8,7 +8,7 @@ import { ApplicationStatus } from '../core/ApplicationStatus';
 import { logLines } from '../core/log';
 import { type CodecValue, PlatformException } from '../platform/DeviceChannel';
 import type { MemoryDeviceChannel, MemoryKeyValueStore } from '../platform/memory';
-import { MuteWidget } from '../screens/home/MuteWidget';
+import { MuteWidget } from '../assistants/MuteWidget';
 import { AncStatus } from './AncStatus';
 import { ControlDetailType, UserControlType } from './controlTypes';
 import { installDeviceTestPlatform, settle } from './deviceTestSupport';
@@ -109,7 +109,7 @@ describe('application-to-device wrappers', () => {
     ]);
   });
 
-  it('logs what the text asks of three wrappers', async () => {
+  it('logs the audio-link query, the widget character sent and the touch setting sent', async () => {
     await Quendo.getBREDRConnected().catch(() => {});
     await Quendo.setWidgetChara('kozue');
     await Quendo.setOperationCustom(true, new Map([[UserControlType.singleTap, ControlDetailType.audioPlay]]));
@@ -333,6 +333,17 @@ describe('the dispatcher', () => {
     await fire('updateAppNotify', text);
     expect(setSpeechText).toHaveBeenCalledWith(text);
     expect(logLines()).toEqual([`Notify from Bank (${text.length} characters)`]);
+    expect(logLines().join('\n')).not.toContain('493817');
+  });
+
+  it.each<[string, () => void]>([
+    ['a rejected effect', () => vi.spyOn(NotificationAssistant, 'setSpeechText').mockRejectedValue(new SyntaxError('Unexpected token in "Your code is 493817"'))],
+    ['a thrown effect', () => vi.spyOn(NotificationAssistant, 'setSpeechText').mockImplementation(() => { throw new SyntaxError('Unexpected token in "Your code is 493817"'); })],
+  ])('logs %s by the call and the error\'s name, never its message', async (_case, fail) => {
+    fail();
+    expect(await fire('updateAppNotify', '{"appName": "Bank", "body": "Your code is 493817"')).toEqual({ result: null });
+    await settle();
+    expect(logLines().at(-1)).toBe('updateAppNotify: SyntaxError');
     expect(logLines().join('\n')).not.toContain('493817');
   });
 

@@ -1,18 +1,12 @@
-import { AudioManager } from '../assistants/AudioManager';
-import { NotificationAssistant } from '../assistants/NotificationAssistant';
-import { OnDemandAssistant } from '../assistants/OnDemandAssistant';
-import { TimeAssistant } from '../assistants/TimeAssistant';
 import type { VpaDownloadType } from '../characters/VpaModel';
 import { ApplicationStatus } from '../core/ApplicationStatus';
-import { config } from '../core/config';
+import { startEffect } from '../core/effects';
 import { log } from '../core/log';
 import {
   type CodecMap,
   type CodecValue,
   describeCodecValue,
   type EventSubscription,
-  isCodecMap,
-  isDouble,
   isWholeNumber,
   LinkErrorCode,
   type MethodCall,
@@ -22,9 +16,6 @@ import {
 } from '../platform/DeviceChannel';
 import { isPlainFileName } from '../platform/paths';
 import { platform } from '../platform/registry';
-import { MuteWidget } from '../screens/home/MuteWidget';
-import { AncStatus } from './AncStatus';
-import { CollaboDeviceHelper } from './CollaboDeviceHelper';
 import {
   ControlDetailType,
   describeOperationMap,
@@ -32,20 +23,30 @@ import {
   isUserControlIndex,
   UserControlType,
 } from './controlTypes';
-import { DeviceInfo } from './DeviceInfo';
 import { type EqParameterModel, eqBandToWire } from './EqPresetModel';
-import { EqPresetUsage } from './EqPresetUsage';
 import { UpgradeStatus } from './UpgradeStatus';
+import {
+  type AppCallName,
+  type AppCalls,
+  appCalls,
+  type ArgsOf,
+  type CallHandlers,
+  connectionChannelName,
+  isServiceCall,
+  LOAD_VOICE_CHANNEL,
+  QUENDO_CHANNEL,
+  type ResultReceived,
+  type ServiceCallName,
+  type ServiceCalls,
+  serviceCalls,
+} from './wire/callTable';
+import type { Shape } from './wire/shapes';
+import { registerStaticReset } from '../core/staticState';
 
-/** Name of the device service's method channel. */
-export const QUENDO_CHANNEL = 'quendo';
-/** Name of the channel on which the device service asks for a voice file to be played. */
-export const LOAD_VOICE_CHANNEL = 'loadVoice';
+export { connectionChannelName, LOAD_VOICE_CHANNEL, QUENDO_CHANNEL };
 
-/** The connection event channel: the application id prefix followed by "/quendo/device_connection". */
-export function connectionChannelName(prefix: string = config.applicationId): string {
-  return `${prefix}/quendo/device_connection`;
-}
+/** What each call of the device service does, registered by the application; the empty reply is `Quendo`'s. */
+export type ServiceCallHandlers = CallHandlers<ServiceCalls, void | Promise<void>>;
 
 /** A reply of the device service that is not of the type the wrapper expects. */
 export class QuendoResultError extends TypeError {
@@ -55,33 +56,12 @@ export class QuendoResultError extends TypeError {
   }
 }
 
-function expectBool(method: string, value: CodecValue): boolean {
-  if (typeof value !== 'boolean') throw new QuendoResultError(method, 'a bool', value);
-  return value;
-}
-
-function expectText(method: string, value: CodecValue): string {
-  if (typeof value !== 'string') throw new QuendoResultError(method, 'a text', value);
-  return value;
-}
-
-function expectWhole(method: string, value: CodecValue): number {
-  if (!isWholeNumber(value)) throw new QuendoResultError(method, 'a whole number', value);
-  return value;
-}
-
-function expectWholeList(method: string, value: CodecValue): number[] {
-  if (!Array.isArray(value) || !value.every(isWholeNumber)) throw new QuendoResultError(method, 'a list of whole numbers', value);
-  return value as number[];
-}
-
 /** A map key of the codec's int-keyed maps as JSON carries it: the decimal text of a whole number. */
 function intKey(key: string): number | null {
   return /^(0|[1-9][0-9]*)$/.test(key) ? Number(key) : null;
 }
 
-function toOperationMap(method: string, value: CodecValue): Map<UserControlType, ControlDetailType> {
-  if (!isCodecMap(value)) throw new QuendoResultError(method, 'a map of gestures to actions', value);
+function toOperationMap(method: string, value: CodecMap): Map<UserControlType, ControlDetailType> {
   const setting = new Map<UserControlType, ControlDetailType>();
   for (const [key, action] of Object.entries(value)) {
     const gesture = intKey(key);
@@ -113,52 +93,21 @@ function rejectArgument(method: string, expected: string, value: CodecValue): ne
   throw new PlatformException(LinkErrorCode.badArgument, `${method} expects ${expected}, got ${actual}`);
 }
 
-function wholeArgument(call: MethodCall): number {
-  return isWholeNumber(call.args) ? call.args : rejectArgument(call.method, 'a whole number', call.args);
-}
-
-function textArgument(call: MethodCall): string {
-  return typeof call.args === 'string' ? call.args : rejectArgument(call.method, 'a text', call.args);
-}
-
-function boolArgument(call: MethodCall): boolean {
-  return typeof call.args === 'boolean' ? call.args : rejectArgument(call.method, 'a bool', call.args);
-}
-
-/** Starts an effect without waiting for it; its failure is logged. */
-function start(what: string, effect: () => unknown): void {
-  try {
-    const result = effect();
-    if (result instanceof Promise) result.catch((error: unknown) => log(what, ': ', error));
-  } catch (error) {
-    log(what, ': ', error);
-  }
-}
-
-/** The application id of a notification for the log, never its content. */
-function notificationSummary(value: CodecValue): string {
-  if (typeof value !== 'string') return `a ${describeCodecValue(value)}`;
-  let appName = '?';
-  try {
-    const parsed: unknown = JSON.parse(value);
-    if (isCodecMap(parsed) && typeof parsed.appName === 'string') appName = parsed.appName;
-  } catch {
-    // An unreadable text is still counted.
-  }
-  return `${appName} (${value.length} characters)`;
-}
-
 /**
  * The bridge to the device service. Every application-to-device method is
- * an asynchronous wrapper of one call on the "quendo" channel; the
- * dispatcher `_handleMethod` answers the device service's calls; the
- * connection events go to `DeviceInfo`. Wrappers have no time-outs and no
- * retries: an error reply, or a reply of the wrong type, fails the wrapper.
+ * an asynchronous wrapper of one call of `appCalls`; the dispatcher
+ * `_handleMethod` checks the device service's calls against `serviceCalls`
+ * and hands them, and the connection events, to the handlers the
+ * application registered. Wrappers have no time-outs and no retries: an
+ * error reply, or a reply of the wrong type, fails the wrapper.
  */
 export class Quendo {
   private static _channelInstance: MethodChannel | undefined;
   private static _connectionSubscription: EventSubscription | undefined;
   private static readonly _overrides = new Map<string, MethodCallHandler>();
+  // Wiring, not state: kept across `resetForTest`.
+  private static _callHandlers: Partial<ServiceCallHandlers> = {};
+  private static _connectionHandler: ((connected: boolean) => unknown) | undefined;
 
   /** The one "quendo" channel, made on first use. */
   static get _channel(): MethodChannel {
@@ -166,12 +115,16 @@ export class Quendo {
     return Quendo._channelInstance;
   }
 
-  private static invoke(method: string, args: CodecValue = null): Promise<CodecValue> {
-    return Quendo._channel.invokeMethod(method, args);
+  /** One call of `appCalls`; its reply is checked against the table. */
+  private static async invoke<M extends AppCallName>(method: M, ...args: ArgsOf<AppCalls[M]>): Promise<ResultReceived<AppCalls[M]>> {
+    const result: Shape<unknown, unknown> = appCalls[method].result;
+    const reply = await Quendo._channel.invokeMethod(method, (args[0] ?? null) as CodecValue);
+    if (!result.is(reply)) throw new QuendoResultError(method, result.expected, reply);
+    return reply as ResultReceived<AppCalls[M]>;
   }
 
-  private static async send(method: string, args: CodecValue = null): Promise<void> {
-    await Quendo.invoke(method, args);
+  private static async send<M extends AppCallName>(method: M, ...args: ArgsOf<AppCalls[M]>): Promise<void> {
+    await Quendo.invoke(method, ...args);
   }
 
   // -- connection -------------------------------------------------------------------
@@ -180,45 +133,45 @@ export class Quendo {
   static disconnect = () => Quendo.send('disconnect');
 
   /** The data link with the earphones is open. */
-  static async isConnected(): Promise<boolean> {
-    return expectBool('isConnected', await Quendo.invoke('isConnected'));
+  static isConnected(): Promise<boolean> {
+    return Quendo.invoke('isConnected');
   }
 
   /** The classic Bluetooth audio link is up. */
-  static async getBREDRConnected(): Promise<boolean> {
+  static getBREDRConnected(): Promise<boolean> {
     log('getBREDRConnected');
-    return expectBool('getBREDRConnected', await Quendo.invoke('getBREDRConnected'));
+    return Quendo.invoke('getBREDRConnected');
   }
 
   /** The connected earbud is the right one. */
-  static async getDeviceIsRight(): Promise<boolean> {
-    return expectBool('getDeviceIsRight', await Quendo.invoke('getDeviceIsRight'));
+  static getDeviceIsRight(): Promise<boolean> {
+    return Quendo.invoke('getDeviceIsRight');
   }
 
   // -- the earphones ------------------------------------------------------------------
 
   /** Model name of the connected device. */
-  static async getDeviceName(): Promise<string> {
-    return expectText('getDeviceName', await Quendo.invoke('getDeviceName'));
+  static getDeviceName(): Promise<string> {
+    return Quendo.invoke('getDeviceName');
   }
 
-  static async getProductId(): Promise<number> {
-    return expectWhole('getProductId', await Quendo.invoke('getProductId'));
+  static getProductId(): Promise<number> {
+    return Quendo.invoke('getProductId');
   }
 
   /** The earphones' firmware version [major, minor, patch]. */
-  static async getApplicationVersion(): Promise<number[]> {
-    return expectWholeList('getApplicationVersion', await Quendo.invoke('getApplicationVersion'));
+  static getApplicationVersion(): Promise<number[]> {
+    return Quendo.invoke('getApplicationVersion');
   }
 
   /** Id of the voice stored on the earphones. */
-  static async getVoiceId(): Promise<string> {
-    return expectText('getVoiceId', await Quendo.invoke('getVoiceId'));
+  static getVoiceId(): Promise<string> {
+    return Quendo.invoke('getVoiceId');
   }
 
   /** [left %, right %]. */
-  static async getCurrentBattery(): Promise<number[]> {
-    return expectWholeList('getCurrentBattery', await Quendo.invoke('getCurrentBattery'));
+  static getCurrentBattery(): Promise<number[]> {
+    return Quendo.invoke('getCurrentBattery');
   }
 
   // -- noise control --------------------------------------------------------------------
@@ -320,12 +273,19 @@ export class Quendo {
   static cancelTTS = () => Quendo.send('cancelTTS');
 
   /** The device service opens Android's notification-access settings page. */
-  static async intentNotificationAccessSettings(): Promise<void> {
-    const reply = await Quendo.invoke('intentNotificationAccessSettigs');
-    if (reply !== null && !Array.isArray(reply)) throw new QuendoResultError('intentNotificationAccessSettigs', 'a list', reply);
-  }
+  static intentNotificationAccessSettings = () => Quendo.send('intentNotificationAccessSettigs');
 
   // -- the device service's calls ---------------------------------------------------------------
+
+  /**
+   * What each call of the device service does, and what a connection event
+   * does (`DeviceInfo.getConnectionEvent`); the application registers them
+   * once at start-up.
+   */
+  static registerCallHandlers(handlers: ServiceCallHandlers, onConnection: (connected: boolean) => unknown): void {
+    Quendo._callHandlers = handlers;
+    Quendo._connectionHandler = onConnection;
+  }
 
   /**
    * Makes `_handleMethod` the handler of "quendo" and follows the connection
@@ -343,7 +303,8 @@ export class Quendo {
             log('onDeviceConnectionEvent: ignored a ', describeCodecValue(value));
             return;
           }
-          start('getConnectionEvent', () => DeviceInfo.getConnectionEvent(value));
+          const handler = Quendo._connectionHandler;
+          if (handler) startEffect('getConnectionEvent', () => handler(value));
         },
         (error) => log('onError: ', String(error)),
       );
@@ -354,7 +315,7 @@ export class Quendo {
     platform()
       .deviceChannel.methodChannel(LOAD_VOICE_CHANNEL)
       .setMethodCallHandler((call) => {
-        if (call.method !== 'loadVoice') return null;
+        if (call.method !== ('loadVoice' satisfies ServiceCallName)) return null;
         log('loadVoice : ', call.args);
         const path = call.args;
         if (!isContainedRelativePath(path)) {
@@ -362,7 +323,8 @@ export class Quendo {
           log('loadVoice: refused "', typeof path === 'string' ? path : describeCodecValue(path), '"');
           return null;
         }
-        start('loadVoice', () => AudioManager.play_file_document_sub(path));
+        const play = Quendo._callHandlers.loadVoice;
+        if (play) startEffect('loadVoice', () => play(path));
         return null;
       });
   }
@@ -380,116 +342,21 @@ export class Quendo {
   }
 
   /**
-   * Answers one call of the device service. Type-checked arguments of the
-   * wrong type get an error reply before anything changes; every other call,
-   * unknown ones included, gets an empty reply. Effects start in order and
-   * are not awaited, except the voice-id lookup.
+   * Answers one call of the device service. An argument of the wrong type
+   * gets an error reply before anything changes; every other call, unknown
+   * ones included, gets an empty reply. The registered handler starts its
+   * effects in order without awaiting them, except the voice-id lookup,
+   * which it returns and which is awaited here.
    */
   private static async _handleMethod(call: MethodCall): Promise<CodecValue> {
     const override = Quendo._overrides.get(call.method);
     if (override) return override(call);
-
-    switch (call.method) {
-      case 'didTapMute':
-        start('didTapMute', () => MuteWidget.handleDidTapMute());
-        break;
-      case 'didTapOnDemand':
-        start('didTapOnDemand', () => OnDemandAssistant.setText());
-        break;
-      case 'didFinishSpeaking':
-        log('didFinishSpeaking');
-        start('didFinishSpeaking', () => OnDemandAssistant.didFinishSpeaking());
-        start('didFinishSpeaking', () => NotificationAssistant.didFinishSpeaking());
-        break;
-      case 'updateANCStatus': {
-        const value = boolArgument(call);
-        log('ANC new state: ', value);
-        log('###value = ', value);
-        start('updateANCStatus', () => AncStatus.setState(value));
-        break;
-      }
-      case 'updateANCMode': {
-        const value = wholeArgument(call);
-        log('ANC new mode: ', value);
-        log('value = ', value);
-        start('updateANCMode', () => AncStatus.setMode(value));
-        break;
-      }
-      case 'updateANCStaticGain': {
-        const value = wholeArgument(call);
-        log('ANC new Gain: ', value);
-        log('value = ', value);
-        start('updateANCStaticGain', () => AncStatus.setGain(value));
-        break;
-      }
-      case 'UpdateVoiceID': {
-        const id = textArgument(call);
-        log('Voice ID = ', id);
-        DeviceInfo.voiceCharacter = await DeviceInfo.decideCharacter(id);
-        log('This is ', DeviceInfo.voiceCharacter);
-        break;
-      }
-      case 'updateAppNotify':
-        // The body may hold one-time codes or private messages: only the sender and the size are logged.
-        log('Notify from ', notificationSummary(call.args));
-        start('updateAppNotify', () => NotificationAssistant.setSpeechText(call.args));
-        break;
-      case 'updateUpgradeState':
-      case 'updateTransferProgress':
-      case 'updateUpgradeFinished': {
-        const value = textArgument(call);
-        UpgradeStatus.getState(call.method, value);
-        break;
-      }
-      case 'updateApplicationVersion': {
-        const list = call.args;
-        if (!Array.isArray(list) || list.length < 3 || !list.every(isWholeNumber)) {
-          rejectArgument(call.method, 'a list of three whole numbers', list);
-        }
-        const version = list as number[];
-        log('updateApplicationVersion : ', `[${version.join(', ')}]`);
-        start('updateApplicationVersion', () => DeviceInfo.updateApplicationVersion(version));
-        break;
-      }
-      case 'updateProductId': {
-        const id = wholeArgument(call);
-        log('updateProductId : ', id);
-        start('updateProductId', () => DeviceInfo.updateProductId(id));
-        if (CollaboDeviceHelper.isOldModel(id)) {
-          start('setOldModelTimeSignalSetting', () => Quendo.setOldModelTimeSignalSetting(TimeAssistant.isEnabled));
-        }
-        break;
-      }
-      case 'didReceiveDeviceTapEvent':
-        if (NotificationAssistant.isSpeaking) start('didReceiveDeviceTapEvent', () => NotificationAssistant.didReceiveTapEvent());
-        else start('didReceiveDeviceTapEvent', () => OnDemandAssistant.playFromDevice());
-        break;
-      case 'didFinishPlaying':
-        start('didFinishPlaying', () => AudioManager.onPlayerComplete());
-        break;
-      case 'updateEQStatus': {
-        const value = wholeArgument(call);
-        start('updateEQStatus', () => EqPresetUsage.updateState(value));
-        break;
-      }
-      case 'getEqBank': {
-        const bank = wholeArgument(call);
-        start('getEqBank', () => EqPresetUsage.updateBank(bank));
-        break;
-      }
-      case 'getEqFreq': {
-        const args = call.args;
-        if (!isCodecMap(args) || !isWholeNumber(args.band) || !isWholeNumber(args.bank) || !isDouble(args.freq)) {
-          rejectArgument(call.method, 'a map {"band": whole number, "bank": whole number, "freq": double}', args);
-        }
-        const { band, freq } = args as { band: number; freq: number };
-        start('getEqFreq', () => EqPresetUsage.updateFreqRes({ band, freq }));
-        break;
-      }
-      default:
-        // "a2dpConnected" and unknown calls: nothing to do here.
-        break;
-    }
+    const { method, args } = call;
+    if (!isServiceCall(method) || serviceCalls[method].channel !== QUENDO_CHANNEL) return null;
+    const expected: Shape<unknown, unknown> = serviceCalls[method].args;
+    if (!expected.is(args)) rejectArgument(method, expected.expected, args);
+    const handler = Quendo._callHandlers[method] as ((value: CodecValue) => void | Promise<void>) | undefined;
+    await handler?.(args);
     return null;
   }
 
@@ -500,3 +367,5 @@ export class Quendo {
     Quendo._overrides.clear();
   }
 }
+
+registerStaticReset(() => Quendo.resetForTest());

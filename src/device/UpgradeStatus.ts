@@ -1,4 +1,5 @@
 import { BroadcastStream } from '../core/streams';
+import { registerStaticReset } from '../core/staticState';
 
 /** The device service's update events, as [event name, value]. */
 export type UpgradeEvent = [method: string, value: string];
@@ -81,3 +82,5 @@ export class UpgradeStatus {
     UpgradeStatus._stateStream = new BroadcastStream<UpgradeEvent>();
   }
 }
+
+registerStaticReset(() => UpgradeStatus.resetForTest());

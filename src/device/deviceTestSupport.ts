@@ -1,38 +1,14 @@
-import { NotificationAssistant } from '../assistants/NotificationAssistant';
-import { OnDemandAssistant } from '../assistants/OnDemandAssistant';
-import { TimeAssistant } from '../assistants/TimeAssistant';
-import { SubVpaData } from '../characters/SubVpaData';
-import { ApplicationStatus } from '../core/ApplicationStatus';
-import { SharedPreference } from '../core/SharedPreference';
+import { resetStaticState } from '../core/staticState';
 import { memoryPlatform, MemoryDeviceChannel, MemoryKeyValueStore } from '../platform/memory';
 import type { Platform } from '../platform/registry';
 import { installPlatform } from '../platform/registry';
-import { AncStatus } from './AncStatus';
-import { DeviceInfo } from './DeviceInfo';
-import { EqPresetUsage } from './EqPresetUsage';
-import { Quendo } from './Quendo';
-import { UpgradeStatus } from './UpgradeStatus';
 
 /** A fresh memory platform and fresh device state, for the device tests. */
 export function installDeviceTestPlatform(overrides: Partial<Platform> = {}) {
   const channel = new MemoryDeviceChannel();
   const store = new MemoryKeyValueStore();
   const installed = installPlatform(memoryPlatform({ deviceChannel: channel, store, ...overrides }));
-  for (const reset of [
-    Quendo.resetForTest,
-    DeviceInfo.resetForTest,
-    AncStatus.resetForTest,
-    UpgradeStatus.resetForTest,
-    EqPresetUsage.resetForTest,
-    NotificationAssistant.resetForTest,
-    OnDemandAssistant.resetForTest,
-    ApplicationStatus.resetForTest,
-    SharedPreference.resetForTest,
-    SubVpaData.resetForTest,
-  ]) {
-    reset();
-  }
-  TimeAssistant.isEnabled = true;
+  resetStaticState();
   return { channel, store, platform: installed };
 }
 

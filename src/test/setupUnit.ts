@@ -1,6 +1,14 @@
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
+import { registerDeviceCalls } from '../app/deviceCalls';
 import { clearLog, setLogSink } from '../core/log';
+import { resetStaticState } from '../core/staticState';
 
 // Keep test output quiet; tests read the lines through logLines().
 setLogSink(() => {});
 afterEach(() => clearLog());
+
+// As at start-up: the device service's calls reach the assistants.
+registerDeviceCalls();
+
+// Every service's static state as at launch, before each test.
+beforeEach(() => resetStaticState());

@@ -1,4 +1,4 @@
-import { log } from '../../core/log';
+import { log } from '../core/log';
 
 /** The mute toggle shared by the home screen and the earphones' mute tap. */
 export class MuteWidget {
