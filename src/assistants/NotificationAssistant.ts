@@ -8,8 +8,8 @@ import { DeviceInfo } from '../device/DeviceInfo';
 import { Quendo } from '../device/Quendo';
 import { registerStaticReset } from '../core/staticState';
 import { platform } from '../platform/registry';
-import { AudioManager } from './AudioManager';
-import { ScheduleAssistant } from './ScheduleAssistant';
+import { QuietHours } from './QuietHours';
+import { voicePlayer } from './voicePlayer';
 
 /** The model that frames every reading with its own start and end voices. */
 const FRAMED_MODEL = 29;
@@ -67,7 +67,7 @@ export class NotificationAssistant {
    * an application switched off in the list; a new application joins the list.
    */
   static async setSpeechText(json: unknown): Promise<void> {
-    if (ApplicationStatus.muteEnabled || ScheduleAssistant.shouldMuteForNightMode(platform().clock.now())) {
+    if (ApplicationStatus.muteEnabled || QuietHours.shouldMuteForNightMode(platform().clock.now())) {
       log('muted');
       return;
     }
@@ -101,14 +101,14 @@ export class NotificationAssistant {
     let voiceFirst: (() => Promise<void>) | null = null;
     if (connected && voices && Object.prototype.hasOwnProperty.call(voices, appName)) {
       const voice = voices[appName];
-      voiceFirst = () => AudioManager.play(voice);
+      voiceFirst = () => voicePlayer().play(voice);
     } else if (productId === FRAMED_MODEL && voices?.notificationStart) {
       const voice = voices.notificationStart;
-      voiceFirst = () => AudioManager.play_file_document(voice);
+      voiceFirst = () => voicePlayer().play_file_document(voice);
     } else {
       opening = `${appName}からの通知。\n`;
     }
-    AudioManager.speakNotificationNext = voiceFirst !== null;
+    voicePlayer().speakNotificationNext = voiceFirst !== null;
     NotificationAssistant.speechText = opening + title + subtitle + body;
     if (voiceFirst) await voiceFirst();
     else NotificationAssistant._playSpeech();
@@ -137,11 +137,11 @@ export class NotificationAssistant {
     NotificationAssistant.lastSpeechText = '';
     NotificationAssistant.speechText = '';
     NotificationAssistant.isSpeaking = false;
-    if (AudioManager.speakNotificationNext && DeviceInfo.productId === FRAMED_MODEL) {
+    if (voicePlayer().speakNotificationNext && DeviceInfo.productId === FRAMED_MODEL) {
       const end = SubVpaCollaboData.collaboList.get(FRAMED_MODEL)?.notificationVoices.notificationEnd;
-      if (end) AudioManager.play_file_document(end).catch((error: unknown) => log('NotificationAssistant: ', error));
+      if (end) voicePlayer().play_file_document(end).catch((error: unknown) => log('NotificationAssistant: ', error));
     }
-    AudioManager.speakNotificationNext = false;
+    voicePlayer().speakNotificationNext = false;
     NotificationAssistant._speechDataStream.add('didFinishSpeaking');
   }
 

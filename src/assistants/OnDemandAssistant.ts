@@ -9,11 +9,11 @@ import { Quendo } from '../device/Quendo';
 import { registerStaticReset } from '../core/staticState';
 import { platform } from '../platform/registry';
 import type { SpeechEngine } from '../platform/Speech';
-import { AudioManager } from './AudioManager';
 import type { CalendarModel } from './CalendarModel';
 import { timeHashCode } from './clipJoin';
+import { QuietHours } from './QuietHours';
 import { ScheduleAssistant } from './ScheduleAssistant';
-import { TimeAssistant } from './TimeAssistant';
+import { voicePlayer } from './voicePlayer';
 import { WeatherAssistant } from './WeatherAssistant';
 
 const NOTHING_SET = '読み上げが何も設定されていません。';
@@ -79,7 +79,7 @@ export class OnDemandAssistant {
   }
 
   private static isMuted(): boolean {
-    return ApplicationStatus.muteEnabled || ScheduleAssistant.shouldMuteForNightMode(platform().clock.now());
+    return ApplicationStatus.muteEnabled || QuietHours.shouldMuteForNightMode(platform().clock.now());
   }
 
   /** "didTapOnDemand": the report for the earphones' own speech engine. */
@@ -158,7 +158,7 @@ export class OnDemandAssistant {
    */
   private static async reportText(): Promise<string> {
     // The items are asked for together and said in their order.
-    const now = TimeAssistant.getCurrentTime();
+    const now = platform().clock.now();
     const word = OnDemandAssistant.isWeatherEnabled ? OnDemandAssistant.weatherWord() : null;
     const event = OnDemandAssistant.isScheduleEnabled ? OnDemandAssistant.nextEvent(false) : null;
     const level = OnDemandAssistant.isBatteryEnabled ? OnDemandAssistant.batteryLevel() : null;
@@ -226,16 +226,16 @@ export class OnDemandAssistant {
       const event = await OnDemandAssistant.nextEvent(true);
       if (event) {
         OnDemandAssistant.pendingText = eventSentence(event);
-        AudioManager.playPendingTextNext = true;
+        voicePlayer().playPendingTextNext = true;
       }
-      if (AudioManager.playPendingTextNext) list.push('sched_next.mp3');
+      if (voicePlayer().playPendingTextNext) list.push('sched_next.mp3');
     }
     if (list.length === 0) {
       OnDemandAssistant.didFinishSpeaking();
       return;
     }
-    AudioManager.outputFileName = `output_${timeHashCode(platform().clock.now())}.wav`;
-    await AudioManager.play_list(list, true);
+    voicePlayer().outputFileName = `output_${timeHashCode(platform().clock.now())}.wav`;
+    await voicePlayer().play_list(list, true);
   }
 
   /** Stops the phone's speech; the earphones' speech and a playing clip go on. */
@@ -300,3 +300,10 @@ export class OnDemandAssistant {
 }
 
 registerStaticReset(() => OnDemandAssistant.resetForTest());
+// The calendar permission flow switches the report's schedule item with schedule reading.
+ScheduleAssistant.followScheduleSwitch({
+  settingRead: () => OnDemandAssistant.settingsRead,
+  setEnabled: (on) => {
+    OnDemandAssistant.isScheduleEnabled = on;
+  },
+});

@@ -6,23 +6,17 @@ import { registerStaticReset } from '../core/staticState';
 import { SharedPreference } from '../core/SharedPreference';
 import type { PhoneCalendar, PhoneCalendarEvent, ZonedMoment } from '../platform/PhoneFacilities';
 import { platform } from '../platform/registry';
-import { AudioManager } from './AudioManager';
 import { CalendarModel } from './CalendarModel';
 import { LocalNotificationService } from './LocalNotificationService';
-import { OnDemandAssistant } from './OnDemandAssistant';
+import { QuietHours } from './QuietHours';
 import { UpdateScheduleNotification } from './UpdateScheduleNotification';
+import { voicePlayer } from './voicePlayer';
 
 /** The calendar window of a reading: 72 hours. */
 const WINDOW_MS = 259_200_000;
 /** A reminder sounds ten minutes before the event. */
 const REMINDER_LEAD_MS = 600_000;
 const MINUTE_MS = 60_000;
-
-/** A bound of the quiet hours as a decimal text; anything else counts as 0. */
-function wholeNumber(text: string | undefined): number {
-  const trimmed = (text ?? '').trim();
-  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0;
-}
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -85,6 +79,16 @@ export class ScheduleAssistant {
   private static playedMinute: number | null = null;
   /** The read of the stored switch that `init` started; the permission flow waits for it before it writes. */
   private static settingRead: Promise<void> = Promise.resolve();
+  /**
+   * Parts that follow the permission flow's switch of schedule reading (the
+   * on-demand report's schedule item), with the read of their own stored
+   * switch that must land before the flow writes it.
+   */
+  private static readonly scheduleSwitchFollowers: { settingRead(): Promise<void>; setEnabled(on: boolean): void }[] = [];
+
+  static followScheduleSwitch(follower: { settingRead(): Promise<void>; setEnabled(on: boolean): void }): void {
+    ScheduleAssistant.scheduleSwitchFollowers.push(follower);
+  }
 
   static get deviceCalendarPlugin() {
     return platform().calendar;
@@ -112,7 +116,7 @@ export class ScheduleAssistant {
   static async requestPermission(): Promise<void> {
     const reader = ScheduleAssistant.deviceCalendarPlugin;
     const held = await reader.hasPermissions();
-    await Promise.all([ScheduleAssistant.settingRead, OnDemandAssistant.settingsRead]);
+    await Promise.all([ScheduleAssistant.settingRead, ...ScheduleAssistant.scheduleSwitchFollowers.map((follower) => follower.settingRead())]);
     if (!held.isSuccess || typeof held.data !== 'boolean') return;
     if (held.data) {
       ScheduleAssistant.hasPermission = true;
@@ -132,7 +136,7 @@ export class ScheduleAssistant {
   private static setScheduleSwitches(on: boolean): void {
     void SharedPreference.setScheduleAssistantEnable(on);
     void SharedPreference.setOnDemandScheduleEnable(on);
-    OnDemandAssistant.isScheduleEnabled = on;
+    for (const follower of ScheduleAssistant.scheduleSwitchFollowers) follower.setEnabled(on);
     ScheduleAssistant.isEnabled = on;
   }
 
@@ -227,7 +231,7 @@ export class ScheduleAssistant {
     if (!due || !ScheduleAssistant.isEnabled || ScheduleAssistant.playedMinute === minute) return;
     ScheduleAssistant.playedMinute = minute;
     ScheduleAssistant.isSchedulePlayed = true;
-    void AudioManager.play(`${SubVpaData.selectedSubVpa.sampleVoicePath}_sched_10.mp3`);
+    void voicePlayer().play(`${SubVpaData.selectedSubVpa.sampleVoicePath}_sched_10.mp3`);
   }
 
   /** After a change of the sub character: the reminders are set again with the new voice. */
@@ -238,22 +242,12 @@ export class ScheduleAssistant {
 
   /** Whether the moment `t` lies inside the quiet hours. */
   static shouldMuteForNightMode(t: Date): boolean {
-    if (!ApplicationStatus.nightModeEnabled) return false;
-    if (!ApplicationStatus.nightModeStartTime[0] || !ApplicationStatus.nightModeEndTime[0]) return false;
-    log('date = ', DateTimeValue.fromDate(t).toString());
-    return ScheduleAssistant.shouldMute(t.getHours(), t.getMinutes());
+    return QuietHours.shouldMuteForNightMode(t);
   }
 
   /** Whether the minute of the day `hour`:`minute` lies inside the quiet hours. */
   static shouldMute(hour: number, minute: number): boolean {
-    if (!ApplicationStatus.nightModeEnabled) return false;
-    const [startHour, startMinute] = ApplicationStatus.nightModeStartTime;
-    const [endHour, endMinute] = ApplicationStatus.nightModeEndTime;
-    const start = wholeNumber(startHour) * 60 + wholeNumber(startMinute);
-    const end = wholeNumber(endHour) * 60 + wholeNumber(endMinute);
-    const x = hour * 60 + minute;
-    // A window that ends before it starts runs over midnight.
-    return end >= start ? start <= x && x < end : x >= start || x < end;
+    return QuietHours.shouldMute(hour, minute);
   }
 
   static resetForTest(): void {
@@ -273,3 +267,4 @@ export class ScheduleAssistant {
 }
 
 registerStaticReset(() => ScheduleAssistant.resetForTest());
+UpdateScheduleNotification.reminderTimes = () => ScheduleAssistant.eventTimes;

@@ -5,8 +5,8 @@ import { log } from '../core/log';
 import { registerStaticReset } from '../core/staticState';
 import { SharedPreference } from '../core/SharedPreference';
 import { AlarmService } from './AlarmService';
-import { AudioManager } from './AudioManager';
 import { firstCondition, WeatherFactory, type ForecastStep } from './WeatherFactory';
+import { voicePlayer } from './voicePlayer';
 import { WeatherLocationData } from './WeatherLocationData';
 
 const DEFAULT_PLACE = '東京都';
@@ -98,9 +98,9 @@ export class WeatherAssistant {
     const sub = SubVpaData.selectedSubVpa;
     const clip = `${sub.sampleVoicePath}_weather_soon_${WeatherAssistant.convertAudioName(word)}.mp3`;
     if (ignoreMute) {
-      await AudioManager.play(clip, sub.vpaDownloadType);
+      await voicePlayer().play(clip, sub.vpaDownloadType);
     } else if (WeatherAssistant.isEnabled && ApplicationStatus.isForeground && !AlarmService.isNowAlarmDate()) {
-      await AudioManager.play(clip);
+      await voicePlayer().play(clip);
     }
   }
 

@@ -3,6 +3,7 @@ import type { CatalogueEntry } from '../cloud/FirebaseVoiceTheme';
 import { MemoryFiles, memoryPlatform } from '../platform/memory';
 import { installPlatform, platform } from '../platform/registry';
 import { CacheHandler } from './CacheHandler';
+import { CampaignContentsTheme } from './CampaignContentsTheme';
 import { DateTimeValue } from './DateTimeValue';
 import { SqliteOperationBase } from './SqliteOperationBase';
 import { TableType } from './VpaEnums';
@@ -169,5 +170,14 @@ describe('the catalogue cache', () => {
     const cache = new CacheHandler();
     await Promise.all([cache.saveVoiceTheme([entry({ id: 'a' })]), new CacheHandler().saveVoiceTheme([entry({ id: 'b' })])]);
     expect((await cache.getVoiceThemeCache()).map((row) => row.id)).toEqual(['b']);
+  });
+});
+
+describe('the campaign voice image record', () => {
+  it('has a map form that reads back, and refuses a mistyped field', () => {
+    const theme = new CampaignContentsTheme({ id: 'c1', name: 'n', showName: 'N', enabled: true, thumbnail: 't', otaUrl: 'https://ota.example/c1.bin' });
+    expect(CampaignContentsTheme.fromMap(theme.toMap())).toEqual(theme);
+    expect(() => CampaignContentsTheme.fromMap({ ...theme.toMap(), enabled: 1 })).toThrow('"enabled"');
+    expect(() => CampaignContentsTheme.fromMap({ ...theme.toMap(), otaUrl: null })).toThrow('"otaUrl"');
   });
 });

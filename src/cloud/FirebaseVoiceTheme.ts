@@ -1,4 +1,3 @@
-import { CampaignContentsTheme } from '../characters/CampaignContentsTheme';
 import type { DateTimeValue } from '../characters/DateTimeValue';
 import { SubVpaData } from '../characters/SubVpaData';
 import { VpaType, nameSoundStatus, type VpaModel } from '../characters/VpaModel';
@@ -513,16 +512,14 @@ export class FirebaseVoiceTheme {
           const path = text(map(data, 'filePathList'), family);
           if (path === '') return;
           const [thumbnail, otaUrl] = await Promise.all([this.downloadUrl(text(data, 'thumbnail')), this.downloadUrl(path)]);
-          rows.push(
-            new CampaignContentsTheme({
-              id: text(data, 'id'),
-              name: text(data, 'name'),
-              showName: text(data, 'showName'),
-              enabled: bool(data, 'enabled'),
-              thumbnail,
-              otaUrl,
-            }),
-          );
+          rows.push({
+            id: text(data, 'id'),
+            name: text(data, 'name'),
+            showName: text(data, 'showName'),
+            enabled: bool(data, 'enabled'),
+            thumbnail,
+            otaUrl,
+          });
         }),
       );
     });
