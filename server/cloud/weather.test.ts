@@ -29,7 +29,7 @@ describe('the forecast stand-in', () => {
   it('answers in the 5-day / 3-hour shape, the first step three hours ahead', async () => {
     const response = await forecast(`lat=35.689521&lon=139.691704&${key}&lang=en`);
     expect(response.status).toBe(200);
-    const body = await response.json();
+    const body = (await response.json()) as { list: Array<Record<string, unknown>> };
     expect(body).toMatchObject({ cod: '200', message: 0, cnt: 40, city: { coord: { lat: 35.689521, lon: 139.691704 }, country: 'JP' } });
     expect(body.list).toHaveLength(40);
     expect(Object.keys(body.list[0])).toEqual(['dt', 'main', 'weather', 'clouds', 'wind', 'visibility', 'pop', 'sys', 'dt_txt']);
@@ -45,7 +45,7 @@ describe('the forecast stand-in', () => {
   ])('refuses %s', async (_name, query, status) => {
     const response = await forecast(query);
     expect(response.status).toBe(status);
-    expect(await response.json()).toMatchObject({ cod: status });
+    expect((await response.json()) as unknown).toMatchObject({ cod: status });
   });
 
   it('gives the assistant the condition, the empty list and the failure the tests set', async () => {

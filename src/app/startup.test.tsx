@@ -7,6 +7,7 @@ import { ScheduleAssistant } from '../assistants/ScheduleAssistant';
 import { UpdateScheduleNotification } from '../assistants/UpdateScheduleNotification';
 import { WeatherAssistant } from '../assistants/WeatherAssistant';
 import { logLines } from '../core/log';
+import { resetStaticState } from '../core/staticState';
 import { lookupAppLocalizations, makeLocale } from '../l10n';
 import type { StoredValue } from '../platform/KeyValueStore';
 import {
@@ -167,7 +168,6 @@ describe('MyAppState', () => {
     expect(reminders).toHaveBeenCalledTimes(1);
     state.dispose();
     vi.restoreAllMocks();
-    for (const reset of [ScheduleAssistant.resetForTest, WeatherAssistant.resetForTest, NotificationAssistant.resetForTest, OnDemandAssistant.resetForTest]) reset();
   });
 
   it.each([
