@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { checkDocumentData } from '../../src/platform/cloud/documents';
 import { decodeMapValue, encodeMap, type JsonValue } from '../../src/platform/cloud/wire';
 import type { AuthService } from './auth';
-import { requestOrigin, type CloudContext } from './context';
+import type { CloudContext } from './context';
 import { defaultControls, type CloudControlState, type GrantMode, type MailMode } from './controls';
 import { documentError } from './errors';
 import { bodyOf } from './http';
@@ -89,8 +89,8 @@ export function registerTestRoutes(scope: FastifyInstance, context: CloudContext
     return {};
   });
 
-  scope.get('/test/outbox', (request) => {
-    const origin = requestOrigin(request);
+  scope.get('/test/outbox', () => {
+    const origin = context.origin();
     return outbox.list().map((mail) => ({
       kind: mail.kind,
       recipient: mail.recipient,
