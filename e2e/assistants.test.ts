@@ -137,6 +137,24 @@ describe('on-demand report', () => {
     await eventually(() => page.evaluate(() => window.speechEvents)).toEqual([report, 'didFinishSpeaking', report, 'didDeviceFinishSpeaking']);
     expect(await spoken()).toEqual([report]);
   });
+
+  test('a tap with a main character of recorded parts plays the joined parts, then the earphones say the next event', async () => {
+    await simulator('PUT', '/phone/calendar/permission', { granted: true });
+    await simulator('PUT', '/speech', { msPerCharacter: 1 });
+    await addEvent('Dentist', '2025-05-06T11:30:00');
+    const page = await openApp('2025-05-06T09:05:10', { fixed: true });
+    await page.evaluate(() => {
+      const { MainVpaData } = window.lirra!.assistants;
+      const { VpaModel } = window.lirra!.state;
+      MainVpaData.selectedMainVpa = new VpaModel({ ...MainVpaData.selectedMainVpa.fields(), id: 'Sou4MaIn5CaTaLog04xy' });
+    });
+
+    await simulator('POST', '/tap', { kind: 'device' });
+    await eventually(spoken, 60_000).toEqual(['5月6日11時30分からDentistです']);
+    const [joined] = await page.evaluate(() => (window.playedClips ?? []).map((clip) => clip.bytes));
+    expect(String.fromCharCode(...joined!.slice(0, 4), ...joined!.slice(8, 12))).toBe('RIFFWAVE');
+    await eventually(() => page.evaluate(() => window.speechEvents)).toEqual(['didDeviceFinishSpeaking']);
+  });
 });
 
 describe('reminders and the weather clip', () => {

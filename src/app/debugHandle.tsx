@@ -1,6 +1,7 @@
 import { NotificationAssistant } from '../assistants/NotificationAssistant';
 import { OnDemandAssistant } from '../assistants/OnDemandAssistant';
 import { ScheduleAssistant } from '../assistants/ScheduleAssistant';
+import { MainVpaData } from '../characters/MainVpaData';
 import { ReadApplication } from '../characters/ReadApplication';
 import { SubVpaData } from '../characters/SubVpaData';
 import { VpaModel } from '../characters/VpaModel';
@@ -26,6 +27,7 @@ export interface DebugHandle {
     NotificationAssistant: typeof NotificationAssistant;
     ScheduleAssistant: typeof ScheduleAssistant;
     ReadApplication: typeof ReadApplication;
+    MainVpaData: typeof MainVpaData;
   };
 }
 
@@ -46,6 +48,6 @@ export function installDebugHandle(target: Window, navigatorKey: GlobalNavigator
     showMessageDialog: (options) => showMessageDialog(navigatorKey, options),
     openWebPage: (title, url) => navigator().pushPage(() => <PomekWebView title={title} url={url} />),
     state: { ApplicationStatus, SubVpaData, VpaModel },
-    assistants: { OnDemandAssistant, NotificationAssistant, ScheduleAssistant, ReadApplication },
+    assistants: { OnDemandAssistant, NotificationAssistant, ScheduleAssistant, ReadApplication, MainVpaData },
   };
 }
