@@ -41,7 +41,7 @@ beforeEach(async () => {
 async function recordPlayedClips(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.playedClips = [];
-    const play = HTMLMediaElement.prototype.play;
+    const play = HTMLMediaElement.prototype.play; // eslint-disable-line @typescript-eslint/unbound-method -- called below with the element as `this`
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       const clip = { src: this.src, bytes: null as number[] | null };
       window.playedClips!.push(clip);

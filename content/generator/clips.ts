@@ -51,7 +51,7 @@ export const RECORDED_MAIN = { voiceCode: 'kanade', name: 'カナデ', packDir: 
  * application: the parts lie in the bundle as "assets/<part>", without a
  * voice code. Its voice is the one of its catalogue entry.
  */
-export const BUNDLED_RECORDED_MAIN = { id: 'Sou4MaIn5CaTaLog04xy', voice: { variant: 'ja+m3', pitch: 35, speed: 160 } as Voice };
+export const BUNDLED_RECORDED_MAIN = { id: 'Sou4MaIn5CaTaLog04xy', voice: { variant: 'ja+m3', pitch: 35, speed: 160 } };
 
 const VARIANT_WORDS = ['', 'いち', 'に', 'さん', 'よん', 'ご', 'ろく', 'なな', 'はち', 'きゅう', 'じゅう'];
 

@@ -102,7 +102,7 @@ export function createCloudModule(options: LocalCloudOptions = {}) {
         scope.post('/ip-country', country);
 
         const weather = defaultWeatherControls();
-        registerWeatherRoutes(scope, weather, context.now);
+        registerWeatherRoutes(scope, weather, () => context.now());
         if (serverOptions.testControls) registerWeatherTestRoutes(scope, weather);
 
         scope.post('/analytics', async (request) => {

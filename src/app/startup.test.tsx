@@ -7,7 +7,6 @@ import { ScheduleAssistant } from '../assistants/ScheduleAssistant';
 import { UpdateScheduleNotification } from '../assistants/UpdateScheduleNotification';
 import { WeatherAssistant } from '../assistants/WeatherAssistant';
 import { logLines } from '../core/log';
-import { resetStaticState } from '../core/staticState';
 import { lookupAppLocalizations, makeLocale } from '../l10n';
 import type { StoredValue } from '../platform/KeyValueStore';
 import {

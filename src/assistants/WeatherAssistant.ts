@@ -43,10 +43,10 @@ export class WeatherAssistant {
     }
     // The stored value stays as it is; the report uses the capital until a place is chosen.
     log('WeatherAssistant: the stored place is not a prefecture of the table; using ', DEFAULT_PLACE);
-    WeatherAssistant.useDefaultPlace();
+    WeatherAssistant.takeDefaultPlace();
   }
 
-  private static useDefaultPlace(): void {
+  private static takeDefaultPlace(): void {
     const coordinates = WeatherLocationData.locationList.get(DEFAULT_PLACE)!;
     WeatherAssistant.placeName = DEFAULT_PLACE;
     WeatherAssistant.latitude = coordinates.latitude;
@@ -106,7 +106,7 @@ export class WeatherAssistant {
 
   static resetForTest(): void {
     WeatherAssistant.isEnabled = true;
-    WeatherAssistant.useDefaultPlace();
+    WeatherAssistant.takeDefaultPlace();
     WeatherAssistant.forecastList = [];
     WeatherAssistant.weatherFactory = new WeatherFactory(config.weatherApiKey, 'en', config.weatherEndpoint);
   }

@@ -1,7 +1,10 @@
 import type { TextTable } from '../l10n/TextTable';
 
+/** The keys of the plain texts of the text table (not the composed ones). */
+type TextKey = { [K in keyof TextTable]: TextTable[K] extends string ? K : never }[keyof TextTable];
+
 /** A row of the prefecture table: name, localisation key, latitude, longitude. */
-type PrefectureRow = readonly [name: string, key: keyof TextTable, latitude: number, longitude: number];
+type PrefectureRow = readonly [name: string, key: TextKey, latitude: number, longitude: number];
 
 const PREFECTURES: readonly PrefectureRow[] = [
   ['北海道', 'hokkaido', 43.063968, 141.347899],
@@ -68,12 +71,12 @@ export class WeatherLocationData {
   /** The names in table order: the items of the area selector. */
   static readonly placeNameList: readonly string[] = PREFECTURES.map(([name]) => name);
 
-  private static readonly keys: ReadonlyMap<string, keyof TextTable> = new Map(PREFECTURES.map(([name, key]) => [name, key]));
+  private static readonly keys: ReadonlyMap<string, TextKey> = new Map(PREFECTURES.map(([name, key]) => [name, key]));
 
   /** The localised display name of a prefecture; a name outside the table is an error. */
   static placeName(name: string, texts: TextTable): string {
     const key = WeatherLocationData.keys.get(name);
     if (key === undefined) throw new RangeError(`"${name}" is not a prefecture of the table`);
-    return texts[key] as string;
+    return texts[key];
   }
 }
