@@ -1,10 +1,12 @@
-import { VpaRepository } from '../characters/VpaRepository';
+import { AlarmService } from '../assistants/AlarmService';
 import { AudioManager } from '../assistants/AudioManager';
 import { BatteryAssistant } from '../assistants/BatteryAssistant';
 import { NotificationAssistant } from '../assistants/NotificationAssistant';
 import { OnDemandAssistant } from '../assistants/OnDemandAssistant';
 import { ScheduleAssistant } from '../assistants/ScheduleAssistant';
+import { LocalNotificationService } from '../assistants/LocalNotificationService';
 import { TimeAssistant } from '../assistants/TimeAssistant';
+import { timerService } from '../assistants/timerService';
 import { TTSManager } from '../assistants/TTSManager';
 import { UpdateScheduleNotification } from '../assistants/UpdateScheduleNotification';
 import { WeatherAssistant } from '../assistants/WeatherAssistant';
@@ -15,6 +17,7 @@ import { FirebaseNotifications } from '../core/FirebaseNotifications';
 import { log } from '../core/log';
 import { SharedPreference } from '../core/SharedPreference';
 import { SubVpaData } from '../characters/SubVpaData';
+import { VpaRepository } from '../characters/VpaRepository';
 import { Quendo } from '../device/Quendo';
 import { platform } from '../platform/registry';
 
@@ -55,6 +58,7 @@ export class MyAppState {
     const subscription = platform().lifecycle.changes.subscribe((state) => this.didChangeAppLifecycleState(state));
     this.stopObserving = () => subscription.unsubscribe();
 
+    LocalNotificationService.init().catch((error: unknown) => log('LocalNotificationService.init: ', error));
     Quendo.initLoadVoiceHandler();
     Quendo.initHandleMethod();
     void BatteryAssistant.init();
@@ -72,6 +76,12 @@ export class MyAppState {
 
   /** The saved settings, read one after another so each continuation sees the earlier ones. */
   async restoreSavedState(): Promise<void> {
+    await restore('alarms', async () => {
+      const stored = await SharedPreference.getAlarmInfo();
+      if (stored === undefined) AlarmService.initData();
+      else AlarmService.alarmData = stored;
+      await AlarmService.reflectAlarmStatus();
+    });
     await restore('mute', async () => {
       ApplicationStatus.muteEnabled = await SharedPreference.getMuteEnabled();
     });
@@ -110,9 +120,34 @@ export class MyAppState {
       if (sub.sampleVoicePath) {
         void Quendo.setSubCharacterName(sub.sampleVoicePath).catch((error: unknown) => log('setSubCharacterName: ', error));
       }
+      await this.restoreTimer();
     });
     // A character repository made before this point shows the restored characters.
     VpaRepository.selectionsRestored();
+  }
+
+  /** The set duration and a countdown saved at the last pause or stop. */
+  private async restoreTimer(): Promise<void> {
+    const running = await SharedPreference.getRunningTimerInfo();
+    const settings = await SharedPreference.getTimerInfo();
+    if (settings.length > 0) {
+      timerService.settings = settings[0];
+      log('get timer info second = ', settings[0].seconds);
+    }
+    if (running.length > 0) timerService.resume(running[0]);
+  }
+
+  /**
+   * Puts the countdown back in step on resume: from the saved record, or from
+   * the run's fire date when it ran on without a pause.
+   */
+  private resumeTimer(): void {
+    SharedPreference.getRunningTimerInfo()
+      .then((running) => {
+        if (running.length > 0) timerService.resume(running[0]);
+        else if (timerService.settings.fireDateString) timerService.resume(timerService.runnningTimer);
+      })
+      .catch((error: unknown) => log('resume the timer: ', error));
   }
 
   /** The messaging listeners; launch and foreground messages are taken and left alone. */
@@ -129,7 +164,13 @@ export class MyAppState {
     switch (state) {
       case 'resumed':
         log('App resumed');
+        this.resumeTimer();
         ApplicationStatus.isForeground = true;
+        LocalNotificationService.stopTimeNotification().catch((error: unknown) => log('stopTimeNotification: ', error));
+        LocalNotificationService.stopScheduleNotification().catch((error: unknown) => log('stopScheduleNotification: ', error));
+        AlarmService.checkAlarmStatus().catch((error: unknown) => log('checkAlarmStatus: ', error));
+        LocalNotificationService.stopAlarmNotificationAndroid().catch((error: unknown) => log('stopAlarmNotificationAndroid: ', error));
+        LocalNotificationService.stopTimerNotificationAndroid().catch((error: unknown) => log('stopTimerNotificationAndroid: ', error));
         if (ScheduleAssistant.hasPermission) {
           ScheduleAssistant.getUserCalendar().catch((error: unknown) => log('getUserCalendar: ', error));
         }
@@ -142,7 +183,7 @@ export class MyAppState {
         log('App paused');
         void Quendo.notifyUpgradeState().catch((error: unknown) => log('notifyUpgradeState: ', error));
         ApplicationStatus.isForeground = false;
-        this.scheduleReminders();
+        this.armBackgroundWork();
         break;
       case 'detached':
         log('App detached');
@@ -158,12 +199,23 @@ export class MyAppState {
     }
   }
 
+  /** The time signal, calendar reminders, alarms and timer handed to scheduled notifications. */
+  private armBackgroundWork(): void {
+    if (TimeAssistant.isEnabled) LocalNotificationService.setTimeNotification();
+    this.scheduleReminders();
+    AlarmService.reflectAlarmStatus().catch((error: unknown) => log('reflectAlarmStatus: ', error));
+    timerService.setNotification();
+  }
+
   /** After a detach: the background work is set again for the reloaded characters. */
   private resetNotification(): void {
+    LocalNotificationService.stopTimeNotification().catch((error: unknown) => log('stopTimeNotification: ', error));
+    LocalNotificationService.stopScheduleNotification().catch((error: unknown) => log('stopScheduleNotification: ', error));
+    LocalNotificationService.stopAlarmNotification();
     ApplicationStatus.isForeground = false;
+    this.armBackgroundWork();
     const code = SubVpaData.selectedSubVpa.sampleVoicePath;
     if (code) void Quendo.setWidgetChara(code).catch((error: unknown) => log('setWidgetChara: ', error));
-    this.scheduleReminders();
   }
 
   /** In the background the calendar reminders are local notifications. */

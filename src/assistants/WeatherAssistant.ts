@@ -4,7 +4,6 @@ import { config } from '../core/config';
 import { log } from '../core/log';
 import { registerStaticReset } from '../core/staticState';
 import { SharedPreference } from '../core/SharedPreference';
-import { AlarmService } from './AlarmService';
 import { firstCondition, WeatherFactory, type ForecastStep } from './WeatherFactory';
 import { voicePlayer } from './voicePlayer';
 import { WeatherLocationData } from './WeatherLocationData';
@@ -29,6 +28,8 @@ export class WeatherAssistant {
   /** The steps of the last non-empty forecast. */
   static forecastList: ForecastStep[] = [];
   static weatherFactory = new WeatherFactory(config.weatherApiKey, 'en', config.weatherEndpoint);
+  /** Whether an alarm rings in the current minute; the alarms install their test here at start-up. */
+  static isAlarmRinging: () => boolean = () => false;
 
   /** Reads the switch and the place from the settings store. */
   static async init(): Promise<void> {
@@ -99,7 +100,7 @@ export class WeatherAssistant {
     const clip = `${sub.sampleVoicePath}_weather_soon_${WeatherAssistant.convertAudioName(word)}.mp3`;
     if (ignoreMute) {
       await voicePlayer().play(clip, sub.vpaDownloadType);
-    } else if (WeatherAssistant.isEnabled && ApplicationStatus.isForeground && !AlarmService.isNowAlarmDate()) {
+    } else if (WeatherAssistant.isEnabled && ApplicationStatus.isForeground && !WeatherAssistant.isAlarmRinging()) {
       await voicePlayer().play(clip);
     }
   }

@@ -19,6 +19,7 @@ import {
 import type { Ffmpeg } from '../platform/Ffmpeg';
 import { installPlatform } from '../platform/registry';
 import { AudioManager } from './AudioManager';
+import { LocalNotificationService } from './LocalNotificationService';
 import { WeatherAssistant } from './WeatherAssistant';
 
 /** A memory phone with fresh assistant state; the shared voice player is configured. */
@@ -35,6 +36,8 @@ export function installAssistantTestPlatform(options: { ffmpeg?: (files: MemoryF
   const speech = new MemorySpeech();
   installPlatform(memoryPlatform({ files, assets, audio, deviceChannel: channel, store, battery, ffmpeg, http, calendar, speech }));
   resetStaticState();
+  // As at start-up, the notification scheduler is ready before the assistants run.
+  void LocalNotificationService.init();
   ApplicationStatus.appRootDir = files.root('support');
   AudioManager.init();
   const player = audio.players[0];
