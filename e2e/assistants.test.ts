@@ -63,7 +63,7 @@ async function playedHashes(page: Page): Promise<(string | null)[]> {
 
 /** The app in Tokyo at `time` (Playwright's clock), linked to the simulator, following both speech streams. */
 async function openApp(time: string, { fixed = false } = {}): Promise<Page> {
-  const page = await phones.phone({ timezoneId: 'Asia/Tokyo' });
+  const page = await phones.phone({ timezoneId: 'Asia/Tokyo', permissions: ['notifications'] });
   await recordPlayedClips(page);
   if (fixed) await page.clock.setFixedTime(new Date(`${time}+09:00`));
   else await page.clock.install({ time: new Date(`${time}+09:00`) });
@@ -157,7 +157,51 @@ describe('on-demand report', () => {
   });
 });
 
+interface PendingEntry {
+  id: number;
+  at: number;
+  body: string;
+  payload?: string;
+}
+
+/** The schedule reminders waiting in the page's notification scheduler (identifiers 25 to 255). */
+async function pendingReminders(page: Page): Promise<PendingEntry[]> {
+  const all = await page.evaluate(() => {
+    const state = JSON.parse(localStorage.getItem('LirraNotifications.state') ?? '{"notifications":[]}') as { notifications: PendingEntry[] };
+    return state.notifications.map(({ id, at, body, payload }) => ({ id, at, body, payload }));
+  });
+  return all.filter((entry) => entry.id >= 25 && entry.id <= 255);
+}
+
+/** Hides or shows the page as the phone's home button would (headless Chromium keeps pages visible). */
+async function setVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((shown) => {
+    Object.defineProperty(document, 'visibilityState', { value: shown ? 'visible' : 'hidden', configurable: true });
+    Object.defineProperty(document, 'hidden', { value: !shown, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+}
+
 describe('reminders and the weather clip', () => {
+  test('hidden, an event more than ten minutes ahead has its reminder pending with its payload; shown again, it is cancelled', async () => {
+    await simulator('PUT', '/phone/calendar/permission', { granted: true });
+    await addEvent('Review', '2025-05-06T10:00:00');
+    const page = await openApp('2025-05-06T09:00:00');
+    await eventually(() => page.evaluate(() => window.lirra!.assistants.ScheduleAssistant.eventTimes.length)).toBe(1);
+
+    await setVisible(page, false);
+    await eventually(() => pendingReminders(page)).toEqual([
+      {
+        id: 25,
+        at: new Date('2025-05-06T09:50:00+09:00').getTime(),
+        body: '予定の10分前です',
+        payload: JSON.stringify({ id: 25, eventDateTime: '2025-05-06 09:50:00.000', type: 'SCHEDULE' }),
+      },
+    ]);
+    await setVisible(page, true);
+    await eventually(() => pendingReminders(page)).toEqual([]);
+  });
+
   test('an event more than ten minutes ahead is reminded in the foreground at its reminder minute', async () => {
     await simulator('PUT', '/phone/calendar/permission', { granted: true });
     await addEvent('Review', '2025-05-06T09:30:00');
