@@ -13,9 +13,6 @@ const config: KnipConfig = {
     'scripts/*.mjs',
   ],
   project: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'content/**/*.ts', 'build/**/*.ts', 'scripts/*.mjs'],
-  ignore: [
-    'src/widgets/LoadingOverLay.tsx', // the loading overlay of the screens that come next
-  ],
   ignoreDependencies: ['firebase-tools'], // run through its binary's path by the Authentication emulator script
   ignoreBinaries: ['apt-get', 'dpkg-query'], // Debian's own tools, which the install script calls
   ignoreExportsUsedInFile: true, // a name its own module uses may stay exported for the screens to come
