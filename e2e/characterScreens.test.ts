@@ -183,8 +183,22 @@ describe('character selection screen', () => {
     expect(await dialog(page).getByRole('heading').textContent()).toBe('Login Required');
     await dialogButton(page, 'LogIn').tap();
     await expect.poll(() => askedRoutes(page)).toEqual(['/accountSignIn']);
-    expect((await routeNames(page))[0]).toBe('/');
-    expect((await routeNames(page)).includes('/selectSubCharacter')).toBe(false);
+    await expect.poll(() => routeNames(page)).toEqual(['/', '/accountSignIn']);
+  });
+
+  test('a signed-up user whose address is not verified is sent to the account page', async () => {
+    const page = await phones.phone();
+    await storeBeforeLaunch(page, { isFirstTime: false });
+    await page.goto('/e2e-pages/e2e/pages/characters.html?locale=en');
+    await page.waitForFunction(() => window.charactersPage?.ready === true);
+    await page.evaluate((address) => window.charactersPage!.signUp(address, 'secret1'), `unverified-${Date.now()}@example.com`);
+    await launch(page);
+    await page.evaluate(() => void window.lirra!.navigatorKey.currentState!.pushNamed('/selectSubCharacter'));
+    await card(page, 'ヒナタ').getByRole('button', { name: 'Switch to VPA' }).tap();
+    await dialog(page).getByText('Email verification of your account is required to enable paid content.').waitFor();
+    expect(await dialog(page).getByRole('heading').textContent()).toBe('Login Required');
+    await dialogButton(page, 'Email authentication').tap();
+    await expect.poll(() => routeNames(page)).toEqual(['/', '/account']);
   });
 
   test('a verified user gets the download dialog and the character becomes current; the pack is refused to an anonymous request', async () => {
