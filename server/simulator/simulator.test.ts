@@ -109,6 +109,13 @@ describe('the device link', () => {
     await until(() => DeviceInfo.isConnected, 'the current state on listening');
   });
 
+  it('answers the audio link apart from the data link', async () => {
+    expect([await Quendo.isConnected(), await Quendo.getBREDRConnected()]).toEqual([false, true]);
+    await api('PUT', '/device', { bredrConnected: false });
+    await api('POST', '/connect');
+    expect([await Quendo.isConnected(), await Quendo.getBREDRConnected()]).toEqual([true, false]);
+  });
+
   it('answers the app with the earphones state and records its calls with their exact names and arguments', async () => {
     await api('PUT', '/battery', { left: 55, right: 40 });
     await api('POST', '/connect');

@@ -1,6 +1,13 @@
 import { config } from '../core/config';
 import { VoiceEngineSettingScreen } from '../screens/assistants/VoiceEngineSettingScreen';
 import { AboutScreen } from '../screens/core/AboutScreen';
+import { ConnectingDeviceScreen } from '../screens/device/ConnectingDeviceScreen';
+import { DeviceScreen } from '../screens/device/DeviceScreen';
+import { DeviceSettingScreen } from '../screens/device/DeviceSettingScreen';
+import { FindMyDeviceScreen } from '../screens/device/FindMyDeviceScreen';
+import { NickNameSettingsScreen } from '../screens/device/NickNameSettingsScreen';
+import { OperationCustomScreen } from '../screens/device/OperationCustomScreen';
+import { SelectDeviceScreen } from '../screens/device/SelectDeviceScreen';
 import { HelpScreen } from '../screens/core/HelpScreen';
 import { LegalScreen } from '../screens/core/LegalScreen';
 import { PomekWebView } from '../widgets/PomekWebView';
@@ -18,4 +25,11 @@ export const routeTable: RouteTable = {
   '/companySite': () => <CompanySitePage />,
   '/legal': () => <LegalScreen />,
   '/voiceEngineSetting': () => <VoiceEngineSettingScreen />,
+  '/device': () => <DeviceScreen />,
+  '/deviceSetting': () => <DeviceSettingScreen />,
+  '/operationCustom': () => <OperationCustomScreen />,
+  '/nickname': () => <NickNameSettingsScreen />,
+  '/selectDevice': () => <SelectDeviceScreen />,
+  '/connectingDevice': () => <ConnectingDeviceScreen />,
+  '/findmydevice': () => <FindMyDeviceScreen />,
 };

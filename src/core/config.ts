@@ -39,6 +39,8 @@ export const config = {
   storageUrl: setting('STORAGE_URL', '/cloud/storage'),
   /** The IP-geolocation endpoint of the country lookup (POST, JSON answer with "countryCode"). */
   countryLookupUrl: setting('COUNTRY_LOOKUP_URL', '/cloud/ip-country'),
+  /** The earphones' name before the user gives them one: a model designation. */
+  defaultDeviceNickname: setting('DEFAULT_DEVICE_NICKNAME', 'KVO17'),
   /** Unit id of the character list's banner ad. */
   bannerAdUnitId: setting('BANNER_AD_UNIT_ID', 'demo-banner-unit'),
 
