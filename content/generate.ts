@@ -47,6 +47,7 @@ import {
   wavePicture,
   type PicturePlan,
 } from './generator/pictures';
+import { devicePictures } from './generator/devicePictures';
 import { inParallel, recipeHash, requireTools, Workbench } from './generator/tools';
 
 const CONTENT = dirname(fileURLToPath(import.meta.url));
@@ -153,7 +154,7 @@ function unique<T extends { file: string }>(plans: T[]): T[] {
 export async function contentPlan(): Promise<{ pictures: PicturePlan[]; clips: ClipPlan[] }> {
   const tables = JSON.parse(await readFile(join(CONTENT, 'data/collabo.json'), 'utf8')) as { collaboList: CollaboRow[] };
   return {
-    pictures: unique([...builtInPictures(), ...collaboPictures(tables.collaboList)]),
+    pictures: unique([...builtInPictures(), ...collaboPictures(tables.collaboList), ...devicePictures(bundleImage)]),
     clips: unique([
       ...SubVpaData.defaultSubVpaList.flatMap(subCharacterClips),
       ...preinstalledCollaboClips(tables.collaboList),

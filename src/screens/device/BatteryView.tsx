@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { log } from '../../core/log';
 import { pictureUrl } from '../../device/devicePictures';
 import { Quendo } from '../../device/Quendo';
+import { DEVICE_PICTURES } from './pictures';
 
-export const BATTERY_PICTURE = 'images/battery.webp';
 
 /** A battery value before the earphones have answered. */
 const NOT_YET = '-';
@@ -35,7 +35,7 @@ export function BatteryView() {
   const row = (side: 'L' | 'R', value: number | undefined) => (
     <div className="battery-row" data-testid={`battery-${side}`}>
       <span>{side}</span>
-      <img src={pictureUrl(BATTERY_PICTURE)} alt="" className="battery-image" />
+      <img src={pictureUrl(DEVICE_PICTURES.battery)} alt="" className="battery-image" />
       <span>{value === undefined ? NOT_YET : `${value}%`}</span>
       <span className="small-blank" />
     </div>

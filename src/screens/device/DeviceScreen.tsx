@@ -8,17 +8,8 @@ import { BatteryView } from './BatteryView';
 import { DeviceScreenState } from './DeviceScreenState';
 import { LeakThroughView } from './LeakThroughView';
 import { useScreenState } from './ScreenState';
+import { DEVICE_PICTURES } from './pictures';
 import './deviceScreens.css';
-
-export const DEVICE_PICTURES = {
-  item: 'images/oskel/item.webp',
-  companyLogo: 'images/oskel/companyLogo.webp',
-  chevron: 'images/chevron.webp',
-  equalizer: 'images/equalizer.webp',
-  hand: 'images/iconHand.webp',
-  firmware: 'images/firmware.webp',
-  findMyDevice: 'images/findmydevice.webp',
-} as const;
 
 interface MenuButtonProps {
   label: string;

@@ -12,6 +12,7 @@ import { Quendo } from '../../device/Quendo';
 import { UpgradeStatus } from '../../device/UpgradeStatus';
 import { platform } from '../../platform/registry';
 import { openNamed } from './DeviceScreenState';
+import { CONNECT_DEVICE_PREFIX } from './pictures';
 import { ScreenState } from './ScreenState';
 
 export type NoiseMode = 'noise' | 'capture';
@@ -107,7 +108,7 @@ export class DeviceSettingScreenState extends ScreenState {
   }
 
   private async updateHeaderPicture(): Promise<void> {
-    const url = await modelPictureUrl('connect_device_', this.modelName === '' ? ANC_MODEL_NAME : this.modelName);
+    const url = await modelPictureUrl(CONNECT_DEVICE_PREFIX, this.modelName === '' ? ANC_MODEL_NAME : this.modelName);
     this.setState(() => (this.headerPicture = url));
   }
 

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { pictureUrl } from '../../device/devicePictures';
 import { AppLocalizations } from '../../l10n';
+import { DEVICE_PICTURES } from './pictures';
 import { Switch } from './Switch';
 
-export const LEAK_THROUGH_ICON = 'images/leakthrough_icon.webp';
 
 /** The ambient-sound card: a switch and a level slider that live on the screen only and send nothing. */
 export function LeakThroughView() {
@@ -14,7 +14,7 @@ export function LeakThroughView() {
     <section className="leak-through-card">
       <span className="small-blank" />
       <div className="switch-row">
-        <img src={pictureUrl(LEAK_THROUGH_ICON)} alt="" className="row-icon" />
+        <img src={pictureUrl(DEVICE_PICTURES.leakThrough)} alt="" className="row-icon" />
         <span className="switch-row-title">{texts.externalsoundcontrol}</span>
         <Switch label={texts.externalsoundcontrol} checked={on} onChange={setOn} />
       </div>

@@ -6,9 +6,9 @@ import { OperationCustomManager } from '../../device/OperationCustomManager';
 import { AppLocalizations } from '../../l10n';
 import { AppBar } from '../../widgets/AppBar';
 import { DropdownMenu } from './DropdownMenu';
+import { DEVICE_PICTURES } from './pictures';
 import './deviceScreens.css';
 
-export const WRENCH_PICTURE = 'images/wrench_icon.webp';
 const SIDES = ['L', 'R'] as const;
 
 /** The touch assignment of the left or right bud, shown and changed through the process-wide manager. */
@@ -85,7 +85,7 @@ export function OperationCustomScreen() {
         <div className="operation-gap" />
         <p className="operation-caption">{texts.settingitems}</p>
         <div className="operation-row">
-          <img src={pictureUrl(WRENCH_PICTURE)} alt="" className="operation-image" />
+          <img src={pictureUrl(DEVICE_PICTURES.wrench)} alt="" className="operation-image" />
           <DropdownMenu
             label={texts.settingitems}
             options={manager.controlItemNames}

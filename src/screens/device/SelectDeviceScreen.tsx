@@ -3,20 +3,9 @@ import { pictureUrl } from '../../device/devicePictures';
 import { AppLocalizations } from '../../l10n';
 import { AppBar } from '../../widgets/AppBar';
 import { openNamed } from './DeviceScreenState';
+import { DEVICE_ROWS } from './deviceRows';
+import { thumbPicture } from './pictures';
 import './deviceScreens.css';
-
-/** The rows of the model list: the picture "images/thumb_" + key + ".webp" and the caption. */
-export const DEVICE_ROWS: ReadonlyArray<{ picture: string; caption: string }> = [
-  { picture: 'Lirra Petal 2', caption: 'Lirra Petal 3' },
-  { picture: 'Lirra Hush', caption: 'Lirra Hush' },
-  { picture: 'Lirra Petal 2', caption: 'Lirra Petal 2' },
-  { picture: 'Lirra Dome', caption: 'Lirra C★be\nLirra Dome' },
-  { picture: 'Lirra Muse', caption: 'Lirra Muse' },
-  { picture: 'Lirra Duo', caption: 'Lirra Duo' },
-  { picture: 'Lirra Petal', caption: 'Lirra Petal' },
-  { picture: 'Lirra Petal HD', caption: 'Lirra Petal HD' },
-  { picture: 'Lirra Prime', caption: 'Lirra Prime' },
-];
 
 /** The earphone models; any row starts a connection (which row is not passed on). */
 export function SelectDeviceScreen() {
@@ -34,7 +23,7 @@ export function SelectDeviceScreen() {
               className="select-device-row"
               onClick={() => openNamed(() => navigator.pushNamed('/connectingDevice'), '/connectingDevice')}
             >
-              <img src={pictureUrl(`images/thumb_${row.picture}.webp`)} alt="" className="select-device-picture" />
+              <img src={pictureUrl(thumbPicture(row.picture))} alt="" className="select-device-picture" />
               <span className="select-device-caption">{row.caption}</span>
             </button>
             <hr className="select-device-divider" />
