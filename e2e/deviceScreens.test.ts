@@ -51,7 +51,9 @@ async function push(page: Page, name: string): Promise<void> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  if (!SHOTS) return;
+  await page.waitForTimeout(400); // the page has slid in
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 describe('device menu', () => {
