@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 // Config-time modules are named with .js so any config loader resolves them.
 import { assetManifest } from './build/assetManifest.js';
 import { packageInfo } from './build/packageInfo.js';
+import { publicSettings } from './build/publicSettings.js';
 
 // The application bundle. The local server (server/) hosts it: in middleware
 // mode during development and from dist/ once built.
@@ -9,8 +10,9 @@ export default defineConfig({
   root: '.',
   publicDir: 'public',
   cacheDir: '.vite',
-  envPrefix: ['VITE_', 'LIRRA_'],
-  plugins: [assetManifest(), packageInfo()],
+  // LIRRA_ settings reach the bundle only through the named list of public ones.
+  envPrefix: ['VITE_'],
+  plugins: [assetManifest(), packageInfo(), publicSettings()],
   build: {
     outDir: 'dist',
     target: 'es2022',
@@ -24,5 +26,7 @@ export default defineConfig({
     // does not reload the page when it meets them.
     include: ['fflate', 'sql.js', '@sentry/browser'],
   },
-  server: { fs: { strict: true } },
+  // The local server's data folder is never served, wherever a setting puts it
+  // (the server adds its own folder to this list).
+  server: { fs: { strict: true, deny: ['.env', '.env.*', '*.{crt,pem}', '**/.git/**', '**/.data/**'] } },
 });

@@ -1,3 +1,4 @@
+import { strToU8, zipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sineWav } from '../src/test/wav';
@@ -29,6 +30,52 @@ async function reload(page: Page): Promise<void> {
 }
 
 describe('web adapters in Chromium', () => {
+  it('unpack an archive whole, or on a refusal leave the target and the staging area as they were', async () => {
+    const page = await open();
+    const clips = Object.fromEntries(Array.from({ length: 60 }, (_, index) => [`Sounds/clip_${index}.mp3`, strToU8(`clip ${index}`)]));
+    const good = [...zipSync(clips)];
+    const clashing = [...zipSync({ ...clips, 'Sounds/clip_59.mp3/': new Uint8Array(0) })];
+    const result = await page.evaluate(
+      async ({ good, clashing }) => {
+        const { files, zip } = window.platform;
+        await files.delete('/support/pack', { recursive: true });
+        await files.write('/support/pack/Sounds/clip_30.mp3/kept', 'kept');
+        const failed = await zip.unpack(new Uint8Array(clashing), '/support/pack').then(
+          () => 'unpacked',
+          (error: Error) => error.message,
+        );
+        const blocked = await zip.unpack(new Uint8Array(good), '/support/pack').then(
+          () => 'unpacked',
+          (error: Error) => error.message,
+        );
+        const afterRefusals = await files.list('/support/pack/Sounds');
+        const staging = (await files.list('/temp')).filter((entry) => entry.name.startsWith('.staging'));
+        await files.delete('/support/pack/Sounds/clip_30.mp3', { recursive: true });
+        await zip.unpack(new Uint8Array(good), '/support/pack');
+        const unpacked = await files.list('/support/pack/Sounds');
+        return {
+          failed,
+          blocked,
+          afterRefusals,
+          staging,
+          count: unpacked.length,
+          last: await files.readText('/support/pack/Sounds/clip_59.mp3'),
+          leftAfterAll: (await files.list('/temp')).filter((entry) => entry.name.startsWith('.staging')).length,
+        };
+      },
+      { good, clashing },
+    );
+    expect(result).toEqual({
+      failed: expect.stringContaining('a file and a folder of the same name'),
+      blocked: expect.stringContaining('Is a folder'),
+      afterRefusals: [{ name: 'clip_30.mp3', isDirectory: true }],
+      staging: [],
+      count: 60,
+      last: 'clip 59',
+      leftAfterAll: 0,
+    });
+  });
+
   it('keep files in the origin private file system and hand out playable URLs', async () => {
     const page = await open();
     const result = await page.evaluate(async () => {

@@ -12,6 +12,27 @@ export interface ServerOptions {
   dataDir: string;
   /** Turns on the HTTP controls that only tests use. */
   testControls: boolean;
+  /** The built application that "prod" serves; dist/ of the project when absent. */
+  distDir?: string;
+  /** How long a client may take to send a whole request (headers and body); 30 s by default. */
+  requestTimeoutMs?: number;
+}
+
+/** The largest request body outside Storage uploads. */
+export const BODY_LIMIT = 1024 * 1024;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+/** Fastify options shared by the server and the cloud started alone: bounded bodies, stalled requests ended. */
+export function fastifyOptions(options: Pick<ServerOptions, 'requestTimeoutMs'>) {
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  return {
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    // Closing ends every connection, also those a request is still using.
+    forceCloseConnections: true,
+    requestTimeout,
+    http: { headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout) },
+  } as const;
 }
 
 export type UpgradeHandler = (request: IncomingMessage, socket: Duplex, head: Buffer) => void;
@@ -24,6 +45,8 @@ export interface ServerContext {
   onUpgrade(path: string, handler: UpgradeHandler): void;
   /** Registers a step run when the server closes. */
   onClose(step: () => Promise<void> | void): void;
+  /** The server's own address ("http://localhost:5173"), for the links and URLs it hands out; known once it listens. */
+  origin(): string;
 }
 
 /** One part of the local server: hosting, the local cloud, the simulator. */
@@ -35,4 +58,15 @@ export const SERVER_PATH_PREFIXES = ['/cloud', '/simulator', '/api'] as const;
 export function isServerPath(url: string | undefined): boolean {
   const path = (url ?? '/').split('?')[0];
   return SERVER_PATH_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
+}
+
+/**
+ * Logs a request that failed on the server's side: its method, its path
+ * (without the query, which may hold codes and tokens) and the error's stack.
+ * Bodies are never logged.
+ */
+export function logServerError(request: { method: string; url: string }, error: unknown): void {
+  const where = `${request.method} ${(request.url ?? '/').split('?')[0]}`;
+  const detail = error instanceof Error ? (error.stack ?? `${error.name}: ${error.message}`) : String(error);
+  console.error(`[server] ${where} failed: ${detail}`);
 }

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 import middie from '@fastify/middie';
 import fastifyStatic from '@fastify/static';
@@ -7,14 +7,53 @@ import { isServerPath } from './context';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 
+function isInside(file: string, folder: string): boolean {
+  const relative = path.relative(folder, file);
+  return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
+}
+
+/**
+ * Whether a request path of the development server names a file in the data
+ * folder, either relative to the project ("/.data/...") or absolute ("/@fs/...").
+ */
+export function namesDataFile(url: string | undefined, dataDir: string): boolean {
+  let pathname: string;
+  try {
+    pathname = decodeURIComponent(new URL(url ?? '/', 'http://server').pathname);
+  } catch {
+    return true; // not a name Vite could serve either
+  }
+  const candidates = [path.resolve(repoRoot, `.${pathname}`)];
+  if (pathname.startsWith('/@fs/')) candidates.push(path.resolve(pathname.slice('/@fs'.length)));
+  return candidates.some((file) => isInside(file, dataDir));
+}
+
+function climbsOut(url: string): boolean {
+  let pathname: string;
+  try {
+    pathname = decodeURIComponent((url ?? '/').split('?')[0]);
+  } catch {
+    return true;
+  }
+  return pathname.split(/[\\/]/).includes('..');
+}
+
 /** Serves the application: Vite in middleware mode (dev) or the built bundle (prod). */
 export async function hostingModule({ app, options, onClose }: ServerContext): Promise<void> {
   if (options.mode === 'dev') {
+    // The data folder (database, password hashes, paid packs) is never served,
+    // also when a setting puts it inside the project.
+    mkdirSync(options.dataDir, { recursive: true });
+    const dataDir = realpathSync(options.dataDir);
     const { createServer } = await import('vite');
     const vite = await createServer({
       root: repoRoot,
       configFile: path.join(repoRoot, 'vite.config.ts'),
-      server: { middlewareMode: true, hmr: { server: app.server } },
+      server: {
+        middlewareMode: true,
+        hmr: { server: app.server },
+        fs: { deny: [`${dataDir.split(path.sep).join('/')}/**`] },
+      },
       appType: 'spa',
       logLevel: 'warn',
     });
@@ -22,15 +61,23 @@ export async function hostingModule({ app, options, onClose }: ServerContext): P
     await app.register(middie);
     app.use((request, response, next) => {
       if (isServerPath(request.url)) next();
-      else vite.middlewares(request, response, next);
+      else if (namesDataFile(request.url, dataDir) || namesDataFile(request.url, options.dataDir)) {
+        response.statusCode = 404;
+        response.end('Not found');
+      } else vite.middlewares(request, response, next);
     });
     return;
   }
 
-  const dist = path.join(repoRoot, 'dist');
+  const dist = options.distDir ?? path.join(repoRoot, 'dist');
   if (!existsSync(path.join(dist, 'index.html'))) {
     throw new Error(`No built application in ${dist}: run "npm run build" first`);
   }
+  // Only the bundle (with the public files copied into it) is served; a name
+  // that climbs out of it is not a file of the bundle.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isServerPath(request.url) && climbsOut(request.url)) return reply.code(404).send({ error: 'Not found' });
+  });
   await app.register(fastifyStatic, { root: dist, wildcard: true, index: ['index.html'] });
   // Client-side routes load the application page; missing files stay 404.
   app.setNotFoundHandler((request, reply) => {

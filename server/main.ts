@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { startServer } from './app';
 
@@ -10,11 +11,17 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
+/** The user's data folder, outside the project so no served root contains it. */
+function defaultDataDir(): string {
+  const base = process.env.XDG_DATA_HOME || path.join(os.homedir(), '.local', 'share');
+  return path.join(base, 'lirra-companion');
+}
+
 const server = await startServer({
   port,
   host: process.env.LIRRA_HOST ?? 'localhost',
   mode,
-  dataDir: path.resolve(process.env.LIRRA_DATA_DIR ?? '.data'),
+  dataDir: path.resolve(process.env.LIRRA_DATA_DIR || defaultDataDir()),
   testControls: process.env.LIRRA_TEST_CONTROLS === '1',
 });
 
@@ -22,6 +29,7 @@ console.log(`Lirra companion (${mode})`);
 console.log(`  Application:  ${server.url}/`);
 console.log(`  Simulator:    ${server.url}/simulator`);
 console.log(`  Cloud outbox: ${server.url}/cloud/outbox`);
+console.log(`  Data folder:  ${path.resolve(process.env.LIRRA_DATA_DIR || defaultDataDir())}`);
 console.log('Press Ctrl-C to stop.');
 
 let stopping = false;

@@ -8,6 +8,8 @@ import { startServer, type RunningServer } from '../../server/app';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string;
+    /** The data folder of the server under test. */
+    dataDir: string;
   }
 }
 
@@ -28,6 +30,7 @@ export async function setup(project: TestProject): Promise<void> {
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'lirra-e2e-'));
   server = await startServer({ port: 0, host: '127.0.0.1', mode: 'prod', dataDir, testControls: true });
   project.provide('baseURL', server.url);
+  project.provide('dataDir', dataDir);
 }
 
 export async function teardown(): Promise<void> {

@@ -1,7 +1,7 @@
 import { randomBytes, scrypt as scryptCallback, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 import { bearerToken, nowSeconds, type CloudContext, type VerifiedAuth } from './context';
-import { authError } from './errors';
+import { authError, CloudApiError } from './errors';
 import type { Outbox } from './outbox';
 import { hashToken, newId, newRefreshToken, type TokenSubject } from './tokens';
 import type { FastifyRequest } from 'fastify';
@@ -16,7 +16,11 @@ const LOCK_MS = 15 * 60 * 1000;
 /** How long a sign-in counts as recent for deleting the user. */
 const RECENT_LOGIN_SECONDS = 5 * 60;
 const MIN_PASSWORD_LENGTH = 6;
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** The longest password and address the service takes. */
+export const MAX_PASSWORD_LENGTH = 4096;
+export const MAX_EMAIL_LENGTH = 254;
+/** One "@", and after it a dotted domain without empty labels. */
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
@@ -43,6 +47,7 @@ interface UserRow {
   created_at: number;
   last_sign_in: number;
   tokens_valid_after: number;
+  disabled: number;
 }
 
 /** The user as the client sees it. */
@@ -71,13 +76,23 @@ function publicUser(row: UserRow): PublicUser {
 }
 
 function checkEmail(email: unknown): string {
-  if (typeof email !== 'string' || !EMAIL_PATTERN.test(email)) throw authError('invalid-email');
+  if (typeof email !== 'string' || email.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(email)) {
+    throw authError('invalid-email');
+  }
   return email;
 }
 
 function checkNewPassword(password: unknown): string {
   if (typeof password !== 'string' || [...password].length < MIN_PASSWORD_LENGTH) throw authError('weak-password');
+  if (password.length > MAX_PASSWORD_LENGTH) {
+    throw new CloudApiError(400, 'auth', 'weak-password', `Password must be at most ${MAX_PASSWORD_LENGTH} characters`);
+  }
   return password;
+}
+
+/** A password that could be one of an account: a text of allowed length. */
+function candidatePassword(password: unknown): password is string {
+  return typeof password === 'string' && password !== '' && password.length <= MAX_PASSWORD_LENGTH;
 }
 
 /**
@@ -149,35 +164,57 @@ export class AuthService {
 
   async signIn(emailInput: unknown, password: unknown): Promise<Session> {
     const email = checkEmail(emailInput);
-    if (typeof password !== 'string' || password === '') throw authError('wrong-password');
-    const failure = this.db.prepare('SELECT count, locked_until FROM sign_in_failures WHERE email = ?').get(email) as
-      | { count: number; locked_until: number }
-      | undefined;
-    if (failure && failure.locked_until > this.context.now()) throw authError('too-many-requests', 429);
-    const row = this.userByEmail(email);
-    if (!row || row.password_hash === null) throw authError('user-not-found');
-    if (!(await checkPassword(password, row.password_hash))) {
-      this.recordFailure(email, failure);
+    if (typeof password !== 'string' || password === '') throw authError('missing-password');
+    const { row, count } = this.countAttempt(email);
+    if (!candidatePassword(password) || !(await checkPassword(password, row.password_hash!))) {
+      if (count >= MAX_FAILURES) {
+        this.db
+          .prepare('UPDATE sign_in_failures SET locked_until = ? WHERE email = ? AND locked_until = 0')
+          .run(this.context.now() + LOCK_MS, email);
+      }
       throw authError('wrong-password');
     }
     this.db.prepare('DELETE FROM sign_in_failures WHERE email = ?').run(email);
     return this.startSession(row);
   }
 
-  private recordFailure(email: string, previous: { count: number; locked_until: number } | undefined): void {
-    // A lock that has run out starts a fresh count.
-    const count = previous && previous.locked_until === 0 ? previous.count + 1 : 1;
-    const lockedUntil = count >= MAX_FAILURES ? this.context.now() + LOCK_MS : 0;
-    this.db
-      .prepare(
-        'INSERT INTO sign_in_failures (email, count, locked_until) VALUES (?, ?, ?) ON CONFLICT(email) DO UPDATE SET count = excluded.count, locked_until = excluded.locked_until',
-      )
-      .run(email, lockedUntil ? 0 : count, lockedUntil);
+  /**
+   * Counts a sign-in attempt before its password is checked, in one step, so
+   * attempts made side by side are each counted: once `MAX_FAILURES` are
+   * counted, further attempts are refused until the lock runs out (or the
+   * first attempts turn out right, which clears the count).
+   */
+  private countAttempt(email: string): { row: UserRow; count: number } {
+    return this.db.transaction(() => {
+      const now = this.context.now();
+      const failure = this.db.prepare('SELECT count, locked_until FROM sign_in_failures WHERE email = ?').get(email) as
+        | { count: number; locked_until: number }
+        | undefined;
+      if (failure && failure.locked_until > now) throw authError('too-many-requests', 429);
+      const row = this.userByEmail(email);
+      if (!row || row.password_hash === null) throw authError('user-not-found');
+      if (row.disabled === 1) throw authError('user-disabled');
+      // A lock that has run out starts a fresh count.
+      const count = failure && failure.locked_until === 0 ? failure.count + 1 : 1;
+      if (count > MAX_FAILURES) {
+        // Attempts beyond the counted ones start the lock, so it also runs out
+        // when a counted attempt never finished its check.
+        this.db.prepare('UPDATE sign_in_failures SET locked_until = ? WHERE email = ?').run(now + LOCK_MS, email);
+        throw authError('too-many-requests', 429);
+      }
+      this.db
+        .prepare(
+          'INSERT INTO sign_in_failures (email, count, locked_until) VALUES (?, ?, 0) ON CONFLICT(email) DO UPDATE SET count = excluded.count, locked_until = 0',
+        )
+        .run(email, count);
+      return { row, count };
+    })();
   }
 
   /** Links an e-mail credential to the (anonymous) user of `auth`; the user id stays. */
   async link(auth: VerifiedAuth, emailInput: unknown, passwordInput: unknown): Promise<Session> {
     const email = checkEmail(emailInput);
+    if (passwordInput === '' || passwordInput === undefined) throw authError('missing-password');
     const password = checkNewPassword(passwordInput);
     const row = this.requireUser(auth);
     if (row.anonymous !== 1 || row.email !== null) throw authError('provider-already-linked');
@@ -193,9 +230,9 @@ export class AuthService {
     const email = checkEmail(emailInput);
     const row = this.requireUser(auth);
     const named = this.userByEmail(email);
-    if (!named || named.password_hash === null) throw authError('user-not-found');
-    if (named.uid !== row.uid) throw authError('user-mismatch');
-    if (typeof password !== 'string' || !(await checkPassword(password, named.password_hash))) {
+    // An address of no account is another user as far as the signed-in one is concerned.
+    if (!named || named.password_hash === null || named.uid !== row.uid) throw authError('user-mismatch');
+    if (!candidatePassword(password) || !(await checkPassword(password, named.password_hash))) {
       throw authError('wrong-password');
     }
     return this.startSession(row);
@@ -210,6 +247,7 @@ export class AuthService {
     if (!stored) throw authError('user-token-expired');
     const row = this.user(stored.uid);
     if (!row) throw authError('user-token-expired');
+    if (row.disabled === 1) throw authError('user-disabled');
     const now = nowSeconds(this.context);
     return {
       idToken: await this.context.tokens.issue(this.subject(row), stored.auth_time, now),
@@ -238,10 +276,17 @@ export class AuthService {
     return { uid: row.uid, token: payload };
   }
 
-  private requireUser(auth: VerifiedAuth): UserRow {
+  /** The user of a request that acts on its own account: there and not disabled. */
+  requireUser(auth: VerifiedAuth): UserRow {
     const row = this.user(auth.uid);
     if (!row) throw authError('user-token-expired', 401);
+    if (row.disabled === 1) throw authError('user-disabled');
     return row;
+  }
+
+  /** Disables or enables a user (the cloud's admin control); a disabled user cannot sign in or refresh. */
+  setDisabled(uid: string, disabled: boolean): boolean {
+    return this.db.prepare('UPDATE users SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, uid).changes === 1;
   }
 
   sendVerification(auth: VerifiedAuth): void {
@@ -282,7 +327,8 @@ export class AuthService {
     const hash = await hashPassword(password);
     this.outbox.consume(code, 'resetPassword');
     this.revokeSessions(row.uid);
-    this.db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?').run(hash, row.uid);
+    // Using the mail's code proves the address, as with the real service.
+    this.db.prepare('UPDATE users SET password_hash = ?, email_verified = 1 WHERE uid = ?').run(hash, row.uid);
     this.db.prepare('DELETE FROM sign_in_failures WHERE email = ?').run(row.email);
   }
 
@@ -302,6 +348,8 @@ export class AuthService {
     this.context.db.transaction(() => {
       this.context.documents.deleteTree(`appUsers/${row.uid}`);
       this.context.documents.deleteTree(`fcmTokens/${row.uid}`);
+      for (const path of this.context.documents.subscriptionsOf(row.uid)) this.context.documents.deleteTree(path);
+      if (row.email !== null) this.db.prepare('DELETE FROM sign_in_failures WHERE email = ?').run(row.email);
       this.db.prepare('DELETE FROM mail WHERE uid = ?').run(row.uid);
       this.db.prepare('DELETE FROM users WHERE uid = ?').run(row.uid);
     })();

@@ -41,9 +41,7 @@ export function registerAuthRoutes(scope: FastifyInstance, auth: AuthService, ou
 
   scope.post('/auth/lookup', async (request) => {
     const verified = await requireAuth(auth, request);
-    const user = auth.publicUser(verified.uid);
-    if (!user) throw authError('user-token-expired', 401);
-    return { user };
+    return { user: auth.publicUser(auth.requireUser(verified).uid)! };
   });
 
   scope.post('/auth/sendVerification', async (request) => {

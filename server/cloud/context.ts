@@ -17,6 +17,8 @@ export interface CloudContext {
   functionsRegion: string;
   /** Milliseconds since the epoch; tests may move it. */
   now(): number;
+  /** The server's own address, for the links and URLs the cloud hands out (never the request's Host). */
+  origin(): string;
 }
 
 export interface VerifiedAuth {
@@ -24,10 +26,6 @@ export interface VerifiedAuth {
   token: IdTokenPayload;
 }
 
-/** The scheme, host and port the client used, for the links and URLs the cloud hands out. */
-export function requestOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.headers.host ?? 'localhost'}`;
-}
 
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;

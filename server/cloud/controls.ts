@@ -41,12 +41,22 @@ export interface RecordedCall {
   at: number;
 }
 
+/** The longest data (as JSON text) a recorded call keeps; larger data is kept as a note of its size. */
+export const RECORDED_DATA_LIMIT = 4096;
+
+/** The data of a call as the log keeps it: a copy when small, else only its size. */
+export function dataSummary(data: unknown): unknown {
+  const text = JSON.stringify(data ?? null);
+  if (text.length <= RECORDED_DATA_LIMIT) return JSON.parse(text) as unknown;
+  return { omitted: `${text.length} characters of data` };
+}
+
 export class CallLog {
   private readonly entries: RecordedCall[] = [];
   private static readonly LIMIT = 1000;
 
   add(entry: RecordedCall): void {
-    this.entries.push(entry);
+    this.entries.push({ ...entry, data: dataSummary(entry.data) });
     if (this.entries.length > CallLog.LIMIT) this.entries.shift();
   }
 

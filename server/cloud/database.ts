@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 
 export type CloudDatabase = Database.Database;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 /** Opens (and on first use creates) the local cloud's database in `folder`. */
 export function openCloudDatabase(folder: string): CloudDatabase {
@@ -25,7 +25,8 @@ export function openCloudDatabase(folder: string): CloudDatabase {
         claims TEXT NOT NULL DEFAULT '{}',
         created_at INTEGER NOT NULL,
         last_sign_in INTEGER NOT NULL,
-        tokens_valid_after INTEGER NOT NULL DEFAULT 0
+        tokens_valid_after INTEGER NOT NULL DEFAULT 0,
+        disabled INTEGER NOT NULL DEFAULT 0
       );
       CREATE TABLE sign_in_failures (
         email TEXT PRIMARY KEY COLLATE NOCASE,
@@ -63,6 +64,10 @@ export function openCloudDatabase(folder: string): CloudDatabase {
       );
       CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
     `);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  } else if (version === 1) {
+    // Version 2 can disable users.
+    db.exec('ALTER TABLE users ADD COLUMN disabled INTEGER NOT NULL DEFAULT 0');
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   } else if (version !== SCHEMA_VERSION) {
     throw new Error(`The cloud database in ${folder} has schema ${version}; this server knows ${SCHEMA_VERSION}`);

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CloudValue, QuerySpec } from '../../src/platform/Cloud';
-import { applyUpdate, checkDocumentData } from '../../src/platform/cloud/documents';
+import { applyUpdate, checkDocumentData, checkFieldPath } from '../../src/platform/cloud/documents';
 import { decodeMapValue, decodeValue, encodeMap, type JsonValue } from '../../src/platform/cloud/wire';
 import type { AuthService } from './auth';
-import { requestOrigin, type CloudContext } from './context';
+import type { CloudContext } from './context';
 import { CloudApiError, documentError } from './errors';
 import { bodyOf } from './http';
-import { canQueryCollection, canReadDocument, canWriteDocument, type RequestAuth } from './rules';
+import { canQueryCollection, canReadDocument, canWriteDocument, canWritePath, type RequestAuth } from './rules';
 import { withOrigin } from './seedFormat';
 
 const DENIED = 'Missing or insufficient permissions.';
@@ -23,6 +23,15 @@ function textField(body: Record<string, unknown>, name: string): string {
   return value;
 }
 
+/** The "data" map of a write, checked before anything looks at it. */
+function documentData(body: Record<string, unknown>): ReturnType<typeof checkDocumentData> {
+  const data = body.data;
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+    throw documentError('invalid-argument', 400, '"data" must be a map');
+  }
+  return checkDocumentData(decodeMapValue(data as JsonValue));
+}
+
 function querySpec(body: Record<string, unknown>): QuerySpec {
   const conditions: QuerySpec = {};
   if (body.where !== undefined) {
@@ -30,6 +39,7 @@ function querySpec(body: Record<string, unknown>): QuerySpec {
     conditions.where = body.where.map((condition: unknown) => {
       const { field, value } = (condition ?? {}) as { field?: unknown; value?: JsonValue };
       if (typeof field !== 'string' || value === undefined) throw documentError('invalid-argument', 400, 'Invalid condition');
+      checkFieldPath(field);
       return { field, value: decodeValue(value) as CloudValue };
     });
   }
@@ -38,6 +48,7 @@ function querySpec(body: Record<string, unknown>): QuerySpec {
     if (typeof field !== 'string' || (direction !== undefined && direction !== 'asc' && direction !== 'desc')) {
       throw documentError('invalid-argument', 400, 'Invalid order');
     }
+    checkFieldPath(field);
     conditions.orderBy = { field, direction: direction ?? 'asc' };
   }
   if (body.limit !== undefined) {
@@ -63,13 +74,13 @@ export function registerDocumentRoutes(scope: FastifyInstance, context: CloudCon
     const user = await requestAuth(auth, request);
     if (!canReadDocument(path, user)) throw documentError('permission-denied', 403, DENIED);
     const data = documents.get(path);
-    return { exists: data !== undefined, data: data === undefined ? null : withOrigin(encodeMap(data), requestOrigin(request)) };
+    return { exists: data !== undefined, data: data === undefined ? null : withOrigin(encodeMap(data), context.origin()) };
   });
 
   scope.post('/db/set', async (request) => {
     const body = bodyOf(request);
     const path = textField(body, 'path');
-    const data = checkDocumentData(decodeMapValue((body.data ?? null) as JsonValue));
+    const data = documentData(body);
     const user = await requestAuth(auth, request);
     if (!canWriteDocument(path, user, documents.get(path), data)) throw documentError('permission-denied', 403, DENIED);
     checkRecordWrite(path);
@@ -80,8 +91,9 @@ export function registerDocumentRoutes(scope: FastifyInstance, context: CloudCon
   scope.post('/db/update', async (request) => {
     const body = bodyOf(request);
     const path = textField(body, 'path');
-    const changes = checkDocumentData(decodeMapValue((body.data ?? null) as JsonValue));
+    const changes = documentData(body);
     const user = await requestAuth(auth, request);
+    if (!canWritePath(path, user)) throw documentError('permission-denied', 403, DENIED);
     const before = documents.get(path);
     // Checked against the document as it would be, as the rules see it.
     const after = applyUpdate(before ?? {}, changes);
@@ -97,7 +109,7 @@ export function registerDocumentRoutes(scope: FastifyInstance, context: CloudCon
     const conditions = querySpec(body);
     await requestAuth(auth, request);
     if (!canQueryCollection(collection)) throw documentError('permission-denied', 403, DENIED);
-    const origin = requestOrigin(request);
+    const origin = context.origin();
     return {
       docs: documents.query(collection, conditions).map((document) => ({
         id: document.id,

@@ -2,6 +2,7 @@ import type { DocumentData, QuerySpec } from '../../src/platform/Cloud';
 import {
   applyUpdate,
   checkCollectionPath,
+  checkDocumentLimits,
   parseDocumentPath,
   runQuery,
   type StoredDocument,
@@ -28,6 +29,7 @@ export class DocumentStore {
 
   set(path: string, data: DocumentData): void {
     const { collection, id } = parseDocumentPath(path);
+    checkDocumentLimits(path, data);
     this.db
       .prepare('INSERT INTO documents (path, collection, id, data) VALUES (?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data')
       .run(path, collection, id, JSON.stringify(encodeMap(data)));
@@ -54,6 +56,19 @@ export class DocumentStore {
       data: decodeMapValue(JSON.parse(row.data) as JsonValue),
     }));
     return runQuery(documents, conditions);
+  }
+
+  /** The paths of a user's "subscriptionInfo/{character}/subscriptionUsers/{uid}" documents. */
+  subscriptionsOf(uid: string): string[] {
+    const rows = this.db.prepare("SELECT path FROM documents WHERE id = ? AND collection LIKE 'subscriptionInfo/%'").all(uid) as Array<{
+      path: string;
+    }>;
+    return rows
+      .map((row) => row.path)
+      .filter((path) => {
+        const parts = path.split('/');
+        return parts.length === 4 && parts[0] === 'subscriptionInfo' && parts[2] === 'subscriptionUsers';
+      });
   }
 
   /** Deletes a document and everything in its subcollections. */

@@ -3,7 +3,7 @@ import { Timestamp } from '../../src/platform/Cloud';
 import type { AuthService } from './auth';
 import type { CloudContext, VerifiedAuth } from './context';
 import { CloudApiError } from './errors';
-import { bodyOf } from './http';
+import { bodyOf, checkJson } from './http';
 
 type Callable = (auth: VerifiedAuth, data: unknown) => unknown;
 
@@ -11,7 +11,10 @@ const functionError = (status: number, code: string, message: string) =>
   new CloudApiError(status, 'functions', code, message);
 
 function textOf(data: unknown, key: string): string {
-  const value = (data as Record<string, unknown> | null)?.[key];
+  const value =
+    data !== null && typeof data === 'object' && Object.prototype.hasOwnProperty.call(data, key)
+      ? (data as Record<string, unknown>)[key]
+      : undefined;
   if (typeof value !== 'string') throw functionError(400, 'invalid-argument', `"${key}" must be a text`);
   return value;
 }
@@ -53,6 +56,7 @@ export function registerFunctionRoutes(scope: FastifyInstance, context: CloudCon
     const verified = await auth.authenticate(request);
     if (!verified) throw functionError(401, 'unauthenticated', 'The function must be called while authenticated.');
     const data = bodyOf(request).data ?? null;
+    checkJson(data, 'functions', '"data"');
     context.calls.add({ kind: 'function', name, uid: verified.uid, data, at: context.now() });
     return { result: callable(verified, data) };
   });

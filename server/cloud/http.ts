@@ -1,11 +1,30 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CloudError } from '../../src/platform/Cloud';
+import { isReservedKey, MAX_DEPTH } from '../../src/platform/cloud/documents';
+import { logServerError } from '../context';
 import { CloudApiError } from './errors';
 
 /** The JSON body of a request as a map (an empty map for anything else). */
 export function bodyOf(request: FastifyRequest): Record<string, unknown> {
   const body = request.body;
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+}
+
+/**
+ * Checks free-form JSON of a request (function data, analytics parameters):
+ * no reserved keys, at most `MAX_DEPTH` levels of maps and lists.
+ */
+export function checkJson(value: unknown, service: 'functions' | 'app', where: string, depth = 1): void {
+  if (value === null || typeof value !== 'object') return;
+  if (depth > MAX_DEPTH) throw new CloudApiError(400, service, 'invalid-argument', `${where} is nested deeper than ${MAX_DEPTH} levels`);
+  if (Array.isArray(value)) {
+    for (const item of value) checkJson(item, service, where, depth + 1);
+    return;
+  }
+  for (const key of Object.keys(value)) {
+    if (isReservedKey(key)) throw new CloudApiError(400, service, 'invalid-argument', `${where} uses the reserved key "${key}"`);
+    checkJson((value as Record<string, unknown>)[key], service, where, depth + 1);
+  }
 }
 
 export function escapeHtml(text: string): string {
@@ -44,7 +63,7 @@ export function installErrorHandler(scope: FastifyInstance): void {
     if (typeof status === 'number' && status >= 400 && status < 500) {
       return reply.code(status).send({ error: { service: 'app', code: 'invalid-argument', message: (error as Error).message } });
     }
-    request.log.error(error);
+    logServerError(request, error);
     return reply.code(500).send({ error: { service: 'app', code: 'internal', message: 'Internal error' } });
   });
 }

@@ -9,7 +9,7 @@ import { openCloudDatabase } from './database';
 import { DocumentStore } from './documentStore';
 import { CloudApiError } from './errors';
 import { registerFunctionRoutes } from './functionRoutes';
-import { bodyOf, installErrorHandler } from './http';
+import { bodyOf, checkJson, installErrorHandler } from './http';
 import { Outbox } from './outbox';
 import { DEFAULT_SEED_DIR, applySeed } from './seed';
 import { StorageStore } from './storageStore';
@@ -49,7 +49,7 @@ function offlineError(url: string): CloudApiError | null {
  * data in `<dataDir>/cloud`, seeded with the demo catalogue.
  */
 export function createCloudModule(options: LocalCloudOptions = {}) {
-  return async function cloudModule({ app, options: serverOptions, onClose }: ServerContext): Promise<void> {
+  return async function cloudModule({ app, options: serverOptions, onClose, origin }: ServerContext): Promise<void> {
     const folder = path.join(serverOptions.dataDir, 'cloud');
     const db = openCloudDatabase(folder);
     onClose(() => {
@@ -69,6 +69,7 @@ export function createCloudModule(options: LocalCloudOptions = {}) {
       storageDir,
       functionsRegion: FUNCTIONS_REGION,
       now: options.now ?? Date.now,
+      origin,
     };
     const outbox = new Outbox(context);
     const auth = new AuthService(context, outbox);
@@ -88,7 +89,7 @@ export function createCloudModule(options: LocalCloudOptions = {}) {
 
         registerAuthRoutes(scope, auth, outbox);
         registerDocumentRoutes(scope, context, auth);
-        registerStorageRoutes(scope, storage, auth);
+        registerStorageRoutes(scope, storage, auth, origin);
         registerFunctionRoutes(scope, context, auth);
 
         // Stand-in of the IP-geolocation service, in its JSON shape.
@@ -99,6 +100,7 @@ export function createCloudModule(options: LocalCloudOptions = {}) {
         scope.post('/analytics', async (request) => {
           const { name, parameters } = bodyOf(request);
           if (typeof name !== 'string' || name === '') throw new CloudApiError(400, 'app', 'invalid-argument', '"name" is required');
+          checkJson(parameters, 'app', '"parameters"');
           const verified = await auth.authenticate(request).catch(() => null);
           context.calls.add({ kind: 'analytics', name, uid: verified?.uid ?? null, data: parameters ?? {}, at: context.now() });
           return {};

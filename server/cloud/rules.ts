@@ -45,14 +45,23 @@ export function canQueryCollection(collection: string): boolean {
 
 const SERVER_FIELDS = ['reviewerFlg'];
 
+/** Whether a client may write the document at `path` at all; checked before any change is worked out. */
+export function canWritePath(path: string, auth: RequestAuth | null): boolean {
+  return isOwnUserRecord(path, auth);
+}
+
 export function canWriteDocument(
   path: string,
   auth: RequestAuth | null,
   before: DocumentData | undefined,
   after: DocumentData,
 ): boolean {
-  if (!isOwnUserRecord(path, auth)) return false;
-  return SERVER_FIELDS.every((field) => sameField(before?.[field], after[field]));
+  if (!canWritePath(path, auth)) return false;
+  return SERVER_FIELDS.every((field) => sameField(ownField(before, field), ownField(after, field)));
+}
+
+function ownField(data: DocumentData | undefined, field: string): CloudValue | undefined {
+  return data !== undefined && Object.prototype.hasOwnProperty.call(data, field) ? data[field] : undefined;
 }
 
 function sameField(a: CloudValue | undefined, b: CloudValue | undefined): boolean {

@@ -2,7 +2,6 @@ import { createReadStream } from 'node:fs';
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AuthService } from './auth';
-import { requestOrigin } from './context';
 import { storageError } from './errors';
 import { bodyOf } from './http';
 import { checkObjectPath, downloadUrl, type StorageStore, type StoredObject } from './storageStore';
@@ -17,7 +16,7 @@ function sameToken(a: string, b: string): boolean {
  * Storage: download URLs (where the access rules act) and the downloads
  * themselves, which need only the object's token.
  */
-export function registerStorageRoutes(scope: FastifyInstance, storage: StorageStore, auth: AuthService): void {
+export function registerStorageRoutes(scope: FastifyInstance, storage: StorageStore, auth: AuthService, origin: () => string): void {
   scope.post('/storage/url', async (request) => {
     const path = checkObjectPath(bodyOf(request).path);
     const verified = await auth.authenticate(request);
@@ -29,7 +28,7 @@ export function registerStorageRoutes(scope: FastifyInstance, storage: StorageSt
         throw storageError('unauthorized', 403, `User does not have permission to access '${path}'.`);
       }
     }
-    return { url: downloadUrl(requestOrigin(request), object) };
+    return { url: downloadUrl(origin(), object) };
   });
 
   // Public objects are also served at their path, as a public bucket would.

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { checkDocumentData } from '../../src/platform/cloud/documents';
 import { decodeMapValue, encodeMap, type JsonValue } from '../../src/platform/cloud/wire';
 import type { AuthService } from './auth';
-import { requestOrigin, type CloudContext } from './context';
+import type { CloudContext } from './context';
 import { defaultControls, type CloudControlState, type GrantMode, type MailMode } from './controls';
 import { documentError } from './errors';
 import { bodyOf } from './http';
@@ -89,8 +89,8 @@ export function registerTestRoutes(scope: FastifyInstance, context: CloudContext
     return {};
   });
 
-  scope.get('/test/outbox', (request) => {
-    const origin = requestOrigin(request);
+  scope.get('/test/outbox', () => {
+    const origin = context.origin();
     return outbox.list().map((mail) => ({
       kind: mail.kind,
       recipient: mail.recipient,
@@ -103,6 +103,15 @@ export function registerTestRoutes(scope: FastifyInstance, context: CloudContext
   scope.get('/test/calls', (request) => {
     const { kind } = request.query as { kind?: 'function' | 'analytics' };
     return context.calls.list(kind);
+  });
+
+  // Disables or enables a user, as the cloud's console does.
+  scope.post('/test/users', (request) => {
+    const { uid, disabled } = bodyOf(request);
+    if (typeof uid !== 'string') invalid('"uid" is required');
+    if (typeof disabled !== 'boolean') invalid('"disabled" must be true or false');
+    if (!auth.setDisabled(uid, disabled)) throw documentError('not-found', 404, `No user ${uid}`);
+    return {};
   });
 
   scope.get('/test/users', (request) => {

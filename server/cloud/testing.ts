@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
-import type { ServerContext } from '../context';
+import { ServerAddress } from '../access';
+import { fastifyOptions, type ServerContext } from '../context';
 import { createCloudModule, type LocalCloudOptions } from './index';
 
 export interface RunningLocalCloud {
@@ -14,19 +15,26 @@ export interface RunningLocalCloud {
 }
 
 /** Starts the local cloud alone on a free port with a fresh data folder and the test controls on. */
-export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<RunningLocalCloud> {
+export async function startLocalCloud(
+  options: LocalCloudOptions = {},
+  server: { requestTimeoutMs?: number } = {},
+): Promise<RunningLocalCloud> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lirra-cloud-'));
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const app = Fastify(fastifyOptions(server));
   const closeSteps: Array<() => Promise<void> | void> = [];
+  let address: ServerAddress | undefined;
   const context: ServerContext = {
     app,
     options: { port: 0, host: '127.0.0.1', mode: 'prod', dataDir, testControls: true },
     onUpgrade: () => undefined,
     onClose: (step) => closeSteps.push(step),
+    origin: () => address!.origin,
   };
   await createCloudModule(options)(context);
   await app.listen({ port: 0, host: '127.0.0.1' });
-  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const port = (app.server.address() as AddressInfo).port;
+  address = new ServerAddress('127.0.0.1', port);
+  const url = `http://127.0.0.1:${port}`;
   return {
     url,
     async control<T>(route: string, body?: unknown): Promise<T> {

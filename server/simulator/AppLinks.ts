@@ -24,6 +24,11 @@ interface Link {
   listening: Set<string>;
 }
 
+/** How long a call of the device service waits for the app's reply by default. */
+export const DEFAULT_REPLY_TIMEOUT_MS = 30_000;
+/** The most event channels one app may listen on (the app uses a handful). */
+export const MAX_CHANNELS_PER_LINK = 64;
+
 export interface AppLinkEvents {
   /** A call of the app, before it is answered. */
   onCall(call: { channel: string; method: string; args: CodecValue }): void;
@@ -42,10 +47,14 @@ export interface AppLinkEvents {
 export class AppLinks {
   private readonly server = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 * 1024 });
   private readonly links: Link[] = [];
+  /** How many links listen on each channel; kept as listens come and go, so no listen looks at all of them. */
+  private readonly listeners = new Map<string, number>();
+  private channels: string[] | undefined;
 
   constructor(
     private readonly handleCall: AppCallHandler,
     private readonly events: AppLinkEvents,
+    private readonly replyTimeoutMs = DEFAULT_REPLY_TIMEOUT_MS,
   ) {}
 
   get count(): number {
@@ -63,24 +72,52 @@ export class AppLinks {
     if (!link) return Promise.reject(new PlatformException(LinkErrorCode.notConnected, 'no app is connected'));
     const call: WireCall = { id: link.nextId++, channel, method, args };
     return new Promise<CodecValue>((resolve, reject) => {
-      link.pending.set(call.id, { resolve, reject });
+      const timer = setTimeout(() => {
+        link.pending.delete(call.id);
+        reject(new PlatformException(LinkErrorCode.timedOut, `the app did not answer ${method} within ${this.replyTimeoutMs} ms`));
+      }, this.replyTimeoutMs);
+      const settle = () => clearTimeout(timer);
+      link.pending.set(call.id, {
+        resolve: (value) => (settle(), resolve(value)),
+        reject: (error) => (settle(), reject(error)),
+      });
       this.send(link, call);
     });
   }
 
   /** Sends an event to every app listening on `channel`. */
   emit(channel: string, event: CodecValue): void {
+    if (!this.listeners.has(channel)) return;
     for (const link of this.links) if (link.listening.has(channel)) this.send(link, { channel, event });
   }
 
   /** True when some app listens on `channel`. */
   isListened(channel: string): boolean {
-    return this.links.some((link) => link.listening.has(channel));
+    return this.listeners.has(channel);
   }
 
-  /** The event channels the apps listen on. */
+  /** The event channels the apps listen on (the same list until one is added or dropped). */
   listenedChannels(): string[] {
-    return [...new Set(this.links.flatMap((link) => [...link.listening]))];
+    this.channels ??= [...this.listeners.keys()];
+    return this.channels;
+  }
+
+  private listen(link: Link, channel: string): void {
+    if (link.listening.has(channel)) return;
+    link.listening.add(channel);
+    const count = this.listeners.get(channel) ?? 0;
+    this.listeners.set(channel, count + 1);
+    if (count === 0) this.channels = undefined;
+  }
+
+  private unlisten(link: Link, channel: string): void {
+    if (!link.listening.delete(channel)) return;
+    const count = (this.listeners.get(channel) ?? 1) - 1;
+    if (count > 0) this.listeners.set(channel, count);
+    else {
+      this.listeners.delete(channel);
+      this.channels = undefined;
+    }
   }
 
   /** Drops every app (they reconnect by themselves). */
@@ -113,6 +150,7 @@ export class AppLinks {
     socket.on('close', () => {
       const index = this.links.indexOf(link);
       if (index >= 0) this.links.splice(index, 1);
+      for (const channel of [...link.listening]) this.unlisten(link, channel);
       const error = new PlatformException(LinkErrorCode.channelClosed, 'the app went away');
       for (const pending of link.pending.values()) pending.reject(error);
       link.pending.clear();
@@ -141,10 +179,19 @@ export class AppLinks {
       return;
     }
     if (message.method === EVENT_LISTEN || message.method === EVENT_CANCEL) {
-      if (message.method === EVENT_LISTEN) link.listening.add(message.channel);
-      else link.listening.delete(message.channel);
+      if (message.method === EVENT_CANCEL) {
+        this.unlisten(link, message.channel);
+        this.send(link, { id: message.id, result: null });
+        return;
+      }
+      if (!link.listening.has(message.channel) && link.listening.size >= MAX_CHANNELS_PER_LINK) {
+        const error = new PlatformException(LinkErrorCode.badArgument, `an app listens on at most ${MAX_CHANNELS_PER_LINK} channels`);
+        this.send(link, { id: message.id, error: toWireError(error) });
+        return;
+      }
+      this.listen(link, message.channel);
       this.send(link, { id: message.id, result: null });
-      if (message.method === EVENT_LISTEN) this.events.onListen(message.channel);
+      this.events.onListen(message.channel);
       return;
     }
     const call = { channel: message.channel, method: message.method, args: message.args };

@@ -57,7 +57,12 @@ function toMoment(value: unknown, timeZone: string): SimMoment | null {
 }
 
 /** The simulator of the device service and of the phone: its link, its page and its HTTP control API. */
-export function createSimulator(onChange: () => void = () => {}): Simulator {
+export interface SimulatorOptions {
+  /** How long a call of the device service waits for the app's reply. */
+  replyTimeoutMs?: number;
+}
+
+export function createSimulator(onChange: () => void = () => {}, options: SimulatorOptions = {}): Simulator {
   const phone = new PhoneSimulator(onChange);
   let device!: DeviceSimulator;
   const links = new AppLinks(
@@ -69,6 +74,7 @@ export function createSimulator(onChange: () => void = () => {}): Simulator {
       onLinksChanged: () => device.linksChanged(),
       log: (line) => device.note(line),
     },
+    options.replyTimeoutMs,
   );
   device = new DeviceSimulator(
     links,
@@ -346,7 +352,8 @@ function registerRoutes(app: FastifyInstance, { device, phone, links }: Simulato
 
 /** Follows the state for the page: a snapshot on connection and after every change (coalesced). */
 function watchServer(simulator: () => Simulator) {
-  const server = new WebSocketServer({ noServer: true });
+  // The page only listens; nothing it could send needs more room.
+  const server = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   let pending: ReturnType<typeof setTimeout> | undefined;
   const snapshot = () => {
     const { device, phone } = simulator();
@@ -380,10 +387,18 @@ function watchServer(simulator: () => Simulator) {
 }
 
 /** Server module: the simulator of the device service and the phone. */
-export async function simulatorModule({ app, options, onUpgrade, onClose }: ServerContext): Promise<void> {
+export function createSimulatorModule(simulatorOptions: SimulatorOptions = {}) {
+  return async function simulatorModule(context: ServerContext): Promise<void> {
+    await setUpSimulator(context, simulatorOptions);
+  };
+}
+
+export const simulatorModule = createSimulatorModule();
+
+async function setUpSimulator({ app, options, onUpgrade, onClose }: ServerContext, simulatorOptions: SimulatorOptions): Promise<void> {
   let simulator: Simulator | undefined;
   const watch = watchServer(() => simulator!);
-  simulator = createSimulator(() => watch.changed());
+  simulator = createSimulator(() => watch.changed(), simulatorOptions);
   registerRoutes(app, simulator, options.testControls);
   onUpgrade(LINK_PATH, simulator.links.upgrade);
   onUpgrade(WATCH_PATH, (request, socket, head) => watch.server.handleUpgrade(request, socket, head, (client) => watch.attach(client)));

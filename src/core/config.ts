@@ -1,14 +1,23 @@
 /**
  * Build-time settings of the application. Values come from the environment
- * (variables prefixed LIRRA_, read by Vite when the bundle is built); the
+ * (the variables LIRRA_<name> of the public list in publicSettings.ts, read
+ * when the bundle is built); the
  * defaults below are what a development build uses against the local server.
  * Keys, endpoints and account identifiers live here, never as literals
  * elsewhere.
  */
-const env: Record<string, string | undefined> =
-  (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+import type { PublicSetting } from './publicSettings';
 
-function setting(name: string, fallback: string): string {
+/** The public settings the build put into the bundle; absent outside a bundle (tests read the environment). */
+declare const __LIRRA_PUBLIC_SETTINGS__: Record<string, string | undefined> | undefined;
+
+const env: Record<string, string | undefined> =
+  typeof __LIRRA_PUBLIC_SETTINGS__ !== 'undefined'
+    ? __LIRRA_PUBLIC_SETTINGS__
+    : ((import.meta as { env?: Record<string, string | undefined> }).env ?? {});
+
+/** A setting of the list of public ones, or its fallback when unset or empty. */
+function setting(name: PublicSetting, fallback: string): string {
   const value = env[`LIRRA_${name}`];
   return value === undefined || value === '' ? fallback : value;
 }
@@ -60,6 +69,11 @@ export const config = {
     storageBucket: setting('FIREBASE_STORAGE_BUCKET', ''),
     databaseURL: setting('FIREBASE_DATABASE_URL', ''),
   },
+  /**
+   * host:port of an Authentication emulator; when set, the cloud SDK's
+   * Authentication talks to it instead of the real service.
+   */
+  firebaseAuthEmulator: setting('FIREBASE_AUTH_EMULATOR', ''),
   /** Region of the callable functions. */
   functionsRegion: setting('FUNCTIONS_REGION', 'asia-northeast1'),
   /** The application's default project (messaging and analytics). */

@@ -44,6 +44,8 @@ export const LinkErrorCode = {
   badArgument: 'bad-argument',
   /** A call handler failed. */
   handlerFailed: 'handler-failed',
+  /** No reply came within the time the caller waits. */
+  timedOut: 'timed-out',
 } as const;
 
 export interface MethodCall {

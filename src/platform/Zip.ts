@@ -7,11 +7,11 @@ export interface ZipEntry {
 }
 
 export interface UnpackLimits {
-  /** At most this many entries; default 10 000. */
+  /** At most this many entries; default 2 000. */
   maxEntries?: number;
-  /** No entry above this size; default 64 MiB. */
+  /** No entry above this size; default 16 MiB. */
   maxEntrySize?: number;
-  /** All entries together no larger; default 512 MiB. */
+  /** All entries together no larger; default 64 MiB. */
   maxTotalSize?: number;
 }
 
@@ -21,9 +21,11 @@ export interface UnpackOptions extends UnpackLimits {
 }
 
 /**
- * Zip archives. Every entry name is checked before anything is written:
- * names that leave the target folder ("..", absolute, backslashes, drive
- * letters) and sizes beyond the limits fail the whole archive.
+ * Zip archives. Every entry is checked before anything is written: names
+ * that leave the target folder ("..", absolute, backslashes, drive letters),
+ * names that clash (duplicates, differing only in case, a file that is also
+ * a folder), encrypted entries, entries whose bytes overlap, checksums that
+ * do not match and sizes beyond the limits fail the whole archive.
  */
 export interface Zip {
   /** The entries of an archive, in archive order. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { Navigator, useBackGuard, useNavigator } from './Navigator';
+import { Navigator, useBackGuard, useNavigator, useRoute } from './Navigator';
 import { INITIAL_ROUTE_NAME } from './NavigatorStack';
 import { GlobalNavigatorKey, NavigatorState } from './NavigatorState';
 import { OverlayEntry } from './Overlay';
@@ -69,6 +69,23 @@ describe('Navigator', () => {
     expect(screen.getByText('locked')).toBeTruthy();
     act(() => void key.currentState!.pop('released'));
     expect(await locked).toBe('released');
+  });
+
+  it('hands each named push its arguments, read by the screen through useRoute', () => {
+    function Shown() {
+      return <p>shown with {String(useRoute().arguments)}</p>;
+    }
+    const state = new NavigatorState({ '/shown': () => <Shown /> }, pageRoute(() => <Counter />, { name: INITIAL_ROUTE_NAME }));
+    render(<Navigator state={state} transitionMs={0} />);
+    act(() => void state.pushNamed('/shown', 'pushed'));
+    act(() => void state.pushReplacementNamed('/shown', undefined, 'replaced'));
+    expect(state.routes.map((route) => route.arguments)).toEqual([undefined, 'replaced']);
+    act(() => void state.pushNamedAndRemoveUntil('/shown', () => false, 'alone'));
+    act(() => void state.pushNamed('/shown'));
+    expect(state.routes.map((route) => route.arguments)).toEqual(['alone', undefined]);
+    expect(screen.getByText('shown with undefined')).toBeTruthy();
+    act(() => void state.pop());
+    expect(screen.getByText('shown with alone')).toBeTruthy();
   });
 
   it('lets services lay overlay entries over every route through the key', () => {

@@ -66,10 +66,10 @@ export class NavigatorStack implements RoutePosition {
   }
 
   /** A new page route for a name of the table; throws for a name it lacks. */
-  routeNamed<T = unknown>(name: string, transition?: PageTransition): Route<T> {
+  routeNamed<T = unknown>(name: string, options: { transition?: PageTransition; arguments?: unknown } = {}): Route<T> {
     const build = this.table[name];
     if (!Object.hasOwn(this.table, name) || typeof build !== 'function') throw new UnknownRouteError(name);
-    return pageRoute<T>(build, { name, transition });
+    return pageRoute<T>(build, { name, transition: options.transition, arguments: options.arguments });
   }
 
   push<T>(route: Route<T>): Promise<T | undefined> {
@@ -79,8 +79,9 @@ export class NavigatorStack implements RoutePosition {
     return route.popped;
   }
 
-  pushNamed<T = unknown>(name: string): Promise<T | undefined> {
-    return this.push(this.routeNamed<T>(name));
+  /** Pushes the route of `name`; `args` become the new route's `arguments`. */
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.push(this.routeNamed<T>(name, { arguments: args }));
   }
 
   canPop(): boolean {
@@ -148,8 +149,8 @@ export class NavigatorStack implements RoutePosition {
     return route.popped;
   }
 
-  pushReplacementNamed<T = unknown, R = unknown>(name: string, result?: R): Promise<T | undefined> {
-    return this.pushReplacement(this.routeNamed<T>(name), result);
+  pushReplacementNamed<T = unknown, R = unknown>(name: string, result?: R, args?: unknown): Promise<T | undefined> {
+    return this.pushReplacement(this.routeNamed<T>(name, { arguments: args }), result);
   }
 
   /**
@@ -167,8 +168,8 @@ export class NavigatorStack implements RoutePosition {
     return route.popped;
   }
 
-  pushNamedAndRemoveUntil<T = unknown>(name: string, predicate: RoutePredicate): Promise<T | undefined> {
-    return this.pushAndRemoveUntil(this.routeNamed<T>(name), predicate);
+  pushNamedAndRemoveUntil<T = unknown>(name: string, predicate: RoutePredicate, args?: unknown): Promise<T | undefined> {
+    return this.pushAndRemoveUntil(this.routeNamed<T>(name, { arguments: args }), predicate);
   }
 
   /**

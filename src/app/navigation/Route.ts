@@ -12,6 +12,8 @@ export interface RouteOptions {
   transition?: PageTransition;
   /** For dialogs and sheets: a tap outside closes the route without a result. */
   barrierDismissible?: boolean;
+  /** What the pusher hands the screen; the screen reads it through `useRoute().arguments`. */
+  arguments?: unknown;
 }
 
 /** Where a route is in its navigator, as the navigator tells it. */
@@ -32,6 +34,7 @@ export class Route<T = unknown> {
   readonly name: string | undefined;
   readonly transition: PageTransition;
   readonly barrierDismissible: boolean;
+  readonly arguments: unknown;
   readonly popped: Promise<T | undefined>;
   private settle!: (result: unknown) => void;
   private completed = false;
@@ -46,6 +49,7 @@ export class Route<T = unknown> {
     this.name = options.name;
     this.transition = options.transition ?? (kind === 'page' ? 'slide' : 'fade');
     this.barrierDismissible = options.barrierDismissible ?? kind === 'sheet';
+    this.arguments = options.arguments;
     this.popped = new Promise<T | undefined>((resolve) => {
       this.settle = resolve as (result: unknown) => void;
     });

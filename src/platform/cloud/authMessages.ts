@@ -32,6 +32,7 @@ const messages: Record<string, string> = {
     "This user's credential isn't valid for this project. This can happen if the user's token has been tampered with, or if the user isn't for the project associated with this API key.",
   'invalid-refresh-token': 'The refresh token is invalid.',
   'missing-email': 'An email address must be provided.',
+  'missing-password': 'A non-empty password must be provided',
   'no-current-user': 'No user currently signed in.',
 };
 

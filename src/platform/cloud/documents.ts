@@ -30,6 +30,31 @@ function invalid(message: string): CloudError {
   return new CloudError('firestore', 'invalid-argument', message);
 }
 
+/** Keys that would reach an object's prototype; no field path or map key may use them. */
+const RESERVED_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** Maps and lists nest at most this deep in a document. */
+export const MAX_DEPTH = 20;
+/** The largest document the cloud stores, in its own size measure. */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+
+export function isReservedKey(key: string): boolean {
+  return RESERVED_KEYS.has(key);
+}
+
+/** Checks a dotted field path ("a.b") of an update or a query and returns its segments. */
+export function checkFieldPath(field: unknown): string[] {
+  if (typeof field !== 'string' || field === '') throw invalid('A field path must be a non-empty text');
+  const parts = field.split('.');
+  for (const part of parts) {
+    if (part === '') throw invalid(`Invalid field path "${field}"`);
+    if (isReservedKey(part)) throw invalid(`Field path "${field}" uses the reserved name "${part}"`);
+  }
+  return parts;
+}
+
+const hasOwn = (value: object, key: string) => Object.prototype.hasOwnProperty.call(value, key);
+
 /** Checks a document path (an even number of segments) and returns its parts. */
 export function parseDocumentPath(path: string): { collection: string; id: string } {
   const segments = segmentsOf(path);
@@ -48,7 +73,7 @@ export function checkCollectionPath(path: string): string {
 export function fieldValue(data: DocumentData | undefined, field: string): CloudValue | undefined {
   let value: CloudValue | undefined = data;
   for (const part of field.split('.')) {
-    if (!isMap(value) || !Object.prototype.hasOwnProperty.call(value, part)) return undefined;
+    if (!isMap(value) || !hasOwn(value, part)) return undefined;
     value = value[part];
   }
   return value;
@@ -161,6 +186,8 @@ export function runQuery<T extends StoredDocument>(documents: readonly T[], crit
     throw invalid(`Invalid limit ${criteria.limit}`);
   }
   const conditions = criteria.where ?? [];
+  for (const condition of conditions) checkFieldPath(condition.field);
+  if (criteria.orderBy) checkFieldPath(criteria.orderBy.field);
   let matches = documents.filter((document) =>
     conditions.every((condition) => {
       const value = fieldValue(document.data, condition.field);
@@ -198,25 +225,53 @@ export function copyValue<T extends CloudValue>(value: T): T {
  * "a.b" changes the member b of the map a and keeps its other members.
  */
 export function applyUpdate(data: DocumentData, changes: DocumentData): DocumentData {
+  const paths = Object.keys(changes).map((fieldPath) => [fieldPath, checkFieldPath(fieldPath)] as const);
   const result = copyValue(data);
-  for (const [fieldPath, value] of Object.entries(changes)) {
-    const parts = fieldPath.split('.');
+  for (const [fieldPath, parts] of paths) {
     let target: CloudMap = result;
     for (const part of parts.slice(0, -1)) {
-      const next = target[part];
+      const next = hasOwn(target, part) ? target[part] : undefined;
       if (!isMap(next)) target[part] = {};
       target = target[part] as CloudMap;
     }
-    target[parts[parts.length - 1]] = copyValue(value);
+    target[parts[parts.length - 1]] = copyValue(changes[fieldPath]);
   }
   return result;
 }
 
-/** Checks that a value is something a document can hold (no undefined, functions or class instances). */
+/**
+ * Checks that a value is something a document can hold: no undefined,
+ * functions or class instances, no reserved keys, at most `MAX_DEPTH` levels.
+ */
 export function checkDocumentData(data: unknown, where = 'data'): DocumentData {
   if (!isPlainObject(data)) throw invalid(`${where} must be a map`);
-  checkValue(data, where);
+  checkValue(data, where, 1);
   return data as DocumentData;
+}
+
+/** The size of a value as the cloud counts it against the document limit. */
+function valueSize(value: CloudValue): number {
+  if (value === null || typeof value === 'boolean') return 1;
+  if (typeof value === 'number' || value instanceof Timestamp) return 8;
+  if (typeof value === 'string') return utf8Length(value) + 1;
+  if (value instanceof DocumentReference) return utf8Length(value.path) + 1;
+  if (Array.isArray(value)) return value.reduce<number>((total, item) => total + valueSize(item), 0);
+  let total = 0;
+  for (const [key, item] of Object.entries(value)) total += utf8Length(key) + 1 + valueSize(item);
+  return total;
+}
+
+function utf8Length(text: string): number {
+  return new TextEncoder().encode(text).byteLength;
+}
+
+/** Refuses a document larger than the cloud stores or nested deeper than it allows. */
+export function checkDocumentLimits(path: string, data: DocumentData): void {
+  checkDocumentData(data);
+  const size = utf8Length(path) + 1 + 32 + valueSize(data);
+  if (size > MAX_DOCUMENT_BYTES) {
+    throw invalid(`Document "${path}" is ${size} bytes, more than the largest a document may be (${MAX_DOCUMENT_BYTES})`);
+  }
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -225,16 +280,22 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return prototype === Object.prototype || prototype === null;
 }
 
-function checkValue(value: unknown, where: string): void {
+function checkValue(value: unknown, where: string, depth: number): void {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return;
   if (typeof value === 'number') return;
   if (value instanceof Timestamp || value instanceof DocumentReference) return;
+  if (Array.isArray(value) || isPlainObject(value)) {
+    if (depth > MAX_DEPTH) throw invalid(`${where} is nested deeper than ${MAX_DEPTH} levels`);
+  }
   if (Array.isArray(value)) {
-    value.forEach((item, index) => checkValue(item, `${where}[${index}]`));
+    value.forEach((item, index) => checkValue(item, `${where}[${index}]`, depth + 1));
     return;
   }
   if (isPlainObject(value)) {
-    for (const [key, item] of Object.entries(value)) checkValue(item, `${where}.${key}`);
+    for (const [key, item] of Object.entries(value)) {
+      if (isReservedKey(key)) throw invalid(`${where} uses the reserved key "${key}"`);
+      checkValue(item, `${where}.${key}`, depth + 1);
+    }
     return;
   }
   throw invalid(`Unsupported value at ${where}`);

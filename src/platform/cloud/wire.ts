@@ -1,5 +1,5 @@
-import { DocumentReference, Timestamp, type CloudMap, type CloudValue } from '../Cloud';
-import { isMap } from './documents';
+import { CloudError, DocumentReference, Timestamp, type CloudMap, type CloudValue } from '../Cloud';
+import { isMap, isReservedKey, MAX_DEPTH } from './documents';
 
 /**
  * How document values travel as JSON between the local adapter and the
@@ -26,27 +26,51 @@ export function encodeValue(value: CloudValue): JsonValue {
   return value;
 }
 
-export function decodeValue(json: JsonValue): CloudValue {
-  if (Array.isArray(json)) return json.map(decodeValue);
+function malformed(message: string): CloudError {
+  return new CloudError('firestore', 'invalid-argument', message);
+}
+
+/**
+ * The value of its wire form. Anything that is not a value of the cloud
+ * (an unknown tag, a bad timestamp, a reserved key, nesting deeper than a
+ * document may hold) is refused with "invalid-argument".
+ */
+export function decodeValue(json: JsonValue, depth = 1): CloudValue {
+  if (Array.isArray(json)) {
+    if (depth > MAX_DEPTH) throw malformed(`Value nested deeper than ${MAX_DEPTH} levels`);
+    return json.map((item) => decodeValue(item, depth + 1));
+  }
   if (json !== null && typeof json === 'object') {
     if (Object.prototype.hasOwnProperty.call(json, TAG)) {
       const tag = json[TAG];
-      if (tag === 'timestamp') return new Timestamp(Number(json.seconds), Number(json.nanoseconds));
+      if (tag === 'timestamp') {
+        const { seconds, nanoseconds } = json;
+        if (typeof seconds !== 'number' || typeof nanoseconds !== 'number') throw malformed('Invalid timestamp');
+        try {
+          return new Timestamp(seconds, nanoseconds);
+        } catch {
+          throw malformed(`Invalid timestamp (${seconds}, ${nanoseconds})`);
+        }
+      }
       if (tag === 'reference' && typeof json.path === 'string') return new DocumentReference(json.path);
       if (tag === 'number' && typeof json.value === 'string') return Number(json.value);
       if (tag === 'map' && json.value !== null && typeof json.value === 'object' && !Array.isArray(json.value)) {
-        return decodeMap(json.value);
+        return decodeMap(json.value, depth);
       }
-      throw new TypeError(`Unknown tagged value ${JSON.stringify(json)}`);
+      throw malformed(`Unknown tagged value "${typeof tag === 'string' ? tag.slice(0, 40) : typeof tag}"`);
     }
-    return decodeMap(json);
+    return decodeMap(json, depth);
   }
   return json;
 }
 
-function decodeMap(json: { [key: string]: JsonValue }): CloudMap {
+function decodeMap(json: { [key: string]: JsonValue }, depth: number): CloudMap {
+  if (depth > MAX_DEPTH) throw malformed(`Value nested deeper than ${MAX_DEPTH} levels`);
   const decoded: CloudMap = {};
-  for (const [key, item] of Object.entries(json)) decoded[key] = decodeValue(item);
+  for (const key of Object.keys(json)) {
+    if (isReservedKey(key)) throw malformed(`The key "${key}" is reserved`);
+    decoded[key] = decodeValue(json[key], depth + 1);
+  }
   return decoded;
 }
 
@@ -56,6 +80,6 @@ export function encodeMap(map: CloudMap): { [key: string]: JsonValue } {
 
 export function decodeMapValue(json: JsonValue): CloudMap {
   const value = decodeValue(json);
-  if (!isMap(value)) throw new TypeError('Expected a map');
+  if (!isMap(value)) throw malformed('Expected a map');
   return value;
 }

@@ -38,8 +38,17 @@ export class MemoryFiles implements Files {
     this.files.set(normal, typeof data === 'string' ? new TextEncoder().encode(data) : data.slice());
   }
 
+  /** Writes all of the files or, when one of them cannot be written, none. */
   async writeAll(files: ReadonlyArray<{ path: string; data: Uint8Array }>): Promise<void> {
-    for (const { path, data } of files) await this.write(path, data);
+    const checked = files.map(({ path, data }) => ({ path: normalPath(path), data }));
+    const targets = new Set(checked.map((file) => file.path));
+    for (const { path } of checked) {
+      if (this.folders.has(path)) throw new Error(`Is a folder: ${path}`);
+      for (let parent = parentPath(path); parent; parent = parentPath(parent)) {
+        if (this.files.has(parent) || targets.has(parent)) throw new Error(`Is a file: ${parent}`);
+      }
+    }
+    for (const { path, data } of checked) await this.write(path, data);
   }
 
   async delete(path: string, options: { recursive?: boolean } = {}): Promise<void> {

@@ -2,10 +2,15 @@ import type { Files } from '../Files';
 import { joinPath } from '../paths';
 import { ZipError, type UnpackLimits, type UnpackOptions, type Zip, type ZipEntry } from '../Zip';
 
-const DEFAULT_LIMITS: Required<UnpackLimits> = {
-  maxEntries: 10_000,
-  maxEntrySize: 64 * 1024 * 1024,
-  maxTotalSize: 512 * 1024 * 1024,
+/**
+ * The caps of an archive, set from the largest voice pack the catalogue
+ * serves (218 entries, under 1 MiB unpacked) with ample room for larger
+ * packs: about ten times the entries and sixty times the size.
+ */
+export const DEFAULT_LIMITS: Required<UnpackLimits> = {
+  maxEntries: 2_000,
+  maxEntrySize: 16 * 1024 * 1024,
+  maxTotalSize: 64 * 1024 * 1024,
 };
 
 const END_OF_DIRECTORY = 0x06054b50;
@@ -14,11 +19,80 @@ const LOCAL_HEADER = 0x04034b50;
 const STORED = 0;
 const DEFLATED = 8;
 
+const ENCRYPTED = 0x1;
+
 /** An entry as the central directory of the archive describes it. */
 interface DirectoryEntry extends ZipEntry {
   method: number;
   compressedSize: number;
+  crc: number;
   localHeader: number;
+  /** Where its bytes start, after the local header. */
+  dataStart: number;
+}
+
+let crcTable: Uint32Array | undefined;
+
+/** The CRC-32 of zip archives. */
+export function crc32(data: Uint8Array): number {
+  if (!crcTable) {
+    crcTable = new Uint32Array(256);
+    for (let index = 0; index < 256; index += 1) {
+      let value = index;
+      for (let bit = 0; bit < 8; bit += 1) value = value & 1 ? 0xedb88320 ^ (value >>> 1) : value >>> 1;
+      crcTable[index] = value >>> 0;
+    }
+  }
+  let crc = 0xffffffff;
+  for (let index = 0; index < data.length; index += 1) crc = crcTable[(crc ^ data[index]) & 0xff] ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+/**
+ * Refuses names that would land on the same file: exact duplicates, names
+ * that differ only in case (the same file on a case-insensitive disk), and a
+ * file that is also a folder ("x", then "x/y").
+ */
+function checkNameClashes(entries: readonly DirectoryEntry[]): void {
+  const kinds = new Map<string, { name: string; kind: 'file' | 'folder' | 'implied' }>();
+  const refuse = (name: string, reason: string) => new ZipError(`Refused zip entry "${name}": ${reason}`);
+  for (const entry of entries) {
+    const bare = entry.isDirectory ? entry.name.slice(0, -1) : entry.name;
+    const segments = bare.split('/');
+    for (let length = 1; length < segments.length; length += 1) {
+      const folder = segments.slice(0, length).join('/');
+      const known = kinds.get(folder.normalize('NFC').toLowerCase());
+      if (known?.kind === 'file') throw refuse(entry.name, `"${known.name}" is a file, not a folder`);
+      if (!known) kinds.set(folder.normalize('NFC').toLowerCase(), { name: folder, kind: 'implied' });
+    }
+    const key = bare.normalize('NFC').toLowerCase();
+    const known = kinds.get(key);
+    const kind = entry.isDirectory ? 'folder' : 'file';
+    if (known) {
+      if (known.kind === 'implied' && kind === 'folder' && known.name === bare) {
+        kinds.set(key, { name: bare, kind });
+        continue;
+      }
+      const knownName = known.kind === 'file' ? known.name : `${known.name}/`;
+      if (knownName === entry.name) throw refuse(entry.name, 'duplicate name');
+      if ((known.kind === 'file') !== (kind === 'file')) throw refuse(entry.name, `a file and a folder of the same name`);
+      throw refuse(entry.name, `differs from "${knownName}" only in case`);
+    }
+    kinds.set(key, { name: bare, kind });
+  }
+}
+
+/** Refuses entries whose bytes overlap, or reach into the central directory. */
+function checkOverlaps(entries: readonly DirectoryEntry[], directoryStart: number): void {
+  const ranges = entries
+    .map((entry) => ({ name: entry.name, start: entry.localHeader, end: entry.dataStart + entry.compressedSize }))
+    .sort((a, b) => a.start - b.start);
+  for (let index = 0; index < ranges.length; index += 1) {
+    const range = ranges[index];
+    const next = ranges[index + 1];
+    if (range.end > directoryStart) throw damaged(`"${range.name}" runs into the central directory`);
+    if (next && range.end > next.start) throw damaged(`"${range.name}" and "${next.name}" overlap`);
+  }
 }
 
 /**
@@ -53,7 +127,8 @@ function readDirectory(archive: Uint8Array, limits: Required<UnpackLimits>): Dir
   while (end >= earliest && u32(end) !== END_OF_DIRECTORY) end -= 1;
   if (end < earliest) throw damaged('no end of central directory');
   const count = u16(end + 10);
-  let offset = u32(end + 16);
+  const directoryStart = u32(end + 16);
+  let offset = directoryStart;
   if (count === 0xffff || offset === 0xffffffff) throw damaged('zip64 archives are not supported');
   if (count > limits.maxEntries) throw new ZipError(`More than ${limits.maxEntries} zip entries`);
 
@@ -72,30 +147,33 @@ function readDirectory(archive: Uint8Array, limits: Required<UnpackLimits>): Dir
     const name = new TextDecoder(flags & 0x800 ? 'utf-8' : 'latin1').decode(nameBytes);
     const reason = unsafeEntryName(name);
     if (reason) throw new ZipError(`Refused zip entry "${name}": ${reason}`);
+    if (flags & ENCRYPTED) throw new ZipError(`Refused zip entry "${name}": encrypted`);
     if (size > limits.maxEntrySize) throw new ZipError(`Zip entry "${name}" is larger than ${limits.maxEntrySize} bytes`);
     total += size;
     if (total > limits.maxTotalSize) throw new ZipError(`Zip contents are larger than ${limits.maxTotalSize} bytes`);
+    const localHeader = u32(offset + 42);
+    if (localHeader + 30 > archive.byteLength || u32(localHeader) !== LOCAL_HEADER) throw damaged(`no local header for "${name}"`);
+    if (u16(localHeader + 6) & ENCRYPTED) throw new ZipError(`Refused zip entry "${name}": encrypted`);
     entries.push({
       name,
       isDirectory: name.endsWith('/'),
       size,
       method,
       compressedSize,
-      localHeader: u32(offset + 42),
+      crc: u32(offset + 16),
+      localHeader,
+      dataStart: localHeader + 30 + u16(localHeader + 26) + u16(localHeader + 28),
     });
     offset = next;
   }
+  checkNameClashes(entries);
+  checkOverlaps(entries, directoryStart);
   return entries;
 }
 
 /** The bytes of one entry, never more than it declares. */
 async function inflateEntry(archive: Uint8Array, entry: DirectoryEntry): Promise<Uint8Array> {
-  const view = new DataView(archive.buffer, archive.byteOffset, archive.byteLength);
-  const header = entry.localHeader;
-  if (header + 30 > archive.byteLength || view.getUint32(header, true) !== LOCAL_HEADER) {
-    throw damaged(`no local header for "${entry.name}"`);
-  }
-  const start = header + 30 + view.getUint16(header + 26, true) + view.getUint16(header + 28, true);
+  const start = entry.dataStart;
   const compressed = archive.subarray(start, start + entry.compressedSize);
   if (compressed.byteLength !== entry.compressedSize) throw damaged(`"${entry.name}" is cut short`);
   let data: Uint8Array;
@@ -110,6 +188,7 @@ async function inflateEntry(archive: Uint8Array, entry: DirectoryEntry): Promise
     }
   } else throw damaged(`"${entry.name}" uses compression method ${entry.method}`);
   if (data.byteLength !== entry.size) throw new ZipError(`Zip entry "${entry.name}" does not match its declared size`);
+  if (crc32(data) !== entry.crc) throw new ZipError(`Zip entry "${entry.name}" does not match its checksum`);
   return data;
 }
 

@@ -68,15 +68,35 @@ export class WebFiles implements Files {
   async writeAll(files: ReadonlyArray<{ path: string; data: Uint8Array }>): Promise<void> {
     const checked = files.map(({ path, data }) => ({ path: normalPath(path), data }));
     return this.queue.run(async () => {
-      // Browsers write separate files faster side by side than one by one.
-      let next = 0;
-      const worker = async () => {
-        while (next < checked.length) {
-          const { path, data } = checked[next++];
-          await this.writeFile(path, data);
+      if (checked.length === 0) return;
+      // Written to a staging folder first and moved into place once every
+      // write has settled, so a failure leaves nothing in the target and no
+      // write goes on after the call has returned.
+      const staging = `${ROOTS.temp}/.staging-${crypto.randomUUID()}`;
+      try {
+        const staged = checked.map((file, index) => ({ ...file, staged: `${staging}/${index}` }));
+        // Browsers write separate files faster side by side than one by one.
+        let next = 0;
+        const failures: unknown[] = [];
+        const worker = async () => {
+          while (next < staged.length && failures.length === 0) {
+            const { staged: path, data } = staged[next++];
+            await this.writeFile(path, data).catch((error: unknown) => void failures.push(error));
+          }
+        };
+        await Promise.all(Array.from({ length: Math.min(PARALLEL_WRITES, staged.length) }, worker));
+        if (failures.length > 0) throw failures[0];
+        // Every target must be free to take a file before the first one moves.
+        for (const { path } of staged) {
+          const { root, segments } = parsePath(path);
+          if (segments.length === 0) throw new Error(`Is a folder: ${path}`);
+          await this.folder(root, segments.slice(0, -1), true);
+          if ((await this.locate(path))?.kind === 'directory') throw new Error(`Is a folder: ${path}`);
         }
-      };
-      await Promise.all(Array.from({ length: Math.min(PARALLEL_WRITES, checked.length) }, worker));
+        for (const { staged: from, path } of staged) await this.moveFile(from, path);
+      } finally {
+        await this.deleteEntry(staging, true).catch(() => undefined);
+      }
     });
   }
 
@@ -202,6 +222,25 @@ export class WebFiles implements Files {
       throw error;
     }
     this.forgetUrls(path);
+  }
+
+  /** Moves a file within the storage, replacing a file at the target. */
+  private async moveFile(from: string, to: string): Promise<void> {
+    const source = await this.locate(from);
+    if (source?.kind !== 'file') throw new FileNotFoundError(from);
+    const { root, segments } = parsePath(to);
+    const parent = (await this.folder(root, segments.slice(0, -1), true))!;
+    const name = segments[segments.length - 1];
+    const movable = source.handle as FileSystemFileHandle & { move?: (folder: Directory, name: string) => Promise<void> };
+    if (typeof movable.move === 'function') {
+      await parent.removeEntry(name).catch((error: unknown) => {
+        if (!isError(error, 'NotFoundError')) throw error;
+      });
+      await movable.move(parent, name);
+      this.forgetUrls(to);
+      return;
+    }
+    await this.writeFile(to, new Uint8Array(await (await source.handle.getFile()).arrayBuffer()));
   }
 
   private async deleteEntry(path: string, recursive: boolean): Promise<void> {

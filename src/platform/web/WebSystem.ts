@@ -121,12 +121,12 @@ export class WebScreen implements Screen {
 
 export class WebPackageInfo implements PackageInfoSource {
   async get(): Promise<PackageInfo> {
-    const env = import.meta.env as Record<string, string | undefined>;
+    // Each read by its own name, so the build puts in these values and nothing else.
     return {
       appName: 'Lirra',
       packageName: config.applicationId,
-      version: env.LIRRA_APP_VERSION ?? '0.0.0',
-      buildNumber: env.LIRRA_APP_BUILD ?? '1',
+      version: import.meta.env.LIRRA_APP_VERSION ?? '0.0.0',
+      buildNumber: import.meta.env.LIRRA_APP_BUILD ?? '1',
     };
   }
 }

@@ -2,6 +2,7 @@ import { getAnalytics, isSupported as analyticsSupported, logEvent, type Analyti
 import { FirebaseError, getApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   EmailAuthProvider,
+  connectAuthEmulator,
   deleteUser,
   getAuth,
   linkWithCredential,
@@ -264,11 +265,14 @@ class SdkFirestore implements CloudFirestore {
   }
 }
 
-function wrapApp(app: FirebaseApp): CloudApp {
+function wrapApp(app: FirebaseApp, authEmulator: string): CloudApp {
   const storage = getStorage(app);
+  const auth = getAuth(app);
+  // Before the first call of Authentication, as the SDK requires.
+  if (authEmulator !== '') connectAuthEmulator(auth, `http://${authEmulator}`, { disableWarnings: true });
   return {
     name: app.name,
-    auth: new SdkAuth(getAuth(app)),
+    auth: new SdkAuth(auth),
     firestore: new SdkFirestore(getFirestore(app)),
     storage: {
       getDownloadURL: (path) => guarded('storage', () => getDownloadURL(ref(storage, path))),
@@ -293,12 +297,18 @@ function fromSdkMessage(payload: {
   return { messageId: payload.messageId, data: { ...(payload.data ?? {}) }, notification: payload.notification };
 }
 
+export interface FirebaseCloudOptions {
+  /** host:port of an Authentication emulator; empty for the real service. */
+  authEmulator?: string;
+}
+
 /**
  * The cloud port over the cloud SDK. Named apps come from the caller's
  * options; messaging and analytics use the default app of the settings and
  * stay silent when it is not configured or the browser cannot host them.
  */
-export function createFirebaseCloud(): Cloud {
+export function createFirebaseCloud(options: FirebaseCloudOptions = {}): Cloud {
+  const authEmulator = options.authEmulator ?? config.firebaseAuthEmulator;
   const wrapped = new Map<string, CloudApp>();
   const defaults = config.defaultFirebase;
   let defaultApp: FirebaseApp | null | undefined;
@@ -324,14 +334,14 @@ export function createFirebaseCloud(): Cloud {
       const known = wrapped.get(name);
       if (known) return known;
       const app = await guarded('app', async () => getApp(name));
-      const cloudApp = wrapApp(app);
+      const cloudApp = wrapApp(app, authEmulator);
       wrapped.set(name, cloudApp);
       return cloudApp;
     },
 
     async initializeApp(options: CloudAppOptions, name: string) {
       const app = await guarded('app', async () => initializeApp({ ...options }, name));
-      const cloudApp = wrapApp(app);
+      const cloudApp = wrapApp(app, authEmulator);
       wrapped.set(name, cloudApp);
       return cloudApp;
     },

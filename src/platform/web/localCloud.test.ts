@@ -5,7 +5,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startLocalCloud, type RunningLocalCloud } from '../../../server/cloud/testing';
 import type { Seed } from '../../../server/cloud/seedFormat';
 import { CloudError, Timestamp, emailCredential, type Cloud, type CloudApp } from '../Cloud';
+import { authErrorMessage } from '../cloud/authMessages';
 import { encodeMap } from '../cloud/wire';
+import { accountCases, expectedOutcomes, runAccountCase, type AccountSide, type MailKind } from '../../test/accountCases';
 import { createLocalCloud, type SessionStorage } from './localCloud';
 
 const OPTIONS = { projectId: 'p', appId: '', messagingSenderId: '', apiKey: '', storageBucket: '', databaseURL: '' };
@@ -273,5 +275,53 @@ describe('local cloud documents and storage', () => {
     expect(response.headers.get('content-length')).toBe('13');
     expect(await response.text()).toBe('PK pack bytes');
     expect((await fetch(url.replace('t-pack', 'guess'))).status).toBe(403);
+  });
+});
+
+/** The codes a mail's page can refuse with, found back from the text the page shows. */
+const PAGE_CODES = ['invalid-action-code', 'expired-action-code', 'weak-password', 'missing-password', 'user-not-found', 'user-disabled'];
+
+async function pageRefusal(response: Response): Promise<CloudError | null> {
+  if (response.ok) return null;
+  const text = /<p>([^<]*)<\/p>/.exec(await response.text())?.[1] ?? '';
+  const code = PAGE_CODES.find((candidate) => authErrorMessage(candidate) === text) ?? 'unknown-page';
+  return new CloudError('auth', code, text);
+}
+
+const localSide: AccountSide = {
+  async newApp() {
+    return (await launch()).app;
+  },
+  async mailCode(email: string, kind: MailKind) {
+    const mails = await cloud.control<Array<{ kind: MailKind; recipient: string; link: string }>>('outbox');
+    const mail = mails.find((item) => item.recipient === email && item.kind === kind);
+    if (!mail) throw new Error(`no ${kind} mail to ${email}`);
+    return new URL(mail.link).searchParams.get('oobCode')!;
+  },
+  // As a person does: opens the link, and for a reset sends the form with the new password.
+  async useCode(kind: MailKind, code: string, newPassword?: string) {
+    const link = `${cloud.url}/cloud/auth/action?mode=${kind}&oobCode=${encodeURIComponent(code)}`;
+    const opened = await pageRefusal(await fetch(link));
+    if (opened) throw opened;
+    if (kind !== 'resetPassword') return;
+    const sent = await fetch(`${cloud.url}/cloud/auth/action`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ oobCode: code, newPassword: newPassword ?? '' }),
+    });
+    const refused = await pageRefusal(sent);
+    if (refused) throw refused;
+  },
+  async disable(uid: string) {
+    await cloud.control('users', { uid, disabled: true });
+  },
+  async staleSignIn() {
+    await cloud.control('controls', { requireRecentLogin: true });
+  },
+};
+
+describe('account cases through the local adapter against the local cloud', () => {
+  it.each(accountCases)('$name', async (accountCase) => {
+    expect(await runAccountCase(localSide, accountCase)).toEqual(expectedOutcomes(accountCase));
   });
 });

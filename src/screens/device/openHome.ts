@@ -13,7 +13,7 @@ export type HomeArgument = 'connected' | 'timedOut';
 export function openHome(navigator: NavigatorState, argument: HomeArgument): void {
   navigator.popUntil(isFirstRoute);
   try {
-    void navigator.pushReplacementNamed('/home', argument);
+    void navigator.pushReplacementNamed('/home', undefined, argument);
   } catch (error) {
     log('Cannot open "/home": ', error);
   }

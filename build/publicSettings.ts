@@ -1,0 +1,23 @@
+import path from 'node:path';
+import { loadEnv, type Plugin } from 'vite';
+import { PUBLIC_SETTINGS } from '../src/core/publicSettings.js';
+
+/**
+ * Puts the public settings, and only those, into the bundle as
+ * `__LIRRA_PUBLIC_SETTINGS__` (read by src/core/config.ts). Other LIRRA_
+ * variables of the environment or of .env files stay out of it.
+ */
+export function publicSettings(): Plugin {
+  return {
+    name: 'lirra-public-settings',
+    config(userConfig, { mode }) {
+      const env = loadEnv(mode, path.resolve(userConfig.envDir || userConfig.root || '.'), 'LIRRA_');
+      const values: Record<string, string> = {};
+      for (const name of PUBLIC_SETTINGS) {
+        const value = env[`LIRRA_${name}`];
+        if (value !== undefined) values[`LIRRA_${name}`] = value;
+      }
+      return { define: { __LIRRA_PUBLIC_SETTINGS__: JSON.stringify(values) } };
+    },
+  };
+}
