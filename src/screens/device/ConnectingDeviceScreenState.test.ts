@@ -31,6 +31,7 @@ describe('ConnectingDeviceScreenState', () => {
   it('goes home at once without sending "connect" when the earphones are already connected', async () => {
     const { navigator } = await open(true);
     expect(routeNames(navigator)).toEqual(['/home']);
+    expect(navigator.top.arguments).toBe('connected');
     expect(phone.channel.callsTo('connect')).toEqual([]);
   });
 
@@ -42,6 +43,7 @@ describe('ConnectingDeviceScreenState', () => {
     await DeviceInfo.getConnectionEvent(true);
     await settle();
     expect(routeNames(navigator)).toEqual(['/home']);
+    expect(navigator.top.arguments).toBe('connected');
   });
 
   it('ignores a connection while an update runs, then gives up after 15 s, leaving one home screen', async () => {
@@ -55,6 +57,7 @@ describe('ConnectingDeviceScreenState', () => {
     expect(routeNames(navigator)).toEqual(['/', '/selectDevice', '/connectingDevice']);
     await vi.advanceTimersByTimeAsync(1);
     expect(routeNames(navigator)).toEqual(['/home']);
+    expect(navigator.top.arguments).toBe('timedOut');
   });
 
   it('opens the update screen once when resuming, and nothing replaces it later', async () => {
