@@ -211,10 +211,27 @@ describe('device selection', () => {
     expect(await rows.nth(3).innerText()).toBe('Lirra C★be\nLirra Dome');
     await shot(page, 'select-device');
     await rows.nth(1).getByRole('button').tap();
-    await currentRoute(page).getByText('Connecting to the devices.').waitFor();
-    await shot(page, 'connecting');
     await expect.poll(() => simulator.received('connect')).toEqual([null]);
     await expect.poll(async () => ((await simulator.send('GET', 'state')) as { device: { connected: boolean } }).device.connected).toBe(true);
+  });
+
+  test('gives up after 15 s when the earphones never come', async () => {
+    await simulator.device({ available: false });
+    const page = await phones.phone();
+    await storeBeforeLaunch(page, { isFirstTime: false });
+    await launch(page);
+    await page.clock.install();
+    await push(page, '/selectDevice');
+    await currentRoute(page).getByRole('button', { name: 'Lirra Hush' }).tap();
+    await currentRoute(page).getByText('Connecting to the devices.').waitFor();
+    await expect.poll(() => simulator.received('connect')).toEqual([null]);
+    await shot(page, 'connecting');
+    await page.clock.runFor(14_000);
+    expect(await currentRoute(page).getByText('Connecting to the devices.').count()).toBe(1);
+    await page.clock.runFor(1_000);
+    await expect
+      .poll(() => page.evaluate(() => window.lirra!.navigatorKey.currentState!.routes.map((route) => route.name)))
+      .toEqual(['/']);
   });
 
   test('find-my-device is an empty page', async () => {
