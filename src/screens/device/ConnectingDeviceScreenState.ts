@@ -6,7 +6,7 @@ import type { Subscription } from '../../core/streams';
 import { DeviceInfo } from '../../device/DeviceInfo';
 import { Quendo } from '../../device/Quendo';
 import { UpgradeStatus } from '../../device/UpgradeStatus';
-import { openNamed } from './DeviceScreenState';
+import { openNamed } from './openNamed';
 import { openHome } from './openHome';
 import { ScreenState } from './ScreenState';
 

@@ -7,19 +7,11 @@ import { readDeviceServiceRecord } from '../../device/deviceServiceRecords';
 import { Quendo } from '../../device/Quendo';
 import { UpgradeStatus } from '../../device/UpgradeStatus';
 import { platform } from '../../platform/registry';
+import { openNamed } from './openNamed';
 import { ScreenState } from './ScreenState';
 
 /** How long after the equaliser opens the menu checks the connection again. */
 export const EQUALIZER_RECHECK_MS = 500;
-
-/** Opens a named route; a name without a route yet logs and opens nothing. */
-export function openNamed(open: () => Promise<unknown>, name: string): void {
-  try {
-    void open();
-  } catch (error) {
-    log(`Cannot open "${name}": `, error);
-  }
-}
 
 /**
  * The device menu's logic: the model name, the half-done update of a pair of

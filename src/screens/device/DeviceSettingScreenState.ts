@@ -11,7 +11,7 @@ import { modelPictureUrl } from '../../device/devicePictures';
 import { Quendo } from '../../device/Quendo';
 import { UpgradeStatus } from '../../device/UpgradeStatus';
 import { platform } from '../../platform/registry';
-import { openNamed } from './DeviceScreenState';
+import { openNamed } from './openNamed';
 import { CONNECT_DEVICE_PREFIX } from './pictures';
 import { ScreenState } from './ScreenState';
 

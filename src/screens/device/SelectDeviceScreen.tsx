@@ -2,7 +2,7 @@ import { useNavigator } from '../../app/navigation/Navigator';
 import { pictureUrl } from '../../device/devicePictures';
 import { AppLocalizations } from '../../l10n';
 import { AppBar } from '../../widgets/AppBar';
-import { openNamed } from './DeviceScreenState';
+import { openNamed } from './openNamed';
 import { DEVICE_ROWS } from './deviceRows';
 import { thumbPicture } from './pictures';
 import './deviceScreens.css';
