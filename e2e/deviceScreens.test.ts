@@ -93,12 +93,12 @@ describe('device menu', () => {
   test('offers to resume a half-done update of the other bud', async () => {
     await simulator.send('PUT', 'shared-store', { key: 'isRightDone', value: true });
     await simulator.send('PUT', 'shared-store', { key: 'upgradingFirmware', value: 'KVO11_default_VS' });
-    const page = await connectedPhone({ locale: 'ja-JP' });
+    const page = await connectedPhone();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.upgradingFirmware'))).not.toBeNull();
     await push(page, '/device');
-    const card = currentRoute(page).getByRole('button', { name: /側のファームウェア/ });
-    expect(await card.innerText()).toBe('L側のファームウェア\nアップデートが未完了です');
-    await shot(page, 'device-menu-warning-ja');
+    const card = currentRoute(page).getByRole('button', { name: /Side firmware/ });
+    expect(await card.innerText()).toBe('LSide firmware\nUpdate is incomplete');
+    await shot(page, 'device-menu-warning');
   });
 });
 
