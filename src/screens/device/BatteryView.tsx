@@ -37,12 +37,12 @@ export function BatteryView() {
       <span>{side}</span>
       <img src={pictureUrl(DEVICE_PICTURES.battery)} alt="" className="battery-image" />
       <span>{value === undefined ? NOT_YET : `${value}%`}</span>
-      <span className="small-blank" />
+      <span className="device-small-blank" />
     </div>
   );
   return (
     <div className="battery-view">
-      <span className="small-blank" />
+      <span className="device-small-blank" />
       {row('L', levels?.left)}
       {row('R', levels?.right)}
     </div>

@@ -7,11 +7,11 @@ import { useScreenState } from './ScreenState';
 import './deviceScreens.css';
 
 /** Four cubes that fold in and fade in turn, one cycle every 2.4 s. */
-function FadingCube() {
+function ConnectingCube() {
   return (
-    <div className="fading-cube" role="progressbar" aria-label="Loading">
+    <div className="connecting-cube" role="progressbar" aria-label="Loading">
       {[1, 2, 4, 3].map((n) => (
-        <span key={n} className={`fading-cube-part part-${n}`} />
+        <span key={n} className={`connecting-cube-part part-${n}`} />
       ))}
     </div>
   );
@@ -36,7 +36,7 @@ export function ConnectingDeviceScreen() {
           <br />
           {texts.pleasewait}
         </p>
-        <FadingCube />
+        <ConnectingCube />
       </div>
     </>
   );

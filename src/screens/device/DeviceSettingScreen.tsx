@@ -60,38 +60,38 @@ export function DeviceSettingScreen() {
           <span className="device-setting-header-caption bottom">{state.modelName}</span>
         </div>
         {state.showsVoiceRow && (
-          <div className="list-row" data-testid="voice-row">
+          <div className="device-list-row" data-testid="voice-row">
             <VoicePicture key={typeof state.deviceVoice === 'object' ? state.deviceVoice?.id : state.deviceVoice} voice={state.deviceVoice} />
-            <div className="list-row-texts">
-              <span className="list-row-title voice-title">{voiceTitle(state.deviceVoice, texts)}</span>
-              <span className="list-row-subtitle">{texts.voiceinuse}</span>
+            <div className="device-list-row-texts">
+              <span className="device-list-row-title voice-title">{voiceTitle(state.deviceVoice, texts)}</span>
+              <span className="device-list-row-subtitle">{texts.voiceinuse}</span>
             </div>
           </div>
         )}
-        <hr className="list-divider" />
+        <hr className="device-list-divider" />
         {state.showsVoiceSwitching && (
           <>
-            <button type="button" className="list-row tappable" onClick={() => state.openVoiceSwitching()}>
+            <button type="button" className="device-list-row tappable" onClick={() => state.openVoiceSwitching()}>
               <SyncIcon />
-              <span className="list-row-title">{texts.voiceswitching2}</span>
+              <span className="device-list-row-title">{texts.voiceswitching2}</span>
             </button>
-            <hr className="list-divider" />
+            <hr className="device-list-divider" />
           </>
         )}
-        <button type="button" className="list-row tappable" onClick={() => state.openFirmwareDetail()}>
+        <button type="button" className="device-list-row tappable" onClick={() => state.openFirmwareDetail()}>
           <DownloadIcon />
-          <span className="list-row-texts">
-            <span className="list-row-title">{texts.firmware}</span>
-            <span className={state.isUpdatable ? 'list-row-subtitle alert' : 'list-row-subtitle'}>
+          <span className="device-list-row-texts">
+            <span className="device-list-row-title">{texts.firmware}</span>
+            <span className={state.isUpdatable ? 'device-list-row-subtitle alert' : 'device-list-row-subtitle'}>
               {state.isUpdatable ? texts.newfirmwareexists : texts.itisthelateststate}
             </span>
           </span>
         </button>
-        <hr className="list-divider" />
+        <hr className="device-list-divider" />
         {state.isANCEnabled() && (
-          <div className="list-row">
+          <div className="device-list-row">
             <MicIcon />
-            <span className="list-row-title">{texts.externalsoundcontrol}</span>
+            <span className="device-list-row-title">{texts.externalsoundcontrol}</span>
             <Switch label={texts.externalsoundcontrol} checked={state.noiseControlOn} onChange={(on) => state.onNoiseControlChanged(on)} />
           </div>
         )}
@@ -99,8 +99,8 @@ export function DeviceSettingScreen() {
           <>
             <div role="radiogroup" aria-label={texts.externalsoundcontrol} className="noise-modes">
               {(['noise', 'capture'] as const).map((mode) => (
-                <label key={mode} className="list-row noise-mode">
-                  <span className="list-row-title">{mode === 'noise' ? texts.noisecanceling : texts.externalsoundcapture}</span>
+                <label key={mode} className="device-list-row noise-mode">
+                  <span className="device-list-row-title">{mode === 'noise' ? texts.noisecanceling : texts.externalsoundcapture}</span>
                   <input
                     type="radio"
                     name="noise-mode"
@@ -128,7 +128,7 @@ export function DeviceSettingScreen() {
             </div>
           </>
         )}
-        {state.isANCEnabled() && <hr className="list-divider" />}
+        {state.isANCEnabled() && <hr className="device-list-divider" />}
       </div>
     </div>
   );

@@ -30,29 +30,29 @@ export function DropdownMenu({ label, options, selected, onSelect, alignEnd = fa
   }, [open]);
 
   return (
-    <div className={alignEnd ? 'dropdown end' : 'dropdown'} ref={root}>
+    <div className={alignEnd ? 'device-dropdown end' : 'device-dropdown'} ref={root}>
       <button
         type="button"
-        className="dropdown-button"
+        className="device-dropdown-button"
         aria-label={label}
         aria-haspopup="listbox"
         aria-expanded={open}
         aria-controls={open ? listId : undefined}
         onClick={() => setOpen(!open)}
       >
-        <span className="dropdown-value">{options[selected] ?? ''}</span>
-        <span className="dropdown-arrow" aria-hidden="true">
+        <span className="device-dropdown-value">{options[selected] ?? ''}</span>
+        <span className="device-dropdown-arrow" aria-hidden="true">
           ▾
         </span>
       </button>
       {open && (
-        <ul className="dropdown-list" role="listbox" id={listId} aria-label={label}>
+        <ul className="device-dropdown-list" role="listbox" id={listId} aria-label={label}>
           {options.map((option, index) => (
             <li
               key={index}
               role="option"
               aria-selected={index === selected}
-              className={index === selected ? 'dropdown-option current' : 'dropdown-option'}
+              className={index === selected ? 'device-dropdown-option current' : 'device-dropdown-option'}
               tabIndex={-1}
               onClick={() => {
                 setOpen(false);

@@ -12,15 +12,15 @@ export function LeakThroughView() {
   const [level, setLevel] = useState(0);
   return (
     <section className="leak-through-card">
-      <span className="small-blank" />
-      <div className="switch-row">
-        <img src={pictureUrl(DEVICE_PICTURES.leakThrough)} alt="" className="row-icon" />
-        <span className="switch-row-title">{texts.externalsoundcontrol}</span>
+      <span className="device-small-blank" />
+      <div className="device-switch-row">
+        <img src={pictureUrl(DEVICE_PICTURES.leakThrough)} alt="" className="device-row-icon" />
+        <span className="device-switch-row-title">{texts.externalsoundcontrol}</span>
         <Switch label={texts.externalsoundcontrol} checked={on} onChange={setOn} />
       </div>
       <input
         type="range"
-        className="level-slider"
+        className="device-level-slider"
         aria-label="Level"
         min={0}
         max={5}
@@ -29,8 +29,8 @@ export function LeakThroughView() {
         style={{ '--fraction': String(level / 5) } as React.CSSProperties}
         onChange={(event) => setLevel(Math.trunc(Number(event.currentTarget.value)))}
       />
-      <p className="level-text">Level {level}</p>
-      <span className="small-blank" />
+      <p className="device-level-text">Level {level}</p>
+      <span className="device-small-blank" />
     </section>
   );
 }

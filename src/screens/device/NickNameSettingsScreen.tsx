@@ -51,7 +51,7 @@ export function NickNameSettingsScreen() {
     <>
       <AppBar title={texts.devicename} elevation={false} />
       <div className="page-body nickname-body">
-        {nickname.status === 'pending' && <span className="spinner" role="progressbar" aria-label={texts.pleasewait} />}
+        {nickname.status === 'pending' && <span className="device-spinner" role="progressbar" aria-label={texts.pleasewait} />}
         {nickname.status === 'failed' && <p>Error: {String(nickname.error)}</p>}
         {nickname.status === 'done' && <p className="nickname-current">{`${texts.currentdevicename} ${nickname.name}`}</p>}
         <label className="nickname-field">

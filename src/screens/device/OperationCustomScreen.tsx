@@ -68,14 +68,14 @@ export function OperationCustomScreen() {
       <AppBar title={texts.operationassignment} />
       <div className="page-body operation-body">
         <div className="operation-gap" />
-        <div className="segmented" role="radiogroup" aria-label={texts.operationassignment}>
+        <div className="device-segmented" role="radiogroup" aria-label={texts.operationassignment}>
           {SIDES.map((side, index) => (
             <button
               key={side}
               type="button"
               role="radio"
               aria-checked={(manager.isRight ? 1 : 0) === index}
-              className={(manager.isRight ? 1 : 0) === index ? 'segment selected' : 'segment'}
+              className={(manager.isRight ? 1 : 0) === index ? 'device-segment selected' : 'device-segment'}
               onClick={() => read(index === 1)}
             >
               {side}
