@@ -52,7 +52,15 @@ async function push(page: Page, name: string): Promise<void> {
 
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
-  await page.waitForTimeout(400); // the page has slid in
+  // The page has slid in: every animation that ends has ended.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -80,8 +88,9 @@ describe('device menu', () => {
     expect([...(await simulator.received('setANCState')), ...(await simulator.received('setANCStaticGain'))]).toEqual([]);
 
     await menu.getByRole('button', { name: 'Find Devices' }).tap();
-    await page.goBack().catch(() => {});
-    await page.waitForTimeout(300);
+    const handled = page.evaluate(() => new Promise<void>((resolve) => addEventListener('popstate', () => setTimeout(resolve, 0), { once: true })));
+    await page.evaluate(() => history.back());
+    await handled;
     expect(await currentRoute(page).getByRole('button', { name: 'Find Devices' }).count()).toBe(1);
 
     await menu.getByRole('button', { name: 'Open navigation menu' }).tap();
