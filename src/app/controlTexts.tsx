@@ -7,12 +7,14 @@ export interface ControlTexts {
   modalBarrierDismissLabel: string;
   /** The app bar's button that opens a side drawer. */
   openAppDrawerTooltip: string;
+  /** A button that shows more about an item. */
+  moreInfoTooltip: string;
 }
 
-const english: ControlTexts = { backButtonTooltip: 'Back', closeButtonTooltip: 'Close', modalBarrierDismissLabel: 'Dismiss', openAppDrawerTooltip: 'Open navigation menu' };
-const japanese: ControlTexts = { backButtonTooltip: '戻る', closeButtonTooltip: '閉じる', modalBarrierDismissLabel: '閉じる', openAppDrawerTooltip: 'ナビゲーション メニューを開く' };
-const simplified: ControlTexts = { backButtonTooltip: '返回', closeButtonTooltip: '关闭', modalBarrierDismissLabel: '关闭', openAppDrawerTooltip: '打开导航菜单' };
-const traditional: ControlTexts = { backButtonTooltip: '返回', closeButtonTooltip: '關閉', modalBarrierDismissLabel: '關閉', openAppDrawerTooltip: '開啟導覽選單' };
+const english: ControlTexts = { backButtonTooltip: 'Back', closeButtonTooltip: 'Close', modalBarrierDismissLabel: 'Dismiss', openAppDrawerTooltip: 'Open navigation menu', moreInfoTooltip: 'More information' };
+const japanese: ControlTexts = { backButtonTooltip: '戻る', closeButtonTooltip: '閉じる', modalBarrierDismissLabel: '閉じる', openAppDrawerTooltip: 'ナビゲーション メニューを開く', moreInfoTooltip: '詳細情報' };
+const simplified: ControlTexts = { backButtonTooltip: '返回', closeButtonTooltip: '关闭', modalBarrierDismissLabel: '关闭', openAppDrawerTooltip: '打开导航菜单', moreInfoTooltip: '更多信息' };
+const traditional: ControlTexts = { backButtonTooltip: '返回', closeButtonTooltip: '關閉', modalBarrierDismissLabel: '關閉', openAppDrawerTooltip: '開啟導覽選單', moreInfoTooltip: '更多資訊' };
 
 /** The control texts of a supported locale: Chinese without a script reads as Traditional, like its base table. */
 export function controlTextsFor(locale: { languageCode: string; scriptCode?: string | null }): ControlTexts {

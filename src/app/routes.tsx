@@ -4,6 +4,7 @@ import { AboutScreen } from '../screens/core/AboutScreen';
 import { ConnectingDeviceScreen } from '../screens/device/ConnectingDeviceScreen';
 import { DeviceScreen } from '../screens/device/DeviceScreen';
 import { DeviceSettingScreen } from '../screens/device/DeviceSettingScreen';
+import { EqualizerScreen } from '../screens/device/EqualizerScreen';
 import { FindMyDeviceScreen } from '../screens/device/FindMyDeviceScreen';
 import { NickNameSettingsScreen } from '../screens/device/NickNameSettingsScreen';
 import { OperationCustomScreen } from '../screens/device/OperationCustomScreen';
@@ -27,6 +28,7 @@ export const routeTable: RouteTable = {
   '/voiceEngineSetting': () => <VoiceEngineSettingScreen />,
   '/device': () => <DeviceScreen />,
   '/deviceSetting': () => <DeviceSettingScreen />,
+  '/equalizer': () => <EqualizerScreen />,
   '/operationCustom': () => <OperationCustomScreen />,
   '/nickname': () => <NickNameSettingsScreen />,
   '/selectDevice': () => <SelectDeviceScreen />,

@@ -46,3 +46,11 @@ export const DownloadIcon = () => <Icon d="M19 9h-4V3H9v6H5l7 7 7-7zM5 18v2h14v-
 export const MicIcon = () => (
   <Icon d="M12 14a3 3 0 0 0 3-3V5a3 3 0 0 0-6 0v6a3 3 0 0 0 3 3zm5.3-3a5.3 5.3 0 0 1-10.6 0H5a7 7 0 0 0 6 6.92V21h2v-3.08A7 7 0 0 0 19 11h-1.7z" />
 );
+
+export const InfoIcon = () => <Icon d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-6h2v6zm0-8h-2V7h2v2z" />;
+
+export const SettingsIcon = () => (
+  <Icon d="M10.5 2h3l.5 2.6a7.6 7.6 0 0 1 1.8 1l2.5-.9 1.5 2.6-2 1.7a7.6 7.6 0 0 1 0 2l2 1.7-1.5 2.6-2.5-.9a7.6 7.6 0 0 1-1.8 1l-.5 2.6h-3l-.5-2.6a7.6 7.6 0 0 1-1.8-1l-2.5.9-1.5-2.6 2-1.7a7.6 7.6 0 0 1 0-2l-2-1.7 1.5-2.6 2.5.9a7.6 7.6 0 0 1 1.8-1zM12 8.5a3.5 3.5 0 1 0 0 7 3.5 3.5 0 0 0 0-7z" />
+);
+
+export const EqualizerIcon = () => <Icon d="M10 20h4V4h-4v16zm-6 0h4v-8H4v8zM16 9v11h4V9h-4z" />;
