@@ -52,7 +52,7 @@ describe('OperationCustomManager reading back', () => {
 
   it('drops the answer of a read that a newer read has superseded, whichever arrives last', async () => {
     const pending: Record<string, (value: Record<string, number>) => void> = {};
-    phone.channel.answer('getOperationCustom', (isRight) => new Promise((resolve) => (pending[String(isRight)] = resolve)));
+    phone.channel.answer('getOperationCustom', (isRight) => new Promise((resolve) => (pending[isRight === true ? 'true' : 'false'] = resolve)));
     const left = manager().changeIsRight(false);
     const right = manager().changeIsRight(true);
     await settle();

@@ -15,7 +15,7 @@ interface MenuButtonProps {
   label: string;
   icon: string;
   filled: boolean;
-  onTap(): void;
+  onTap: () => void;
 }
 
 function MenuButton({ label, icon, filled, onTap }: MenuButtonProps) {

@@ -71,7 +71,7 @@ describe('DeviceSettingScreen', () => {
   it('enables the level radios only while capturing, and hides noise control when it is off', async () => {
     AncStatus.state = true;
     await open();
-    const level = screen.getByRole('radio', { name: '4' }) as HTMLInputElement;
+    const level = screen.getByRole<HTMLInputElement>('radio', { name: '4' });
     expect(level.disabled).toBe(true);
     fireEvent.click(screen.getByRole('radio', { name: 'External sound capture' }));
     expect(level.disabled).toBe(false);

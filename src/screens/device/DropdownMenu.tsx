@@ -6,7 +6,7 @@ export interface DropdownMenuProps {
   options: readonly string[];
   /** The position of the shown value in `options`; -1 shows nothing. */
   selected: number;
-  onSelect(index: number): void;
+  onSelect: (index: number) => void;
   /** Entries right-aligned in a fixed-width box. */
   alignEnd?: boolean;
 }

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { renderScreen } from '../../app/testing/renderScreen';
 import { config } from '../../core/config';
 import { installDeviceTestPlatform, settle } from '../../device/deviceTestSupport';
-import type { KeyValueStore, StoredValue } from '../../platform/KeyValueStore';
+import type { StoredValue } from '../../platform/KeyValueStore';
 import { NickNameSettingsScreen } from './NickNameSettingsScreen';
 
 let phone: ReturnType<typeof installDeviceTestPlatform>;
@@ -12,7 +12,7 @@ let writes: StoredValue[];
 beforeEach(() => {
   phone = installDeviceTestPlatform();
   writes = [];
-  const set = phone.store.set.bind(phone.store) as KeyValueStore['set'];
+  const set = phone.store.set.bind(phone.store);
   phone.store.set = (key, value) => {
     if (key === 'deviceNickname') writes.push(value);
     return set(key, value);

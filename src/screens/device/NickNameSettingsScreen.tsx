@@ -1,46 +1,9 @@
 import { useState } from 'react';
-import { config } from '../../core/config';
-import { log } from '../../core/log';
-import { PreferenceKeys } from '../../core/SharedPreference';
 import { AppLocalizations } from '../../l10n';
-import { platform } from '../../platform/registry';
 import { AppBar } from '../../widgets/AppBar';
-import { ScreenState, useScreenState } from './ScreenState';
+import { NickNameSettingsScreenState } from './NickNameSettingsScreenState';
+import { useScreenState } from './ScreenState';
 import './deviceScreens.css';
-
-type Nickname = { status: 'pending' } | { status: 'done'; name: string } | { status: 'failed'; error: unknown };
-
-/** The earphones' own name, kept only in the phone's key-value store. */
-export class NickNameSettingsScreenState extends ScreenState {
-  nickname: Nickname = { status: 'pending' };
-
-  override initState(): void {
-    super.initState();
-    void this.readNickname();
-  }
-
-  private async readNickname(): Promise<void> {
-    try {
-      const value = await platform().store.get(PreferenceKeys.deviceNickname);
-      let name = config.defaultDeviceNickname;
-      if (typeof value === 'string') name = value;
-      else if (value !== undefined) log(`"${PreferenceKeys.deviceNickname}" is not a text; showing the default`);
-      this.setState(() => (this.nickname = { status: 'done', name }));
-    } catch (error) {
-      this.setState(() => (this.nickname = { status: 'failed', error }));
-    }
-  }
-
-  /** Stores the whole text of the field; called for every change, in order. */
-  async saveData(text: string): Promise<void> {
-    log('saveData :', text);
-    try {
-      await platform().store.set(PreferenceKeys.deviceNickname, text);
-    } catch (error) {
-      log('saveData: ', error);
-    }
-  }
-}
 
 export function NickNameSettingsScreen() {
   const texts = AppLocalizations.of();

@@ -1,5 +1,5 @@
 /** An on-off switch: white thumb, the theme colour's track when on, grey when off. */
-export function Switch({ label, checked, onChange }: { label: string; checked: boolean; onChange(value: boolean): void }) {
+export function Switch({ label, checked, onChange }: { label: string; checked: boolean; onChange: (value: boolean) => void }) {
   return (
     <button
       type="button"
