@@ -29,7 +29,7 @@ export function BoxedVerticalSeekBar(props: BoxedVerticalSeekBarProps) {
     return made;
   });
   useLayoutEffect(() => {
-    state.widget = props;
+    state.setWidget(props);
   });
   useEffect(() => {
     state.attach();

@@ -56,6 +56,11 @@ export class _BoxedVerticalSeekBarState {
     this._value = this.widget.controller.value;
   }
 
+  /** The creator's latest parameters. */
+  setWidget(widget: SeekBarWidget): void {
+    this.widget = widget;
+  }
+
   /** Listens to the controller (again); harmless when already listening. */
   attach(): void {
     if (this.listening) return;

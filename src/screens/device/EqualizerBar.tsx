@@ -9,15 +9,8 @@ const FILL = { background: 'rgb(68, 190, 208)', borderRadius: 60 };
 /** One band: a seek bar for its gain in dB with its frequency written under it. */
 export function EqualizerBarView({ bar, height, width }: { bar: EqualizerBarViewProps; height: number; width: number }) {
   const [state] = useState(() => new EqualizerBarViewState(bar));
-  useLayoutEffect(() => {
-    state.bar = bar;
-    bar.handle.currentState = state;
-    // A new bar from the row carries the stored gain.
-    state.setEqValues();
-    return () => {
-      if (bar.handle.currentState === state) bar.handle.currentState = null;
-    };
-  }, [state, bar]);
+  // A new bar from the row carries the stored gain.
+  useLayoutEffect(() => state.show(bar), [state, bar]);
   const label = frequencyLabel(bar.frequency);
   return (
     <div className="equalizer-bar-view" style={{ width: width * 0.08, height: height * 0.5 }}>

@@ -117,6 +117,16 @@ export class EqualizerBarViewState {
     this.setEqValues();
   }
 
+  /** Puts this state behind the bar's handle with the bar's gain; gives the step that takes it away. */
+  show(bar: EqualizerBarViewProps): () => void {
+    this.bar = bar;
+    bar.handle.currentState = this;
+    this.setEqValues();
+    return () => {
+      if (bar.handle.currentState === this) bar.handle.currentState = null;
+    };
+  }
+
   setEqValues(): void {
     log('setEqValues');
     this._eqValueController.value = this.bar.gain;

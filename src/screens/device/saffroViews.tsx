@@ -10,7 +10,7 @@ import type { SaffroMenuItemModel, SaffroMenuModel, SaffroState } from './Saffro
 import { Switch } from './Switch';
 
 /** The dark panel over a card's picture with the preset's description and the picture's credit. */
-export function _saffroItemOverlayDescription({ item }: { item: SaffroMenuItemModel }) {
+export function _saffroItemOverlayDescription(item: SaffroMenuItemModel) {
   return (
     <div className="saffro-description">
       <span className="saffro-description-text">{item.preset.description}</span>
@@ -27,8 +27,18 @@ interface SaffroItemProps {
   onInfo: (item: SaffroMenuItemModel) => void;
 }
 
+
 /** One preset card: its picture with a corner button, and below it the radio row on the blurred picture. */
-export function _saffroItem({ item, model, onSelect, onInfo }: SaffroItemProps) {
+export function _saffroItem(
+  item: SaffroMenuItemModel,
+  model: SaffroMenuModel,
+  onSelect: ((name: string) => void) | undefined,
+  onInfo: (item: SaffroMenuItemModel) => void,
+) {
+  return <SaffroItem key={item.preset.name} item={item} model={model} onSelect={onSelect} onInfo={onInfo} />;
+}
+
+function SaffroItem({ item, model, onSelect, onInfo }: SaffroItemProps) {
   const texts = AppLocalizations.of();
   const controls = useControlTexts();
   const { preset } = item;
@@ -38,7 +48,7 @@ export function _saffroItem({ item, model, onSelect, onInfo }: SaffroItemProps) 
     <div className={model.switchValue ? 'saffro-item' : 'saffro-item dimmed'} data-testid={`saffro-${preset.name}`}>
       <div className="saffro-item-picture">
         <img src={picture} alt="" />
-        {item.descriptionShown && <_saffroItemOverlayDescription item={item} />}
+        {item.descriptionShown && _saffroItemOverlayDescription(item)}
         <button
           type="button"
           className="saffro-item-info"
@@ -68,8 +78,12 @@ export function _saffroItem({ item, model, onSelect, onInfo }: SaffroItemProps) 
   );
 }
 
-/** The dialog shown when the earphones refused a change because no music plays. */
-export function _saffroConnectionAlertDialog({ onDone }: { onDone(): void }) {
+/** The dialog shown when the earphones refused a change because no music plays; `onDone` closes it. */
+export function _saffroConnectionAlertDialog(onDone: () => void) {
+  return <SaffroConnectionAlert onDone={onDone} />;
+}
+
+function SaffroConnectionAlert({ onDone }: { onDone: () => void }) {
   const texts = AppLocalizations.of();
   return (
     <AlertDialog
@@ -84,11 +98,11 @@ export function _saffroConnectionAlertDialog({ onDone }: { onDone(): void }) {
 }
 
 export function showSaffroConnectionAlert(navigator: NavigatorState): void {
-  void navigator.showDialog(() => <_saffroConnectionAlertDialog onDone={() => navigator.pop()} />, { barrierDismissible: true });
+  void navigator.showDialog(() => _saffroConnectionAlertDialog(() => navigator.pop()), { barrierDismissible: true });
 }
 
 /** The "Saffro" switch row and the grid of preset cards. */
-export function SaffroSection({ saffro, onInfo }: { saffro: SaffroState; onInfo(item: SaffroMenuItemModel): void }) {
+export function SaffroSection({ saffro, onInfo }: { saffro: SaffroState; onInfo: (item: SaffroMenuItemModel) => void }) {
   const model = useObservable(saffro.model, undefined);
   const switchValue = model?.switchValue ?? false;
   return (
@@ -100,15 +114,9 @@ export function SaffroSection({ saffro, onInfo }: { saffro: SaffroState; onInfo(
       </div>
       {model && (
         <div className="saffro-grid" role="radiogroup" aria-label="Saffro">
-          {model.items.map((item) => (
-            <_saffroItem
-              key={item.preset.name}
-              item={item}
-              model={model}
-              onSelect={model.switchValue ? (name) => void saffro.onEqSelected(name) : undefined}
-              onInfo={onInfo}
-            />
-          ))}
+          {model.items.map((item) =>
+            _saffroItem(item, model, model.switchValue ? (name) => void saffro.onEqSelected(name) : undefined, onInfo),
+          )}
         </div>
       )}
     </section>
