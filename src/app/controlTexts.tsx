@@ -17,6 +17,9 @@ export interface ControlTexts {
   openAppDrawerTooltip: string;
   /** A button that shows more about an item. */
   moreInfoTooltip: string;
+  /** The eye button of a password field, by what a tap does. */
+  showPasswordTooltip: string;
+  hidePasswordTooltip: string;
 }
 
 const english: ControlTexts = {
@@ -31,6 +34,8 @@ const english: ControlTexts = {
   stopButtonLabel: 'Stop',
   openAppDrawerTooltip: 'Open navigation menu',
   moreInfoTooltip: 'More information',
+  showPasswordTooltip: 'Show password',
+  hidePasswordTooltip: 'Hide password',
 };
 const japanese: ControlTexts = {
   backButtonTooltip: '戻る',
@@ -44,6 +49,8 @@ const japanese: ControlTexts = {
   stopButtonLabel: '停止',
   openAppDrawerTooltip: 'ナビゲーション メニューを開く',
   moreInfoTooltip: '詳細情報',
+  showPasswordTooltip: 'パスワードを表示',
+  hidePasswordTooltip: 'パスワードを隠す',
 };
 const simplified: ControlTexts = {
   backButtonTooltip: '返回',
@@ -57,6 +64,8 @@ const simplified: ControlTexts = {
   stopButtonLabel: '停止',
   openAppDrawerTooltip: '打开导航菜单',
   moreInfoTooltip: '更多信息',
+  showPasswordTooltip: '显示密码',
+  hidePasswordTooltip: '隐藏密码',
 };
 const traditional: ControlTexts = {
   backButtonTooltip: '返回',
@@ -70,6 +79,8 @@ const traditional: ControlTexts = {
   stopButtonLabel: '停止',
   openAppDrawerTooltip: '開啟導覽選單',
   moreInfoTooltip: '更多資訊',
+  showPasswordTooltip: '顯示密碼',
+  hidePasswordTooltip: '隱藏密碼',
 };
 
 /** The control texts of a supported locale: Chinese without a script reads as Traditional, like its base table. */
