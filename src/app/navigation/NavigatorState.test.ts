@@ -39,23 +39,31 @@ describe('NavigatorState', () => {
     expect(nav.routes.slice(1).map((route) => route.build())).toEqual([1, 2]);
   });
 
-  it('gives the back key to the top route when it takes it, and pops again once it no longer does', () => {
-    const nav = navigator();
-    void nav.pushNamed('/a');
-    let backs = 0;
-    nav.top.setOnBack(() => backs++);
-    expect(nav.maybePop()).toBe(true);
-    expect([backs, names(nav)]).toEqual([1, ['/', '/a']]);
-    nav.top.setOnBack(null);
-    expect(nav.maybePop()).toBe(true);
-    expect(names(nav)).toEqual(['/']);
-  });
-
   it('refuses a name the table lacks, including inherited object keys', () => {
     const nav = navigator();
     expect(() => nav.pushNamed('/missing')).toThrow(UnknownRouteError);
     expect(() => nav.pushNamed('toString')).toThrow(UnknownRouteError);
     expect(names(nav)).toEqual(['/']);
+  });
+
+  it('asks the back guards of the top route before the back key pops it, and takes the key on a guarded first route', () => {
+    const nav = navigator();
+    const first = nav.routes[0];
+    const removeFirst = nav.addBackGuard(first, () => false);
+    expect(nav.handlesBack()).toBe(true);
+    expect(nav.maybePop()).toBe(true);
+    removeFirst();
+    expect(nav.handlesBack()).toBe(false);
+    void nav.pushNamed('/a');
+    const a = nav.top;
+    let allow = false;
+    const remove = nav.addBackGuard(a, () => allow);
+    expect(nav.maybePop()).toBe(true);
+    expect(names(nav)).toEqual(['/', '/a']);
+    allow = true;
+    expect(nav.maybePop()).toBe(true);
+    expect(names(nav)).toEqual(['/']);
+    remove();
   });
 
   it('never pops the first route, by pop, the back key or popUntil', async () => {

@@ -44,7 +44,6 @@ export class Route<T = unknown> {
   private completed = false;
   /** @internal set by the navigator that holds the route. */
   position: RoutePosition | undefined;
-  private backHandler: (() => void) | null = null;
 
   constructor(
     readonly kind: RouteKind,
@@ -73,16 +72,6 @@ export class Route<T = unknown> {
   /** Still on its navigator's stack. */
   get isActive(): boolean {
     return this.position?.isActive(this) ?? false;
-  }
-
-  /** What the back key runs instead of popping this route, while it is on top. */
-  get onBack(): (() => void) | null {
-    return this.backHandler;
-  }
-
-  /** Lets the screen take the back key itself (the route then stays); null gives it back to the navigator. */
-  setOnBack(handler: (() => void) | null): void {
-    this.backHandler = handler;
   }
 
   get isCompleted(): boolean {

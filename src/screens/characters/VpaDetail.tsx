@@ -48,6 +48,7 @@ interface DetailBottomSheetProps {
  */
 export function DetailBottomSheet({ appBar, background, collapsedHeight, expandedHeight, panelBuilder, panelColor }: DetailBottomSheetProps) {
   const route = useRoute();
+  const navigator = useNavigator();
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [screenHeight, setScreenHeight] = useState(() => window.innerHeight);
   useEffect(() => {
@@ -67,12 +68,15 @@ export function DetailBottomSheet({ appBar, background, collapsedHeight, expande
   useLayoutEffect(() => {
     positionRef.current = position;
   });
-  useEffect(() => {
-    route.setOnBack(() => {
-      if (positionRef.current === 1) setPosition(0);
-    });
-    return () => route.setOnBack(null);
-  }, [route]);
+  // The back key never closes the sheet: it collapses a fully open panel, else does nothing.
+  useEffect(
+    () =>
+      navigator.addBackGuard(route, () => {
+        if (positionRef.current === 1) setPosition(0);
+        return false;
+      }),
+    [navigator, route],
+  );
 
   const limits = useRef({ minHeight, maxHeight, expanded });
   useLayoutEffect(() => {
