@@ -48,6 +48,10 @@ export const config = {
   storageUrl: setting('STORAGE_URL', '/cloud/storage'),
   /** The IP-geolocation endpoint of the country lookup (POST, JSON answer with "countryCode"). */
   countryLookupUrl: setting('COUNTRY_LOOKUP_URL', '/cloud/ip-country'),
+  /** The maker's news feed (RSS 2.0 with the media namespace). */
+  feedUrl: setting('FEED_URL', '/cloud/news/feed.xml'),
+  /** The picture of a news article whose feed entry names none. */
+  defaultThumbnailUrl: setting('DEFAULT_THUMBNAIL_URL', '/cloud/news/pictures/default.svg'),
   /** Unit id of the character list's banner ad. */
   bannerAdUnitId: setting('BANNER_AD_UNIT_ID', 'demo-banner-unit'),
 
