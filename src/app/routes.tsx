@@ -2,6 +2,8 @@ import { config } from '../core/config';
 import { VoiceEngineSettingScreen } from '../screens/assistants/VoiceEngineSettingScreen';
 import { AboutScreen } from '../screens/core/AboutScreen';
 import { HelpScreen } from '../screens/core/HelpScreen';
+import { SettingsScreen } from '../screens/core/SettingsScreen';
+import { StartScreen } from '../screens/core/StartScreen';
 import { LegalScreen } from '../screens/core/LegalScreen';
 import { PomekWebView } from '../widgets/PomekWebView';
 import type { RouteTable } from './navigation/NavigatorStack';
@@ -13,6 +15,8 @@ export function CompanySitePage() {
 
 /** The named routes of the application; each push makes its screen anew. */
 export const routeTable: RouteTable = {
+  '/start': () => <StartScreen />,
+  '/settings': () => <SettingsScreen />,
   '/about': () => <AboutScreen />,
   '/help': () => <HelpScreen />,
   '/companySite': () => <CompanySitePage />,
