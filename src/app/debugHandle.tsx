@@ -2,6 +2,7 @@ import { SubVpaData } from '../characters/SubVpaData';
 import { VpaModel } from '../characters/VpaModel';
 import { ApplicationStatus } from '../core/ApplicationStatus';
 import { PomekWebView } from '../widgets/PomekWebView';
+import { NotificationScreen } from '../screens/assistants/NotificationScreen';
 import { showMessageDialog, type MessageDialogOptions } from '../widgets/AlertDialog';
 import type { GlobalNavigatorKey } from './navigation/NavigatorState';
 
@@ -14,6 +15,8 @@ export interface DebugHandle {
   navigatorKey: GlobalNavigatorKey;
   showMessageDialog<T>(options: MessageDialogOptions<T>): Promise<T | undefined>;
   openWebPage(title: string, url: string): Promise<unknown>;
+  /** The news screen, which has no route name. */
+  openNewsScreen(): Promise<unknown>;
   /** The process-wide status values and the selected sub character, as the tests arrange them. */
   state: { ApplicationStatus: typeof ApplicationStatus; SubVpaData: typeof SubVpaData; VpaModel: typeof VpaModel };
 }
@@ -34,6 +37,7 @@ export function installDebugHandle(target: Window, navigatorKey: GlobalNavigator
     navigatorKey,
     showMessageDialog: (options) => showMessageDialog(navigatorKey, options),
     openWebPage: (title, url) => navigator().pushPage(() => <PomekWebView title={title} url={url} />),
+    openNewsScreen: () => navigator().pushPage(() => <NotificationScreen />),
     state: { ApplicationStatus, SubVpaData, VpaModel },
   };
 }
