@@ -1,6 +1,7 @@
 import { SubVpaData } from '../characters/SubVpaData';
 import { VpaModel } from '../characters/VpaModel';
 import { ApplicationStatus } from '../core/ApplicationStatus';
+import { UpgradeStatus } from '../device/UpgradeStatus';
 import { PomekWebView } from '../widgets/PomekWebView';
 import { NotificationScreen } from '../screens/assistants/NotificationScreen';
 import { showMessageDialog, type MessageDialogOptions } from '../widgets/AlertDialog';
@@ -18,7 +19,12 @@ export interface DebugHandle {
   /** The news screen, which has no route name. */
   openNewsScreen(): Promise<unknown>;
   /** The process-wide status values and the selected sub character, as the tests arrange them. */
-  state: { ApplicationStatus: typeof ApplicationStatus; SubVpaData: typeof SubVpaData; VpaModel: typeof VpaModel };
+  state: {
+    ApplicationStatus: typeof ApplicationStatus;
+    SubVpaData: typeof SubVpaData;
+    VpaModel: typeof VpaModel;
+    UpgradeStatus: typeof UpgradeStatus;
+  };
 }
 
 declare global {
@@ -38,6 +44,6 @@ export function installDebugHandle(target: Window, navigatorKey: GlobalNavigator
     showMessageDialog: (options) => showMessageDialog(navigatorKey, options),
     openWebPage: (title, url) => navigator().pushPage(() => <PomekWebView title={title} url={url} />),
     openNewsScreen: () => navigator().pushPage(() => <NotificationScreen />),
-    state: { ApplicationStatus, SubVpaData, VpaModel },
+    state: { ApplicationStatus, SubVpaData, VpaModel, UpgradeStatus },
   };
 }

@@ -63,7 +63,11 @@ export class StartScreenState {
     if (connected && this.mounted && this.route.isActive) {
       this.mounted = false;
       this.subscription?.unsubscribe();
-      void this.navigator.pushReplacementNamed('/device');
+      try {
+        void this.navigator.pushReplacementNamed('/device');
+      } catch (error) {
+        handleUncaughtError(error);
+      }
     }
   }
 
