@@ -30,6 +30,8 @@ export function CircularProgressIndicator({ strokeWidth = 4, size = 36 }: { stro
 export function RefreshIndicator({ onRefresh, strokeWidth = 2.5, label, children }: RefreshIndicatorProps) {
   const region = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
+  // A mouse let go after a drag still clicks what lies under it; that click is not a tap.
+  const dragged = useRef(false);
   const [pulled, setPulled] = useState(0);
 
   const begin = (y: number) => {
@@ -37,7 +39,9 @@ export function RefreshIndicator({ onRefresh, strokeWidth = 2.5, label, children
   };
   const move = (y: number) => {
     if (start.current === null) return;
-    setPulled(Math.max(0, Math.min(PULL_DISTANCE * 1.5, y - start.current)));
+    const distance = y - start.current;
+    if (Math.abs(distance) > 8) dragged.current = true;
+    setPulled(Math.max(0, Math.min(PULL_DISTANCE * 1.5, distance)));
   };
   const end = () => {
     if (start.current !== null && pulled >= PULL_DISTANCE) onRefresh();
@@ -56,7 +60,16 @@ export function RefreshIndicator({ onRefresh, strokeWidth = 2.5, label, children
       onTouchMove={(event) => move(event.touches[0].clientY)}
       onTouchEnd={end}
       onTouchCancel={end}
-      onPointerDown={(event) => event.pointerType === 'mouse' && begin(event.clientY)}
+      onClickCapture={(event) => {
+        if (!dragged.current) return;
+        dragged.current = false;
+        event.preventDefault();
+        event.stopPropagation();
+      }}
+      onPointerDown={(event) => {
+        dragged.current = false;
+        if (event.pointerType === 'mouse') begin(event.clientY);
+      }}
       onPointerMove={(event) => event.pointerType === 'mouse' && move(event.clientY)}
       onPointerUp={(event) => event.pointerType === 'mouse' && end()}
       onPointerLeave={(event) => event.pointerType === 'mouse' && end()}
