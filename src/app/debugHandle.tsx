@@ -2,7 +2,7 @@ import { SubVpaData } from '../characters/SubVpaData';
 import { VpaModel } from '../characters/VpaModel';
 import { ApplicationStatus } from '../core/ApplicationStatus';
 import { UpgradeStatus } from '../device/UpgradeStatus';
-import { PomekWebView } from '../widgets/PomekWebView';
+import { WebPage } from '../screens/core/WebPage';
 import { NotificationScreen } from '../screens/assistants/NotificationScreen';
 import { showMessageDialog, type MessageDialogOptions } from '../widgets/AlertDialog';
 import type { GlobalNavigatorKey } from './navigation/NavigatorState';
@@ -42,7 +42,7 @@ export function installDebugHandle(target: Window, navigatorKey: GlobalNavigator
   target.lirra = {
     navigatorKey,
     showMessageDialog: (options) => showMessageDialog(navigatorKey, options),
-    openWebPage: (title, url) => navigator().pushPage(() => <PomekWebView title={title} url={url} />),
+    openWebPage: (title, url) => navigator().pushPage(() => <WebPage title={title} url={url} />),
     openNewsScreen: () => navigator().pushPage(() => <NotificationScreen />),
     state: { ApplicationStatus, SubVpaData, VpaModel, UpgradeStatus },
   };

@@ -5,12 +5,12 @@ import { HelpScreen } from '../screens/core/HelpScreen';
 import { SettingsScreen } from '../screens/core/SettingsScreen';
 import { StartScreen } from '../screens/core/StartScreen';
 import { LegalScreen } from '../screens/core/LegalScreen';
-import { PomekWebView } from '../widgets/PomekWebView';
+import { WebPage } from '../screens/core/WebPage';
 import type { RouteTable } from './navigation/NavigatorStack';
 
 /** The maker's web site, titled with its own address. */
 export function CompanySitePage() {
-  return <PomekWebView title={config.companySiteUrl} url={config.companySiteUrl} />;
+  return <WebPage title={config.companySiteUrl} url={config.companySiteUrl} />;
 }
 
 /** The named routes of the application; each push makes its screen anew. */

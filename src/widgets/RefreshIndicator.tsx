@@ -6,7 +6,7 @@ export const PULL_DISTANCE = 72;
 
 export interface RefreshIndicatorProps {
   /** Called when a pull is let go past the distance; the indicator does not wait for it. */
-  onRefresh(): void;
+  onRefresh: () => void;
   /** Width of the indicator's ring. */
   strokeWidth?: number;
   /** The accessible name of the scrolling region. */

@@ -43,7 +43,7 @@ describe('Navigator', () => {
     const state = new NavigatorState({ '/next': () => <Mounted /> }, pageRoute(() => <Counter />, { name: INITIAL_ROUTE_NAME }));
     render(<Navigator state={state} transitionMs={30} />);
     act(() => void state.pushNamed('/next'));
-    act(() => state.pop());
+    act(() => void state.pop());
     expect(screen.getByText('leaving page')).toBeTruthy();
     await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
     expect(screen.queryByText('leaving page')).toBeNull();

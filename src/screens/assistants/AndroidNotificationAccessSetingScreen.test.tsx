@@ -41,8 +41,8 @@ describe('the consent and notification-access pages', () => {
     expect(navigator.routes.map((route) => route.transition)).toEqual(['slide', 'fade', 'fade']);
     expect(screen.getByText('the first choice of a sub character')).toBeTruthy();
 
-    act(() => navigator.pop());
-    act(() => navigator.pop());
+    act(() => void navigator.pop());
+    act(() => void navigator.pop());
     await act(settle);
     expect(screen.getByRole('button', { name: english.startusing })).toBeTruthy();
     expect(store.writes).toEqual([]);

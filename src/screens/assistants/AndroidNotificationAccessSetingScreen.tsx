@@ -3,7 +3,7 @@ import { useNavigator } from '../../app/navigation/Navigator';
 import { log } from '../../core/log';
 import { Quendo } from '../../device/Quendo';
 import { AppLocalizations } from '../../l10n';
-import { bundleAssetUrl } from '../bundleAssetUrl';
+import { BundledAssets } from '../../core/BundledAssets';
 import '../../widgets/widgets.css';
 import '../core/core.css';
 
@@ -22,7 +22,7 @@ export const introductionNextPage: { build: (() => ReactNode) | null } = { build
 export function AndroidNotificationAccessSetingScreen() {
   const texts = AppLocalizations.of();
   const navigator = useNavigator();
-  const background = `url("${bundleAssetUrl(TUTORIAL_BACKGROUND)}")`;
+  const background = `url("${BundledAssets.url(TUTORIAL_BACKGROUND)}")`;
 
   const openAccessSettings = () => {
     Quendo.intentNotificationAccessSettings().catch((error: unknown) => log('intentNotificationAccessSettings: ', error));

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useNavigator } from '../../app/navigation/Navigator';
+import { useBackAction, useNavigator } from '../../app/navigation/Navigator';
 import { appTheme } from '../../app/theme';
 import { NotificationLogic, newsDateText } from '../../assistants/NotificationLogic';
 import type { NotificationResponseDTO, NotificationResponseListDTO } from '../../assistants/NotificationResponseListDTO';
@@ -7,10 +7,10 @@ import { BehaviorSubject } from '../../core/streams';
 import { useObservable } from '../../core/useObservable';
 import { AppLocalizations } from '../../l10n';
 import { AppBar } from '../../widgets/AppBar';
-import { PomekWebView } from '../../widgets/PomekWebView';
+import { WebPage } from '../core/WebPage';
 import { CircularProgressIndicator, RefreshIndicator } from '../../widgets/RefreshIndicator';
 import { parseWebAddress } from '../../widgets/webAddress';
-import { bundleAssetUrl } from '../bundleAssetUrl';
+import { BundledAssets } from '../../core/BundledAssets';
 import './notificationScreen.css';
 
 export const NO_IMAGE = 'images/no_image.webp';
@@ -46,7 +46,7 @@ function Thumbnail({ address }: { address: string }) {
   return (
     <img
       className="news-thumbnail"
-      src={source ?? bundleAssetUrl(NO_IMAGE)}
+      src={source ?? BundledAssets.url(NO_IMAGE)}
       alt=""
       data-fallback={source ? undefined : 'true'}
       onError={() => setFailed(true)}
@@ -54,7 +54,7 @@ function Thumbnail({ address }: { address: string }) {
   );
 }
 
-function NewsCell({ article, onTap }: { article: NotificationResponseDTO; onTap(): void }) {
+function NewsCell({ article, onTap }: { article: NotificationResponseDTO; onTap: () => void }) {
   return (
     <li className="news-cell">
       <button type="button" className="news-cell-button" onClick={onTap}>
@@ -73,6 +73,7 @@ function NewsCell({ article, onTap }: { article: NotificationResponseDTO; onTap(
 export function NotificationScreen() {
   const texts = AppLocalizations.of();
   const navigator = useNavigator();
+  const back = useBackAction();
   const [state] = useState(() => new NotificationScreenState());
   const data = useObservable(state.shown);
   useEffect(() => {
@@ -80,12 +81,12 @@ export function NotificationScreen() {
   }, [state]);
 
   const open = (article: NotificationResponseDTO) => {
-    void navigator.pushPage(() => <PomekWebView title={article.title} url={article.link} />);
+    void navigator.pushPage(() => <WebPage title={article.title} url={article.link} />);
   };
 
   return (
     <div className="news-screen">
-      <AppBar title={texts.notification} background="#FFFFFF" backColor={appTheme.primaryColor} />
+      <AppBar title={texts.notification} back={back} background="#FFFFFF" backColor={appTheme.primaryColor} />
       {data ? (
         <RefreshIndicator label={texts.notification} strokeWidth={2.5} onRefresh={() => void state.fetch()}>
           <ul className="news-list">

@@ -1,4 +1,4 @@
-import { useNavigator } from '../../app/navigation/Navigator';
+import { useBackAction, useNavigator } from '../../app/navigation/Navigator';
 import { AppLocalizations } from '../../l10n';
 import { AppBar } from '../../widgets/AppBar';
 import '../../widgets/widgets.css';
@@ -8,6 +8,7 @@ import './core.css';
 export function SettingsScreen() {
   const texts = AppLocalizations.of();
   const navigator = useNavigator();
+  const back = useBackAction();
   const entries: Array<[string, string]> = [
     [texts.firmware, '/device'],
     [texts.devicename, '/nickname'],
@@ -15,7 +16,7 @@ export function SettingsScreen() {
   ];
   return (
     <>
-      <AppBar title={texts.setting} elevation={false} />
+      <AppBar title={texts.setting} elevation={false} back={back} />
       <ul className="settings-list">
         {entries.map(([title, routeName]) => (
           <li key={routeName}>

@@ -101,7 +101,7 @@ describe('SettingsScreen', () => {
       fireEvent.click(screen.getByRole('button', { name: title }));
       await act(settle);
       expect(shownRoutes(navigator).at(-1)).toBe(name);
-      act(() => navigator.pop());
+      act(() => void navigator.pop());
       await act(settle);
     }
   });

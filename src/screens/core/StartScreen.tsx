@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useNavigator, useRoute } from '../../app/navigation/Navigator';
+import { useBackAction, useNavigator, useRoute } from '../../app/navigation/Navigator';
 import type { NavigatorState } from '../../app/navigation/NavigatorState';
 import type { Route } from '../../app/navigation/Route';
 import { handleUncaughtError } from '../../app/errorHandling';
@@ -10,7 +10,7 @@ import { Quendo } from '../../device/Quendo';
 import { UpgradeStatus } from '../../device/UpgradeStatus';
 import { AppLocalizations } from '../../l10n';
 import { AppBar } from '../../widgets/AppBar';
-import { bundleAssetUrl } from '../bundleAssetUrl';
+import { BundledAssets } from '../../core/BundledAssets';
 import '../../widgets/widgets.css';
 import './core.css';
 
@@ -91,6 +91,7 @@ export class StartScreenState {
 export function StartScreen() {
   const texts = AppLocalizations.of();
   const navigator = useNavigator();
+  const back = useBackAction();
   const route = useRoute();
   const [state] = useState(() => new StartScreenState(navigator, route));
   state.build();
@@ -101,18 +102,18 @@ export function StartScreen() {
 
   return (
     <div className="start-screen">
-      <AppBar title={texts.connectionscreen} />
+      <AppBar title={texts.connectionscreen} back={back} />
       <div className="start-screen-body">
-        <img className="start-screen-logo" src={bundleAssetUrl(MAKER_LOGO)} alt="Oskel" />
+        <img className="start-screen-logo" src={BundledAssets.url(MAKER_LOGO)} alt="Oskel" />
         <button type="button" className="start-screen-action">
           <span className="start-screen-circle find">
-            <img src={bundleAssetUrl(FIND_DEVICE_ICON)} alt="" />
+            <img src={BundledAssets.url(FIND_DEVICE_ICON)} alt="" />
           </span>
           <span className="start-screen-label">{texts.findadevice}</span>
         </button>
         <button type="button" className="start-screen-action" onClick={() => void navigator.pushNamed('/connectingDevice')}>
           <span className="start-screen-circle connect">
-            <img src={bundleAssetUrl(CONNECT_ICON)} alt="" />
+            <img src={BundledAssets.url(CONNECT_ICON)} alt="" />
           </span>
           <span className="start-screen-label">{texts.connectwithdevice}</span>
         </button>
