@@ -1,7 +1,10 @@
+import { AlarmService } from '../assistants/AlarmService';
+import { timerService } from '../assistants/timerService';
 import { SubVpaData } from '../characters/SubVpaData';
 import { VpaModel } from '../characters/VpaModel';
 import { ApplicationStatus } from '../core/ApplicationStatus';
 import { UpgradeStatus } from '../device/UpgradeStatus';
+import { countDownTimer } from '../screens/assistants/countDownTimer';
 import { WebPage } from '../screens/core/WebPage';
 import { NotificationScreen } from '../screens/assistants/NotificationScreen';
 import { showMessageDialog, type MessageDialogOptions } from '../widgets/AlertDialog';
@@ -18,12 +21,16 @@ export interface DebugHandle {
   openWebPage(title: string, url: string): Promise<unknown>;
   /** The news screen, which has no route name. */
   openNewsScreen(): Promise<unknown>;
+  /** The timer page, which has no route of its own. */
+  openCountDownTimer(): Promise<unknown>;
   /** The process-wide status values and the selected sub character, as the tests arrange them. */
   state: {
     ApplicationStatus: typeof ApplicationStatus;
     SubVpaData: typeof SubVpaData;
     VpaModel: typeof VpaModel;
     UpgradeStatus: typeof UpgradeStatus;
+    AlarmService: typeof AlarmService;
+    timerService: typeof timerService;
   };
 }
 
@@ -44,6 +51,7 @@ export function installDebugHandle(target: Window, navigatorKey: GlobalNavigator
     showMessageDialog: (options) => showMessageDialog(navigatorKey, options),
     openWebPage: (title, url) => navigator().pushPage(() => <WebPage title={title} url={url} />),
     openNewsScreen: () => navigator().pushPage(() => <NotificationScreen />),
-    state: { ApplicationStatus, SubVpaData, VpaModel, UpgradeStatus },
+    state: { ApplicationStatus, SubVpaData, VpaModel, UpgradeStatus, AlarmService, timerService },
+    openCountDownTimer: () => navigator().pushPage(countDownTimer),
   };
 }
