@@ -20,6 +20,7 @@ import { registerStorageRoutes } from './storageRoutes';
 import { registerDocumentRoutes } from './documentRoutes';
 import { registerTestRoutes } from './testRoutes';
 import { TokenIssuer } from './tokens';
+import { defaultWeatherControls, registerWeatherRoutes, registerWeatherTestRoutes } from './weather';
 
 export interface LocalCloudOptions {
   /** Folder of the seed to load (the demo catalogue by default). */
@@ -104,6 +105,10 @@ export function createCloudModule(options: LocalCloudOptions = {}) {
         const news = defaultNewsControls();
         registerNewsRoutes(scope, news);
         if (serverOptions.testControls) registerNewsTestRoutes(scope, news);
+
+        const weather = defaultWeatherControls();
+        registerWeatherRoutes(scope, weather, () => context.now());
+        if (serverOptions.testControls) registerWeatherTestRoutes(scope, weather);
 
         scope.post('/analytics', async (request) => {
           const { name, parameters } = bodyOf(request);

@@ -1,5 +1,10 @@
 import { AlarmService } from '../assistants/AlarmService';
 import { timerService } from '../assistants/timerService';
+import { NotificationAssistant } from '../assistants/NotificationAssistant';
+import { OnDemandAssistant } from '../assistants/OnDemandAssistant';
+import { ScheduleAssistant } from '../assistants/ScheduleAssistant';
+import { MainVpaData } from '../characters/MainVpaData';
+import { ReadApplication } from '../characters/ReadApplication';
 import { SubVpaData } from '../characters/SubVpaData';
 import { VpaModel } from '../characters/VpaModel';
 import { ApplicationStatus } from '../core/ApplicationStatus';
@@ -32,6 +37,14 @@ export interface DebugHandle {
     AlarmService: typeof AlarmService;
     timerService: typeof timerService;
   };
+  /** The assistants whose speech and reminders the tests follow. */
+  assistants: {
+    OnDemandAssistant: typeof OnDemandAssistant;
+    NotificationAssistant: typeof NotificationAssistant;
+    ScheduleAssistant: typeof ScheduleAssistant;
+    ReadApplication: typeof ReadApplication;
+    MainVpaData: typeof MainVpaData;
+  };
 }
 
 declare global {
@@ -53,5 +66,6 @@ export function installDebugHandle(target: Window, navigatorKey: GlobalNavigator
     openNewsScreen: () => navigator().pushPage(() => <NotificationScreen />),
     state: { ApplicationStatus, SubVpaData, VpaModel, UpgradeStatus, AlarmService, timerService },
     openCountDownTimer: () => navigator().pushPage(countDownTimer),
+    assistants: { OnDemandAssistant, NotificationAssistant, ScheduleAssistant, ReadApplication, MainVpaData },
   };
 }
