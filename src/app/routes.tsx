@@ -3,6 +3,11 @@ import { AlarmSettingScreen } from '../screens/assistants/AlarmSettingScreen';
 import { AlarmVoiceSettingScreen } from '../screens/assistants/AlarmVoiceSettingScreen';
 import { TimerSettingsScreen } from '../screens/assistants/TimerSettingsScreen';
 import { VoiceEngineSettingScreen } from '../screens/assistants/VoiceEngineSettingScreen';
+import { AppNotificationSettingScreen } from '../screens/assistants/AppNotificationSettingScreen';
+import { AssistantSettingScreen } from '../screens/assistants/AssistantSettingScreen';
+import { nightModeSettingScreen } from '../screens/assistants/nightModeSettingScreen';
+import { NotificationSettingScreen } from '../screens/assistants/NotificationSettingScreen';
+import { OnDemandSettingScreen } from '../screens/assistants/OnDemandSettingScreen';
 import { AboutScreen } from '../screens/core/AboutScreen';
 import { HelpScreen } from '../screens/core/HelpScreen';
 import { SettingsScreen } from '../screens/core/SettingsScreen';
@@ -28,4 +33,9 @@ export const routeTable: RouteTable = {
   '/timer': () => <TimerSettingsScreen />,
   '/alarmSetting': () => <AlarmSettingScreen />,
   '/alarmVoiceSetting': () => <AlarmVoiceSettingScreen />,
+  '/assistantSetting': () => <AssistantSettingScreen />,
+  '/onDemandSetting': () => <OnDemandSettingScreen />,
+  '/nightModeSetting': nightModeSettingScreen,
+  '/notificationSetting': () => <NotificationSettingScreen />,
+  '/appNotificationSetting': () => <AppNotificationSettingScreen />,
 };
