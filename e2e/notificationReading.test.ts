@@ -49,13 +49,18 @@ describe('notification reading settings', () => {
     await simulator('PUT', '/speech', { autoFinish: true });
     const page = await openApp();
     await simulator('POST', '/connect');
-    await eventually(() => page.evaluate(() => window.lirra!.assistants.NotificationAssistant.isEnabled)).toBe(true);
-    await page.evaluate(() => (window.lirra!.assistants.NotificationAssistant.isEnabled = false));
+    await eventually(() => page.evaluate(() => window.lirra!.state.DeviceInfo.isConnected)).toBe(true);
+    // Reading off, as the user left it; the screen reads it when it opens.
     await eventually(async () => {
-      await page.evaluate(() => window.lirra!.navigatorKey.currentState!.popUntil((route) => route.isFirst));
+      await page.evaluate(() => {
+        window.lirra!.assistants.NotificationAssistant.isEnabled = false;
+        window.lirra!.navigatorKey.currentState!.popUntil((route) => route.isFirst);
+      });
       await pushNamed(page, '/notificationSetting');
-      return currentRoute(page).getByRole('switch', { name: english.onofswitching }).count();
-    }).toBe(1);
+      const toggle = currentRoute(page).getByRole('switch', { name: english.onofswitching });
+      await toggle.waitFor();
+      return toggle.isChecked();
+    }).toBe(false);
     const screen = currentRoute(page);
     await screen.getByRole('switch', { name: english.onofswitching }).tap();
     await page.getByRole('heading', { name: english.phoneStatePermissionTitle }).waitFor();

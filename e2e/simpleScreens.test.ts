@@ -48,8 +48,11 @@ async function askedFor(page: Page, logged: string[], name: string): Promise<voi
 describe('the first launch', () => {
   test('"Start Using" fades to the notification-access page, whose button reaches the device service; back returns', async () => {
     await simulator('POST', '/reset');
+    // With the calendar permission held, the start writes no setting of its own.
+    await simulator('PUT', '/phone/calendar/permission', { granted: true });
     const page = await phones.phone();
     await launch(page);
+    const storedKeys = () => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.')));
     await currentRoute(page).getByRole('button', { name: english.startusing }).tap();
     const access = currentRoute(page);
     await access.getByRole('button', { name: english.setaccesstonotifications }).waitFor();
@@ -63,8 +66,7 @@ describe('the first launch', () => {
 
     await page.goBack();
     await currentRoute(page).getByRole('button', { name: english.startusing }).waitFor();
-    const stored = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.')));
-    expect(stored).toEqual([]);
+    expect(await storedKeys()).toEqual([]);
   });
 });
 

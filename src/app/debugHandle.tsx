@@ -8,6 +8,7 @@ import { ReadApplication } from '../characters/ReadApplication';
 import { SubVpaData } from '../characters/SubVpaData';
 import { VpaModel } from '../characters/VpaModel';
 import { ApplicationStatus } from '../core/ApplicationStatus';
+import { DeviceInfo } from '../device/DeviceInfo';
 import { UpgradeStatus } from '../device/UpgradeStatus';
 import { countDownTimer } from '../screens/assistants/countDownTimer';
 import { WebPage } from '../screens/core/WebPage';
@@ -34,6 +35,7 @@ export interface DebugHandle {
     SubVpaData: typeof SubVpaData;
     VpaModel: typeof VpaModel;
     UpgradeStatus: typeof UpgradeStatus;
+    DeviceInfo: typeof DeviceInfo;
     AlarmService: typeof AlarmService;
     timerService: typeof timerService;
   };
@@ -64,7 +66,7 @@ export function installDebugHandle(target: Window, navigatorKey: GlobalNavigator
     showMessageDialog: (options) => showMessageDialog(navigatorKey, options),
     openWebPage: (title, url) => navigator().pushPage(() => <WebPage title={title} url={url} />),
     openNewsScreen: () => navigator().pushPage(() => <NotificationScreen />),
-    state: { ApplicationStatus, SubVpaData, VpaModel, UpgradeStatus, AlarmService, timerService },
+    state: { ApplicationStatus, SubVpaData, VpaModel, UpgradeStatus, DeviceInfo, AlarmService, timerService },
     openCountDownTimer: () => navigator().pushPage(countDownTimer),
     assistants: { OnDemandAssistant, NotificationAssistant, ScheduleAssistant, ReadApplication, MainVpaData },
   };
