@@ -8,6 +8,10 @@ import { AssistantSettingScreen } from '../screens/assistants/AssistantSettingSc
 import { nightModeSettingScreen } from '../screens/assistants/nightModeSettingScreen';
 import { NotificationSettingScreen } from '../screens/assistants/NotificationSettingScreen';
 import { OnDemandSettingScreen } from '../screens/assistants/OnDemandSettingScreen';
+import { AccountPasswordResetScreen } from '../screens/account/AccountPasswordResetScreen';
+import { AccountScreen } from '../screens/account/AccountScreen';
+import { AccountSignInScreen } from '../screens/account/AccountSignInScreen';
+import { AccountSignUpScreen } from '../screens/account/AccountSignUpScreen';
 import { AboutScreen } from '../screens/core/AboutScreen';
 import { HelpScreen } from '../screens/core/HelpScreen';
 import { SettingsScreen } from '../screens/core/SettingsScreen';
@@ -38,4 +42,8 @@ export const routeTable: RouteTable = {
   '/nightModeSetting': nightModeSettingScreen,
   '/notificationSetting': () => <NotificationSettingScreen />,
   '/appNotificationSetting': () => <AppNotificationSettingScreen />,
+  '/account': () => <AccountScreen />,
+  '/accountSignIn': () => <AccountSignInScreen />,
+  '/accountSignUp': () => <AccountSignUpScreen />,
+  '/accountPasswordResetScreen': () => <AccountPasswordResetScreen />,
 };
