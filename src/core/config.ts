@@ -52,6 +52,8 @@ export const config = {
   feedUrl: setting('FEED_URL', '/cloud/news/feed.xml'),
   /** The picture of a news article whose feed entry names none. */
   defaultThumbnailUrl: setting('DEFAULT_THUMBNAIL_URL', '/cloud/news/pictures/default.svg'),
+  /** The earphones' name before the user gives them one: a model designation. */
+  defaultDeviceNickname: setting('DEFAULT_DEVICE_NICKNAME', 'KVO17'),
   /** Base address of the 5-day / 3-hour weather forecast service, ending in "/" ("forecast?…" follows). */
   weatherEndpoint: setting('WEATHER_ENDPOINT', '/cloud/data/2.5/'),
   /** Key of the weather forecast service: 32 lower-case hexadecimal digits. */
