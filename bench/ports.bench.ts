@@ -10,7 +10,7 @@ import { sineWav } from '../src/test/wav';
 import type { Benchmark } from './harness';
 
 /** A voice pack of about 25 MB: clips of noise-like bytes, which deflate as poorly as MP3 does. */
-function voicePack(): Uint8Array {
+export function voicePack(): Uint8Array {
   let seed = 0x2545f491;
   const clip = () => {
     const bytes = new Uint8Array(100 * 1024);

@@ -26,6 +26,7 @@ describe('committed demo content', () => {
     const pictures = new Set([
       'images/no_image.webp',
       'images/home_background.webp',
+      'images/imageThumb.png',
       LogoImages.getImage(LinkType.YouTube),
       LogoImages.getImage(LinkType.Shop),
       ...records.flatMap((vpa) => [vpa.fullImagePath!, vpa.faceImagePath!, ...Object.values(vpa.backgroundImagePath)]),

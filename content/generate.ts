@@ -41,6 +41,7 @@ import {
   tutorialBackground,
   lookOf,
   noImage,
+  placeholderThumbnail,
   shopLinkIcon,
   thumbnail,
   transparent,
@@ -91,6 +92,7 @@ function builtInPictures(): PicturePlan[] {
   const plans: PicturePlan[] = [
     wavePicture(bundleImage(MainVpaData.defaultMainVpaList[0].fullImagePath!)),
     noImage('bundle/images/no_image.webp'),
+    placeholderThumbnail('bundle/images/imageThumb.png'),
     homeBackground('bundle/images/home_background.webp'),
     tutorialBackground('bundle/images/tutorial_back.webp'),
     videoLinkIcon('bundle/images/youtube_social_icon_red.png'),

@@ -79,6 +79,11 @@ export async function hostingModule({ app, options, onClose }: ServerContext): P
     if (!isServerPath(request.url) && climbsOut(request.url)) return reply.code(404).send({ error: 'Not found' });
   });
   await app.register(fastifyStatic, { root: dist, wildcard: true, index: ['index.html'] });
+  // Pages that only the browser tests open (built by their set-up).
+  const testPages = path.join(repoRoot, 'dist-e2e');
+  if (options.testControls && existsSync(testPages)) {
+    await app.register(fastifyStatic, { root: testPages, prefix: '/e2e-pages/', decorateReply: false, wildcard: true });
+  }
   // Client-side routes load the application page; missing files stay 404.
   app.setNotFoundHandler((request, reply) => {
     const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');

@@ -473,6 +473,22 @@ function collaboration(builder: SeedBuilder, rows: CollaboRow[], secretRows: Col
     ].map((plan) => clipNamed(plan, baseName(plan.file)));
     builder.object(path, 'public', { make: () => zipOf(clips) });
   }
+  actorPack(builder, rows);
+}
+
+/**
+ * The actor collaboration character's pack, at the path the character
+ * repository builds from its settings: the same clips as the pack of its
+ * collaboration model.
+ */
+function actorPack(builder: SeedBuilder, rows: CollaboRow[]): void {
+  const code = config.actorCollaboVpaCode;
+  const row = rows.find(({ vpa }) => vpa.sampleVoicePath === code && vpa.appVoiceUrl);
+  if (!row) throw new Error(`No collaboration row with the actor's voice code ${code}`);
+  const source = row.vpa.appVoiceUrl!.replace(/^\/+/, '');
+  builder.object(`VoiceStore/${code}/${config.actorCollaboPackFolder}/1.1/Sounds.zip`, 'public', {
+    existing: relative(CONTENT, join(STORAGE, ...source.split('/'))),
+  });
 }
 
 function voiceHashes(builder: SeedBuilder): void {

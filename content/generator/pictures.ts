@@ -204,6 +204,19 @@ export function noImage(file: string): PicturePlan {
   };
 }
 
+/** The picture a My VPA character gets for a thumbnail or full picture the user did not choose. */
+export function placeholderThumbnail(file: string): PicturePlan {
+  return {
+    file,
+    svg: svg(
+      320,
+      320,
+      `<rect width="320" height="320" fill="#d9eef1"/><circle cx="160" cy="128" r="58" fill="#3ab2c5"/>` +
+        `<path d="M62 282 a98 86 0 0 1 196 0 Z" fill="#3ab2c5"/>`,
+    ),
+  };
+}
+
 export function videoLinkIcon(file: string): PicturePlan {
   return { file, svg: svg(160, 112, `<rect width="160" height="112" rx="28" fill="#e62117"/><path d="M64 32 L112 56 L64 80 Z" fill="#ffffff"/>`) };
 }

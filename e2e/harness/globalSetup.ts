@@ -27,6 +27,12 @@ export async function setup(project: TestProject): Promise<void> {
     });
     if (build.status !== 0) throw new Error('vite build failed');
   }
+  // The pages served only in tests, built beside the application.
+  const pages = spawnSync(path.join(repoRoot, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn', '--config', 'e2e/pages/vite.pages.config.ts'], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+  });
+  if (pages.status !== 0) throw new Error('vite build of the test pages failed');
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'lirra-e2e-'));
   server = await startServer({ port: 0, host: '127.0.0.1', mode: 'prod', dataDir, testControls: true });
   project.provide('baseURL', server.url);

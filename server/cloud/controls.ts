@@ -17,6 +17,12 @@ export interface CloudControlState {
   requireRecentLogin: boolean;
   /** The answer of the country lookup. */
   countryCode: string;
+  /** Storage downloads send their bytes in 16 KiB steps this many milliseconds apart (0: at once). */
+  storagePaceMs: number;
+  /** The Storage object whose download answers 503. */
+  storageFail: string | null;
+  /** The Storage object whose download stops halfway and drops the connection. */
+  storageCut: string | null;
 }
 
 export const DEFAULT_COUNTRY = 'JP';
@@ -29,6 +35,9 @@ export function defaultControls(): CloudControlState {
     mail: 'ok',
     requireRecentLogin: false,
     countryCode: DEFAULT_COUNTRY,
+    storagePaceMs: 0,
+    storageFail: null,
+    storageCut: null,
   };
 }
 

@@ -9,6 +9,7 @@ import { openCloudDatabase } from './database';
 import { DocumentStore } from './documentStore';
 import { CloudApiError } from './errors';
 import { registerFunctionRoutes } from './functionRoutes';
+import { DEMO_MY_VPA, putFixturePacks } from './fixturePacks';
 import { bodyOf, checkJson, installErrorHandler } from './http';
 import { Outbox } from './outbox';
 import { DEFAULT_SEED_DIR, applySeed } from './seed';
@@ -89,7 +90,7 @@ export function createCloudModule(options: LocalCloudOptions = {}) {
 
         registerAuthRoutes(scope, auth, outbox);
         registerDocumentRoutes(scope, context, auth);
-        registerStorageRoutes(scope, storage, auth, origin);
+        registerStorageRoutes(scope, storage, auth, origin, context.controls);
         registerFunctionRoutes(scope, context, auth);
 
         // Stand-in of the IP-geolocation service, in its JSON shape.
@@ -106,7 +107,11 @@ export function createCloudModule(options: LocalCloudOptions = {}) {
           return {};
         });
 
-        if (serverOptions.testControls) registerTestRoutes(scope, context, auth, outbox);
+        if (serverOptions.testControls) {
+          putFixturePacks(storage);
+          registerTestRoutes(scope, context, auth, outbox, storage);
+          scope.get('/test/fixtures', () => ({ myVpa: DEMO_MY_VPA }));
+        }
       },
       { prefix: '/cloud' },
     );

@@ -1,7 +1,9 @@
-import { createReadStream } from 'node:fs';
+import { createReadStream, readFileSync } from 'node:fs';
+import { Readable } from 'node:stream';
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AuthService } from './auth';
+import type { CloudControlState } from './controls';
 import { storageError } from './errors';
 import { bodyOf } from './http';
 import { checkObjectPath, downloadUrl, type StorageStore, type StoredObject } from './storageStore';
@@ -16,7 +18,13 @@ function sameToken(a: string, b: string): boolean {
  * Storage: download URLs (where the access rules act) and the downloads
  * themselves, which need only the object's token.
  */
-export function registerStorageRoutes(scope: FastifyInstance, storage: StorageStore, auth: AuthService, origin: () => string): void {
+export function registerStorageRoutes(
+  scope: FastifyInstance,
+  storage: StorageStore,
+  auth: AuthService,
+  origin: () => string,
+  controls?: CloudControlState,
+): void {
   scope.post('/storage/url', async (request) => {
     const path = checkObjectPath(bodyOf(request).path);
     const verified = await auth.authenticate(request);
@@ -50,10 +58,40 @@ export function registerStorageRoutes(scope: FastifyInstance, storage: StorageSt
     return send(reply, object);
   });
 
-  const send = (reply: FastifyReply, object: StoredObject) =>
-    reply
+  const send = (reply: FastifyReply, object: StoredObject) => {
+    if (controls?.storageFail === object.path) throw storageError('retry-limit-exceeded', 503, 'Service unavailable');
+    const paced = controls !== undefined && (controls.storagePaceMs > 0 || controls.storageCut === object.path);
+    return reply
       .header('content-type', object.contentType)
       .header('content-length', String(object.size))
       .header('cache-control', 'private, max-age=3600')
-      .send(createReadStream(storage.filePath(object.path)));
+      .send(
+        paced ? pacedBody(readFileSync(storage.filePath(object.path)), controls, object.path, reply) : createReadStream(storage.filePath(object.path)),
+      );
+  };
+}
+
+const STEP = 16 * 1024;
+
+/**
+ * The bytes in 16 KiB steps, the test controls' pace apart; for the object
+ * to cut off, only the first half, then the connection is dropped.
+ */
+function pacedBody(bytes: Uint8Array, controls: CloudControlState, objectPath: string, reply: FastifyReply): Readable {
+  const end = controls.storageCut === objectPath ? Math.floor(bytes.byteLength / 2) : bytes.byteLength;
+  const pace = controls.storagePaceMs;
+  let offset = 0;
+  return new Readable({
+    read() {
+      if (offset >= end) {
+        if (end < bytes.byteLength) reply.raw.destroy();
+        else this.push(null);
+        return;
+      }
+      const chunk = bytes.subarray(offset, Math.min(offset + STEP, end));
+      offset += chunk.byteLength;
+      if (pace > 0) setTimeout(() => this.push(chunk), pace);
+      else this.push(chunk);
+    },
+  });
 }

@@ -6,6 +6,7 @@ import type { CloudContext } from './context';
 import { defaultControls, type CloudControlState, type GrantMode, type MailMode } from './controls';
 import { documentError } from './errors';
 import { bodyOf } from './http';
+import { checkObjectPath, type StorageStore } from './storageStore';
 import { actionPath, type Outbox } from './outbox';
 
 const GRANT_MODES: GrantMode[] = ['ok', 'false', 'error'];
@@ -30,6 +31,18 @@ function updateControls(controls: CloudControlState, body: Record<string, unknow
     if (!MAIL_MODES.includes(body.mail as MailMode)) invalid(`"mail" must be one of ${MAIL_MODES.join(', ')}`);
     controls.mail = body.mail as MailMode;
   }
+  if (body.storagePaceMs !== undefined) {
+    const pace = body.storagePaceMs;
+    if (typeof pace !== 'number' || !Number.isInteger(pace) || pace < 0 || pace > 10_000) {
+      invalid('"storagePaceMs" must be a whole number from 0 to 10000');
+    }
+    controls.storagePaceMs = pace;
+  }
+  for (const key of ['storageFail', 'storageCut'] as const) {
+    if (body[key] === undefined) continue;
+    if (body[key] !== null && typeof body[key] !== 'string') invalid(`"${key}" must be an object path or null`);
+    controls[key] = body[key] === null ? null : checkObjectPath(body[key]);
+  }
   if (body.countryCode !== undefined) {
     if (typeof body.countryCode !== 'string' || !/^[A-Z]{2}$/.test(body.countryCode)) invalid('"countryCode" must be two capital letters');
     controls.countryCode = body.countryCode;
@@ -41,10 +54,31 @@ function updateControls(controls: CloudControlState, body: Record<string, unknow
  * up and to make it fail. Registered only when the server's test controls
  * are on.
  */
-export function registerTestRoutes(scope: FastifyInstance, context: CloudContext, auth: AuthService, outbox: Outbox): void {
+export function registerTestRoutes(
+  scope: FastifyInstance,
+  context: CloudContext,
+  auth: AuthService,
+  outbox: Outbox,
+  storage?: StorageStore,
+): void {
   const { controls, documents } = context;
 
   scope.get('/test/controls', () => controls);
+
+  // Puts a public Storage object past the rules (the benchmark's large pack), its bytes as the body.
+  if (storage) {
+    scope.register(async (binary) => {
+      binary.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: 64 * 1024 * 1024 }, (_request, body, done) =>
+        done(null, body),
+      );
+      binary.put('/test/storage/*', (request) => {
+        const { '*': objectPath } = request.params as { '*': string };
+        if (!(request.body instanceof Buffer)) invalid('the body must be the object\'s bytes (application/octet-stream)');
+        const object = storage.put(checkObjectPath(objectPath), new Uint8Array(request.body), 'application/zip', 'public');
+        return { path: object.path, size: object.size };
+      });
+    });
+  }
 
   scope.post('/test/controls', (request) => {
     updateControls(controls, bodyOf(request));

@@ -1,3 +1,4 @@
+import { VpaRepository } from '../characters/VpaRepository';
 import { AudioManager } from '../assistants/AudioManager';
 import { BatteryAssistant } from '../assistants/BatteryAssistant';
 import { TimeAssistant } from '../assistants/TimeAssistant';
@@ -102,6 +103,8 @@ export class MyAppState {
         void Quendo.setSubCharacterName(sub.sampleVoicePath).catch((error: unknown) => log('setSubCharacterName: ', error));
       }
     });
+    // A character repository made before this point shows the restored characters.
+    VpaRepository.selectionsRestored();
   }
 
   /** The messaging listeners; launch and foreground messages are taken and left alone. */

@@ -1,4 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DownloadVpaUseCase } from '../characters/DownloadVpaUseCase';
+import { UploadVpaUseCase } from '../characters/UploadVpaUseCase';
+import { VpaRepository } from '../characters/VpaRepository';
+import { VpaStoreRepository } from '../characters/VpaStoreRepository';
 import { AccountRepository } from '../cloud/AccountRepository';
 import { FirebaseSetting } from '../cloud/FirebaseSetting';
 import { FirebaseUser } from '../cloud/FirebaseUser';
@@ -17,7 +21,11 @@ describe('the application providers', () => {
       FirebaseVoiceTheme,
       FirebaseUser,
       FirebaseSetting,
+      VpaRepository,
       AccountRepository,
+      VpaStoreRepository,
+      DownloadVpaUseCase,
+      UploadVpaUseCase,
     ]);
     const container = new ProviderContainer(appProviders);
     expect(container.read(FirebaseUser)).toBe(FirebaseUser._instance);
@@ -25,7 +33,11 @@ describe('the application providers', () => {
     const repository = container.read(AccountRepository);
     expect(container.read(AccountRepository)).toBe(repository);
     const dispose = vi.spyOn(repository, 'dispose');
+    const characters = container.read(VpaRepository);
+    const disposeCharacters = vi.spyOn(characters, 'dispose');
+    expect(container.read(UploadVpaUseCase)).toMatchObject({ tmpDir: 'tmpMyVpa', wavDir: 'sound_wav_checked', soundsDir: 'Sounds' });
     container.dispose();
     expect(dispose).toHaveBeenCalledOnce();
+    expect(disposeCharacters).toHaveBeenCalledOnce();
   });
 });

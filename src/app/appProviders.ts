@@ -1,3 +1,7 @@
+import { DownloadVpaUseCase } from '../characters/DownloadVpaUseCase';
+import { UploadVpaUseCase } from '../characters/UploadVpaUseCase';
+import { VpaRepository } from '../characters/VpaRepository';
+import { VpaStoreRepository } from '../characters/VpaStoreRepository';
 import { AccountRepository } from '../cloud/AccountRepository';
 import { FirebaseSetting } from '../cloud/FirebaseSetting';
 import { FirebaseUser } from '../cloud/FirebaseUser';
@@ -14,8 +18,16 @@ export const appProviders: ReadonlyArray<ProviderDefinition<any>> = [
   provider(FirebaseUser, () => FirebaseUser._instance),
   provider(FirebaseSetting, () => FirebaseSetting._instance),
   provider(
+    VpaRepository,
+    (read) => new VpaRepository(read(FirebaseVoiceTheme)),
+    (repository) => repository.dispose(),
+  ),
+  provider(
     AccountRepository,
     (read) => new AccountRepository(read(FirebaseUser), read(FirebaseSetting)),
     (repository) => repository.dispose(),
   ),
+  provider(VpaStoreRepository, (read) => new VpaStoreRepository(read(FirebaseUser), read(FirebaseVoiceTheme), read(FirebaseSetting))),
+  provider(DownloadVpaUseCase, (read) => new DownloadVpaUseCase(read(VpaRepository))),
+  provider(UploadVpaUseCase, () => new UploadVpaUseCase('tmpMyVpa', 'sound_wav_checked', 'Sounds')),
 ];

@@ -103,3 +103,10 @@ export function useProvider<T>(key: ProviderKey<T>): T {
   if (!container) throw new ProviderNotFoundError(key);
   return container.read(key);
 }
+
+/** Reads any provider of the nearest tree, for code that is handed the caller's context. */
+export function useProviderReader(): ProviderReader {
+  const container = useContext(ProviderContext);
+  if (!container) throw new Error('useProviderReader() was called outside a provider tree');
+  return (key) => container.read(key);
+}

@@ -6,6 +6,7 @@ import { FirebaseNotifications } from '../core/FirebaseNotifications';
 import { DeviceInfo } from '../device/DeviceInfo';
 import { ModelInfo } from '../device/ModelInfo';
 import { platform } from '../platform/registry';
+import { connectCharacterServices } from './characterServices';
 import { registerDeviceCalls } from './deviceCalls';
 
 /**
@@ -24,4 +25,5 @@ export function connectServices(): void {
   FirebaseNotifications.messaging = ports.cloud.messaging;
   // The application-support folder; the home screen sets the same value.
   ApplicationStatus.appRootDir ||= ports.files.root('support');
+  connectCharacterServices();
 }

@@ -88,6 +88,20 @@ export const config = {
   collaboMainVpaId: setting('COLLABO_MAIN_VPA_ID', 'Kn4dEmAin7CoLLab0x01'),
   /** Voice code of the one character without weather, schedule, battery and alarm clips. */
   noAssistantVoiceCode: setting('NO_ASSISTANT_VOICE_CODE', 'amaneko'),
+  /** Voice code of the actor collaboration character, whose record the character repository holds itself. */
+  actorCollaboVpaCode: setting('ACTOR_COLLABO_VPA_CODE', 'hibiki'),
+  /** Catalogue document id of the actor collaboration character. */
+  actorCollaboVpaId: setting('ACTOR_COLLABO_VPA_ID', 'Hb1kIaCt0rCoLLab0x02'),
+  /** Display name and profile text of the actor collaboration character. */
+  actorCollaboName: setting('ACTOR_COLLABO_NAME', 'ヒビキ'),
+  actorCollaboProfile: setting(
+    'ACTOR_COLLABO_PROFILE',
+    '舞台と映像で活躍する俳優。落ち着いた声で、時報や天気、予定をお知らせします。',
+  ),
+  /** Download address of the Storage folder VoiceStore/free/<code> with the actor's pictures and samples. */
+  actorCollaboFolderUrl: setting('ACTOR_COLLABO_FOLDER_URL', '/cloud/storage/VoiceStore/free/hibiki'),
+  /** Folder name in the actor's voice-pack path VoiceStore/<code>/<folder>/1.1/Sounds.zip. */
+  actorCollaboPackFolder: setting('ACTOR_COLLABO_PACK_FOLDER', 'アプリボイス'),
 } as const;
 
 export type Config = typeof config;

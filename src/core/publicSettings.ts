@@ -4,6 +4,12 @@
  * variable of the build's environment reaches the shipped code.
  */
 export const PUBLIC_SETTINGS = [
+  'ACTOR_COLLABO_FOLDER_URL',
+  'ACTOR_COLLABO_NAME',
+  'ACTOR_COLLABO_PACK_FOLDER',
+  'ACTOR_COLLABO_PROFILE',
+  'ACTOR_COLLABO_VPA_CODE',
+  'ACTOR_COLLABO_VPA_ID',
   'APPLICATION_ID',
   'BANNER_AD_UNIT_ID',
   'CLOUD',

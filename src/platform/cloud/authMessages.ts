@@ -26,7 +26,8 @@ const messages: Record<string, string> = {
   'expired-action-code': 'The action code has expired.',
   'invalid-action-code':
     'The action code is invalid. This can happen if the code is malformed, expired, or has already been used.',
-  'network-request-failed': 'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
+  // "Network error" is what the screens look for to offer the network dialog.
+  'network-request-failed': 'A network error (such as timeout, interrupted connection or unreachable host) has occurred. (Network error)',
   'internal-error': 'An internal error has occurred.',
   'invalid-user-token':
     "This user's credential isn't valid for this project. This can happen if the user's token has been tampered with, or if the user isn't for the project associated with this API key.",
@@ -45,7 +46,8 @@ export function authErrorMessage(code: string, fallback?: string): string {
 export const serviceMessages: Record<string, string> = {
   'permission-denied': 'The caller does not have permission to execute the specified operation.',
   'not-found': 'Some requested document was not found.',
-  unavailable: 'The service is currently unavailable. This is a most likely a transient condition and may be corrected by retrying with a backoff.',
+  unavailable:
+    'The service is currently unavailable. This is a most likely a transient condition and may be corrected by retrying with a backoff. (Network error)',
   'invalid-argument': 'Client specified an invalid argument.',
   unauthenticated: 'The request does not have valid authentication credentials for the operation.',
   internal: 'Internal error.',

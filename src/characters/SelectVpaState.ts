@@ -1,0 +1,82 @@
+import { combineLatest, distinctUntilChanged, filter, map, mergeMap, type Observable } from 'rxjs';
+import { toLoading, type Loading } from '../core/Loading';
+import type { CloudUser } from '../platform/Cloud';
+import { platform } from '../platform/registry';
+import { LoadingUtil } from './LoadingUtil';
+import { MainVpaData } from './MainVpaData';
+import { SelectVpaListItem } from './SelectVpaListItem';
+import { SubVpaData } from './SubVpaData';
+import type { UserFeedbackEventConsumer } from './UserFeedbackEventConsumer';
+import type { UserFeedbackEventDispatcher } from './UserFeedbackEventDispatcher';
+import { VpaDownloadType, type DialogType } from './VpaEnums';
+import { describeVpa, type VpaRepository } from './VpaRepository';
+import { VpaQuery } from './VpaQuery';
+import { log } from '../core/log';
+
+/** A stream of `Loading` values whose latest value can be read. */
+export interface LoadingStateStream<T> extends Observable<Loading<T>> {
+  readonly value: Loading<T> | undefined;
+}
+
+/** The account as the selection logic reads it (the account repository). */
+export interface SelectVpaAccount {
+  readonly userState: LoadingStateStream<CloudUser>;
+  readonly maintenanceState: LoadingStateStream<boolean>;
+  updateAvailability(): Promise<boolean>;
+}
+
+export type DialogChannel = UserFeedbackEventDispatcher<DialogType> & UserFeedbackEventConsumer<DialogType>;
+
+/**
+ * The list of a tab of the selection screen, falling back to the built-in
+ * characters while the account cannot use the catalogue, and the stream of
+ * the screen's dialog events.
+ */
+export class SelectVpaState {
+  readonly userState: LoadingStateStream<CloudUser>;
+  readonly maintenanceState: LoadingStateStream<boolean>;
+
+  constructor(
+    private readonly repository: VpaRepository,
+    private readonly account: SelectVpaAccount,
+    private readonly channel: DialogChannel,
+  ) {
+    this.userState = account.userState;
+    this.maintenanceState = account.maintenanceState;
+    for (const record of [MainVpaData.selectedMainVpa, SubVpaData.selectedSubVpa]) {
+      try {
+        void repository.setVpa(record);
+      } catch (error) {
+        log(`setVpa of ${describeVpa(record)} failed: `, error);
+      }
+    }
+  }
+
+  get dialogEvent(): Observable<DialogType> {
+    return this.channel.events;
+  }
+
+  getVpaListStream(query: VpaQuery): Observable<SelectVpaListItem[]> {
+    void toLoading(this.account.updateAvailability()).then((loading) => {
+      const dialog = LoadingUtil.findDialogType(loading);
+      if (dialog !== undefined) this.channel.dispatch(dialog);
+    });
+    const settled = <T>(stream: LoadingStateStream<T>) => stream.pipe(filter((value) => !value.isLoading));
+    return combineLatest([settled(this.userState), settled(this.maintenanceState)]).pipe(
+      map(([user, maintenance]) =>
+        user.data && maintenance.data === false ? query : new VpaQuery(query.vpaType, VpaDownloadType.Default),
+      ),
+      distinctUntilChanged(),
+      mergeMap((effective) => {
+        const referenceTime = platform().clock.now();
+        return this.repository
+          .getVpaItemsStream(effective)
+          .pipe(
+            map((list) =>
+              list.map((record, index) => new SelectVpaListItem(record, referenceTime, index)).sort((a, b) => a.compareTo(b)),
+            ),
+          );
+      }),
+    );
+  }
+}

@@ -1,0 +1,46 @@
+import type { DateTimeValue } from './DateTimeValue';
+import type { FunctionType, PRLink, VpaModel } from './VpaModel';
+
+/**
+ * One catalogue character as the summary reads deliver it. The repository
+ * checks every field it uses before it makes a record of it.
+ */
+export interface CatalogueEntryFields {
+  id: unknown;
+  enabled: unknown;
+  showName: unknown;
+  functions: readonly FunctionType[] | unknown;
+  assistantType: unknown;
+  appVoiceUrl: unknown;
+  appDictUrl: unknown;
+  thumbnail: unknown;
+  fullImagePath: unknown;
+  sampleVoicePath: unknown;
+  sampleVoiceUrl: unknown;
+  sampleVoices: unknown;
+  secretPath: unknown;
+  themeDetail: unknown;
+  snapshotId: unknown;
+  themePublishedAt: DateTimeValue | null | unknown;
+  themeDetailShort: unknown;
+  tags: unknown;
+  photoImagePath: unknown;
+  notificationChannels?: unknown;
+  dialogues: unknown;
+  linkList?: readonly PRLink[] | null | unknown;
+}
+
+/** The reads of the cloud catalogue that the characters use. */
+export interface VpaCatalogue {
+  /** The catalogue summaries, or the text of the failure that ended the read. */
+  getAllVoiceTheme(): Promise<CatalogueEntryFields[] | string>;
+  getAllActivationVoiceTheme(): Promise<CatalogueEntryFields[] | string>;
+  /** The dialogue texts of a character; null or an empty map when there are none. */
+  getDialogues(id: string): Promise<Record<string, unknown> | null>;
+  /** The download URL of a Storage path, or null. */
+  getAppVoiceUrl(path: string): Promise<string | null>;
+  getSoundsMp3Url(vpa: VpaModel): Promise<string | null>;
+  getSoundsWaveUrl(vpa: VpaModel): Promise<string | null>;
+  getCollaboVoiceMainTheme(): Promise<VpaModel | null>;
+  getCollaboVoiceTheme(modelId: number): Promise<VpaModel | null>;
+}

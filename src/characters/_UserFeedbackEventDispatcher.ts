@@ -1,0 +1,18 @@
+import type { Observable } from 'rxjs';
+import { BroadcastStream } from '../core/streams';
+import type { UserFeedbackEventConsumer } from './UserFeedbackEventConsumer';
+import type { UserFeedbackEventDispatcher } from './UserFeedbackEventDispatcher';
+
+/** A broadcast channel: `dispatch` adds an event, `dispose` closes it, `events` is its stream. */
+export class _UserFeedbackEventDispatcher<T> implements UserFeedbackEventDispatcher<T>, UserFeedbackEventConsumer<T> {
+  private readonly controller = new BroadcastStream<T>();
+  readonly events: Observable<T> = this.controller.stream;
+
+  dispatch(event: T): void {
+    if (!this.controller.isClosed) this.controller.add(event);
+  }
+
+  dispose(): void {
+    this.controller.close();
+  }
+}
