@@ -1,13 +1,14 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { AppLocalizationsScope, resolveLocale, usePreferredLocales, type Locale } from '../l10n';
-import { AboutScreen } from '../screens/core/AboutScreen';
 import { FirstAboutScreen } from '../screens/core/FirstAboutScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
 import { appProviders } from './appProviders';
 import { controlTextsFor, ControlTextsContext } from './controlTexts';
 import { MyAppState } from './MyAppState';
 import { Navigator } from './navigation/Navigator';
 import { INITIAL_ROUTE_NAME } from './navigation/NavigatorStack';
-import { GlobalNavigatorKey, NavigatorState } from './navigation/NavigatorState';
+import { navigatorKey } from './navigation/navigatorKey';
+import { NavigatorState } from './navigation/NavigatorState';
 import { pageRoute } from './navigation/Route';
 import { ProviderScope } from './providers';
 import { routeTable } from './routes';
@@ -16,15 +17,11 @@ import './app.css';
 
 export const APP_TITLE = 'Pomek';
 
-/** The root navigator, for services that show dialogs over whatever screen is open. */
-export const navigatorKey = new GlobalNavigatorKey();
+export { navigatorKey };
 
-/**
- * The first screen: the consent screen on the first run. On later runs the
- * about page stands where the home screen will be.
- */
+/** The first screen: the consent screen on the first run, the home screen on later runs. */
 export function firstScreen(isFirstTime: boolean): ReactNode {
-  return isFirstTime ? <FirstAboutScreen /> : <AboutScreen />;
+  return isFirstTime ? <FirstAboutScreen /> : HomeScreen.create();
 }
 
 export function createRootNavigator(isFirstTime: boolean): NavigatorState {

@@ -3,6 +3,7 @@ import { VoiceEngineSettingScreen } from '../screens/assistants/VoiceEngineSetti
 import { AboutScreen } from '../screens/core/AboutScreen';
 import { HelpScreen } from '../screens/core/HelpScreen';
 import { LegalScreen } from '../screens/core/LegalScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
 import { PomekWebView } from '../widgets/PomekWebView';
 import type { RouteTable } from './navigation/NavigatorStack';
 
@@ -13,6 +14,7 @@ export function CompanySitePage() {
 
 /** The named routes of the application; each push makes its screen anew. */
 export const routeTable: RouteTable = {
+  '/home': () => HomeScreen.create(),
   '/about': () => <AboutScreen />,
   '/help': () => <HelpScreen />,
   '/companySite': () => <CompanySitePage />,

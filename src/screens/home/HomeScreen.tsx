@@ -1,0 +1,65 @@
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useBuildContext } from '../../app/buildContext';
+import { useRoute } from '../../app/navigation/Navigator';
+import { useProvider } from '../../app/providers';
+import { VpaRepository } from '../../characters/VpaRepository';
+import { ApplicationStatus } from '../../core/ApplicationStatus';
+import { useObservable } from '../../core/useObservable';
+import { ForceUpdateView } from '../core/ForceUpdateView';
+import { HomeScreenState, type Size } from './HomeScreenState';
+import './home.css';
+
+function windowSize(): Size {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+function useWindowSize(): Size {
+  const [size, setSize] = useState(windowSize);
+  useEffect(() => {
+    const update = () => setSize(windowSize());
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return size;
+}
+
+export interface HomeScreenProps {
+  vpaRepository: VpaRepository;
+}
+
+/**
+ * The home screen: the page of "/home" and the root page of every launch
+ * after the first. Its logic lives in `HomeScreenState`; this view builds
+ * the page from it.
+ */
+export function HomeScreen({ vpaRepository }: HomeScreenProps) {
+  const [state] = useState(() => new HomeScreenState(vpaRepository));
+  const context = useBuildContext();
+  const route = useRoute();
+  const revision = useObservable(state.rebuilds);
+  const size = useWindowSize();
+
+  useLayoutEffect(() => {
+    state.context = context;
+    state.screenSize = size;
+    ApplicationStatus.isTablet = state.isTabletDevice(size);
+  });
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  // The route argument is handled after each build, never while drawing.
+  useEffect(() => state.handleRouteArgument(route.arguments), [state, route, revision]);
+
+  if (state._isForceUpdate) return <ForceUpdateView />;
+  return <div className="home-screen" />;
+}
+
+/** The home screen with the character repository of the provider tree, read once. */
+function HomeScreenFromTree() {
+  const repository = useProvider(VpaRepository);
+  const [vpaRepository] = useState(repository);
+  return <HomeScreen vpaRepository={vpaRepository} />;
+}
+
+HomeScreen.create = (): ReactNode => <HomeScreenFromTree />;
