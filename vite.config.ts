@@ -18,6 +18,9 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
   },
+  // The collaboration tables go in as one JSON.parse of a string, which the
+  // engine reads much faster at start than the same data as an object literal.
+  json: { stringify: true },
   worker: { format: 'es' },
   optimizeDeps: {
     // ffmpeg.wasm starts its own worker and core; pre-bundling would break their URLs.

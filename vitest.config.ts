@@ -46,6 +46,7 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['e2e/harness/globalSetup.ts', 'src/test/authEmulatorSetup.ts'],
+          setupFiles: ['e2e/harness/setupTexts.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: false,

@@ -1,12 +1,13 @@
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { MainVpaData } from '../src/characters/MainVpaData';
-import { SubVpaCollaboData } from '../src/characters/SubVpaCollaboData';
+import { SecretCollaboData, SubVpaCollaboData } from '../src/characters/SubVpaCollaboData';
 import { SubVpaData } from '../src/characters/SubVpaData';
-import { FunctionType, LinkType, LogoImages, VpaDownloadType } from '../src/characters/VpaModel';
+import { FunctionType, LinkType, LogoImages, VpaDownloadType, VpaType } from '../src/characters/VpaModel';
 import { VpaResourceFilePath } from '../src/characters/VpaResourceFilePath';
+import { formatTables, SHIPPED_PRODUCT_IDS, withDemoRows, type CollaboTablesJson } from './generator/demoRows';
 
 const CONTENT = dirname(fileURLToPath(import.meta.url));
 
@@ -69,5 +70,70 @@ describe('committed demo content', () => {
       ...range(0, 100).map((percent) => `${percent}_percent`),
     ];
     expect(missingIn('packs/kanade/Sounds', parts.map((part) => `${part}.mp3`))).toEqual([]);
+  });
+});
+
+describe('the demo collaboration rows', () => {
+  const rows = [...SubVpaCollaboData.collaboList.entries()];
+  const secrets = [...SecretCollaboData.secretCollaboList.entries()];
+  const idsWhere = <T>(list: Array<[number, T]>, test: (row: T) => boolean) =>
+    list.filter(([, row]) => test(row)).map(([id]) => id).sort((a, b) => a - b);
+
+  it('are committed as the generator writes them: complete, in its form', () => {
+    const text = readFileSync(join(CONTENT, 'data/collabo.json'), 'utf8');
+    expect(formatTables(withDemoRows(JSON.parse(text) as CollaboTablesJson))).toBe(text);
+  });
+
+  it('cover every product id of the shipped set, by kind', () => {
+    expect(rows).toHaveLength(67);
+    expect(idsWhere(rows, (row) => row.vpa.vpaDownloadType === VpaDownloadType.Default)).toEqual(SHIPPED_PRODUCT_IDS.preinstalled);
+    expect(idsWhere(rows, (row) => row.vpa.vpaDownloadType === VpaDownloadType.VoiceStore)).toEqual(SHIPPED_PRODUCT_IDS.downloadable);
+    expect(rows.every(([, row]) => row.vpa.vpaType === VpaType.SubCollabo)).toBe(true);
+    expect(secrets).toHaveLength(34);
+    expect(idsWhere(secrets, (vpa) => vpa.vpaType === VpaType.SecretCollabo)).toEqual(SHIPPED_PRODUCT_IDS.secret);
+    expect(idsWhere(secrets, (vpa) => vpa.vpaType === VpaType.SecretVpaCollabo)).toEqual(SHIPPED_PRODUCT_IDS.secretVpa);
+  });
+
+  it('have the time signal on in 5 preinstalled and 33 downloadable rows, as their assistant list says', () => {
+    const on = rows.filter(([, row]) => row.assistantSettings.timeSignalEnabled);
+    expect(on.filter(([, row]) => row.vpa.vpaDownloadType === VpaDownloadType.Default)).toHaveLength(5);
+    expect(on.filter(([, row]) => row.vpa.vpaDownloadType === VpaDownloadType.VoiceStore)).toHaveLength(33);
+    for (const [id, row] of rows) {
+      if (row.vpa.vpaDownloadType !== VpaDownloadType.VoiceStore) continue;
+      expect(row.vpa.assistantList, String(id)).toHaveLength(6);
+      expect(row.vpa.assistantList[2], String(id)).toBe(row.assistantSettings.timeSignalEnabled);
+      expect(row.vpa.modelId, String(id)).toBe(String(id));
+    }
+  });
+
+  it('name bonus clips with rising numbers, 2 to 21 of them, and give every secret row its model id', () => {
+    const rising = (names: readonly string[]) => {
+      const numbers = names.map((name) => Number(/_(\d+)\.mp3$/.exec(name)?.[1]));
+      return numbers.every((n, i) => Number.isInteger(n) && (i === 0 || n > numbers[i - 1]));
+    };
+    for (const [id, row] of rows) {
+      if (row.vpa.vpaDownloadType !== VpaDownloadType.VoiceStore) continue;
+      expect(row.vpa.mfbVoicePath!.length, String(id)).toBeGreaterThanOrEqual(2);
+      expect(row.vpa.mfbVoicePath!.length, String(id)).toBeLessThanOrEqual(21);
+      expect(rising(row.vpa.mfbVoicePath!), String(id)).toBe(true);
+    }
+    for (const [id, vpa] of secrets) {
+      expect(vpa.modelId, String(id)).toBe(String(id));
+      expect(vpa.mfbVoicePath!.length, String(id)).toBeGreaterThanOrEqual(2);
+      expect(vpa.mfbVoicePath!.length, String(id)).toBeLessThanOrEqual(15);
+      expect(rising(vpa.mfbVoicePath!), String(id)).toBe(true);
+      expect(vpa.id.length, String(id)).toBe(vpa.vpaType === VpaType.SecretVpaCollabo ? 20 : 0);
+    }
+  });
+
+  it('have the storage pictures of every downloadable row', () => {
+    // A picture address ends in its storage path; a background is a path under the support folder's copy of it.
+    const storagePath = (address: string) => decodeURIComponent(/(?:^|\/)((?:VoiceStore|Collabo)\/.*)$/.exec(address)?.[1] ?? address);
+    const files = rows
+      .filter(([, row]) => row.vpa.vpaDownloadType === VpaDownloadType.VoiceStore)
+      .flatMap(([, row]) => [row.vpa.fullImagePath!, row.vpa.faceImagePath!, ...Object.values(row.vpa.backgroundImagePath)])
+      .map(storagePath);
+    expect(files.length).toBeGreaterThan(120);
+    expect(missingIn('storage', new Set(files))).toEqual([]);
   });
 });

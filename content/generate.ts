@@ -3,6 +3,8 @@
  * by itself: run `npx tsx content/generate.ts` after changing a table, a
  * voice or a drawing, then commit the output.
  *
+ *   data/collabo.json   gains a demo row for every product id of the shipped
+ *                    set that has none (generator/demoRows.ts); present rows stay
  *   bundle/images/   pictures the application shows as assets ("images/…")
  *   bundle/assets/   clips of the built-in characters ("assets/<clip>.mp3")
  *   packs/kanade/Sounds/   recorded on-demand report parts of the collaboration
@@ -49,6 +51,7 @@ import {
   wavePicture,
   type PicturePlan,
 } from './generator/pictures';
+import { formatTables, withDemoRows, type CollaboTablesJson } from './generator/demoRows';
 import { inParallel, recipeHash, requireTools, Workbench } from './generator/tools';
 
 const CONTENT = dirname(fileURLToPath(import.meta.url));
@@ -187,6 +190,14 @@ async function main(argv: string[]): Promise<void> {
   const jobsAt = argv.indexOf('--jobs');
   const jobs = jobsAt >= 0 ? Math.max(1, Number(argv[jobsAt + 1]) || 1) : availableParallelism();
   await requireTools();
+
+  const tablesFile = join(CONTENT, 'data/collabo.json');
+  const tablesText = await readFile(tablesFile, 'utf8');
+  const completeTables = formatTables(withDemoRows(JSON.parse(tablesText) as CollaboTablesJson));
+  if (completeTables !== tablesText) {
+    await writeFile(tablesFile, completeTables);
+    console.log('content: demo rows added to data/collabo.json');
+  }
 
   const { pictures, clips } = await contentPlan();
   const manifestFile = join(CONTENT, MANIFEST);

@@ -47,7 +47,11 @@ describe('the first screen in each locale', () => {
   const cases: Array<[string, PhoneOptions, ReturnType<typeof makeLocale>, string]> = [
     ['Traditional Chinese of Taiwan', { locale: 'zh-Hant-TW' }, makeLocale('zh', 'Hant'), 'zh-Hant'],
     ['Simplified Chinese of China', { locale: 'zh-Hans-CN' }, makeLocale('zh', 'Hans'), 'zh-Hans'],
-    ['Chinese of Taiwan without a script', { locale: 'zh-TW' }, makeLocale('zh'), 'zh'],
+    // A browser names no script; the likely one of the region is added.
+    ['Chinese of Taiwan without a script', { locale: 'zh-TW' }, makeLocale('zh', 'Hant'), 'zh-Hant'],
+    ['Chinese of Hong Kong without a script', { locale: 'zh-HK' }, makeLocale('zh', 'Hant'), 'zh-Hant'],
+    ['Chinese of China without a script', { locale: 'zh-CN' }, makeLocale('zh', 'Hans'), 'zh-Hans'],
+    ['Chinese of Singapore without a script', { locale: 'zh-SG' }, makeLocale('zh', 'Hans'), 'zh-Hans'],
     ['French, then Japanese', { locale: 'fr-FR', languages: ['ja-JP'] }, makeLocale('ja'), 'ja'],
     ['French only', { locale: 'fr-FR' }, makeLocale('en'), 'en'],
   ];
@@ -64,4 +68,25 @@ describe('the first screen in each locale', () => {
     );
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
   });
+});
+
+test('a language chosen while the application runs loads its texts and replaces the shown ones', async () => {
+  const page = await phones.phone();
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(request.url()));
+  await launch(page);
+  const consent = currentRoute(page);
+  await consent.getByRole('button', { name: english.startusing }).waitFor();
+  const japanese = lookupAppLocalizations(makeLocale('ja'));
+  const scripts = () => requested.filter((url) => url.endsWith('.js')).length;
+  const before = scripts();
+
+  await page.evaluate(() => {
+    Object.defineProperty(navigator, 'languages', { get: () => ['ja-JP'], configurable: true });
+    window.dispatchEvent(new Event('languagechange'));
+  });
+  await consent.getByRole('button', { name: japanese.startusing }).waitFor();
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('ja');
+  // The Japanese texts came with the change, not with the start.
+  expect(scripts()).toBeGreaterThan(before);
 });

@@ -38,6 +38,8 @@ export const VOICES: Record<string, Voice> = {
   kurobara: { variant: 'ja+f4', pitch: 28, speed: 138 },
   hoshimi: { variant: 'ja+f1', pitch: 72, speed: 150 },
   tobira: { variant: 'ja+m2', pitch: 50, speed: 162 },
+  sayori: { variant: 'ja+f2', pitch: 70, speed: 168 },
+  kirika: { variant: 'ja+f4', pitch: 52, speed: 146 },
   kanade: { variant: 'ja+f5', pitch: 50, speed: 158 },
 };
 

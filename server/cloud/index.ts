@@ -11,6 +11,7 @@ import { CloudApiError } from './errors';
 import { registerFunctionRoutes } from './functionRoutes';
 import { DEMO_MY_VPA, putFixturePacks } from './fixturePacks';
 import { bodyOf, checkJson, installErrorHandler } from './http';
+import { registerIndexPage } from './indexPage';
 import { Outbox } from './outbox';
 import { DEFAULT_SEED_DIR, applySeed } from './seed';
 import { StorageStore } from './storageStore';
@@ -88,6 +89,7 @@ export function createCloudModule(options: LocalCloudOptions = {}) {
           if (error) throw error;
         });
 
+        registerIndexPage(scope, context.functionsRegion, serverOptions.testControls);
         registerAuthRoutes(scope, auth, outbox);
         registerDocumentRoutes(scope, context, auth);
         registerStorageRoutes(scope, storage, auth, origin, context.controls);

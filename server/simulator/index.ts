@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import ts from 'typescript';
 import { WebSocket, WebSocketServer } from 'ws';
 import { type CodecValue, isCodecValue, PlatformException } from '../../src/platform/DeviceChannel';
 import type { ServerContext } from '../context';
@@ -23,11 +22,12 @@ export interface Simulator {
   links: AppLinks;
 }
 
-function transpiledPageScript(): string {
+/** The page's script as JavaScript, made by esbuild on first request (loaded only then). */
+async function transpiledPageScript(): Promise<string> {
   const source = readFileSync(path.join(pageFolder, 'simulatorPage.ts'), 'utf8');
-  return ts.transpileModule(source, {
-    compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext },
-  }).outputText;
+  const { transform } = await import('esbuild');
+  const { code } = await transform(source, { loader: 'ts', format: 'esm', target: 'es2022', sourcefile: 'simulatorPage.ts' });
+  return code;
 }
 
 /** Sends a refusal of the simulator as 409, anything else as a server error. */
@@ -343,10 +343,13 @@ function registerRoutes(app: FastifyInstance, { device, phone, links }: Simulato
   // -- the page -----------------------------------------------------------------------------
   app.get('/simulator', async (_request, reply) => reply.type('text/html; charset=utf-8').send(readFileSync(path.join(pageFolder, 'simulator.html'))));
   app.get('/simulator/page.css', async (_request, reply) => reply.type('text/css; charset=utf-8').send(readFileSync(path.join(pageFolder, 'simulator.css'))));
-  let script: string | undefined;
+  let script: Promise<string> | undefined;
   app.get('/simulator/page.js', async (_request, reply) => {
-    script ??= transpiledPageScript();
-    return reply.type('text/javascript; charset=utf-8').send(script);
+    script ??= transpiledPageScript().catch((error: unknown) => {
+      script = undefined; // tried again on the next request
+      throw error;
+    });
+    return reply.type('text/javascript; charset=utf-8').send(await script);
   });
 }
 

@@ -2,6 +2,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { FirebaseAppInitializer } from '../cloud/FirebaseAppInitializer';
 import { log } from '../core/log';
 import { PreferenceKeys } from '../core/SharedPreference';
+import { loadTextTables, readPreferredLocales, resolveLocale } from '../l10n';
 import type { KeyValueStore } from '../platform/KeyValueStore';
 import { installPlatform, type Platform } from '../platform/registry';
 import { installDebugHandle } from './debugHandle';
@@ -26,10 +27,13 @@ export interface StartOptions {
  * store-management cloud app, crash collection, the first-run flag, the
  * portrait lock (not awaited), the error hooks, the background message
  * handler, error reporting (which stays off without an endpoint setting),
- * then the root view. A failing step before
+ * then the root view, once the active locale's texts have loaded. A failing step before
  * the render ends start-up with its error.
  */
 export async function startApplication(options: StartOptions): Promise<Root> {
+  // The active locale's texts load beside the steps below; the first frame needs them.
+  const texts = loadTextTables(resolveLocale(readPreferredLocales()));
+  texts.catch(() => {}); // awaited before the render; a step failing first must not leave it unhandled
   const ports = installPlatform(options.platform);
   connectServices();
   void ports.ads.initialize().catch((error: unknown) => log('Ads start failed: ', error));
@@ -43,6 +47,7 @@ export async function startApplication(options: StartOptions): Promise<Root> {
   ports.cloud.messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
   await ports.errors.initialize();
   installDebugHandle(options.window, navigatorKey);
+  await texts;
   const root = createRoot(options.container, viewErrorHook);
   root.render(<MyApp isFirstTime={isFirstTime} />);
   return root;

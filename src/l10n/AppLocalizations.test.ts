@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   AppLocalizations,
   AppLocalizationsEn,
@@ -72,6 +72,38 @@ describe('lookupAppLocalizations', () => {
           'Please file an issue on GitHub with a reproducible sample app and the gen-l10n configuration that was used.',
       ),
     );
+  });
+});
+
+describe('loading the texts', () => {
+  /** The module as a fresh start sees it: no table loaded yet. */
+  async function freshModule() {
+    vi.resetModules();
+    return import('./AppLocalizations');
+  }
+
+  it('loads only the chosen table and the one it falls back to', async () => {
+    const fresh = await freshModule();
+    const hans = makeLocale('zh', 'Hans');
+    expect(fresh.textTablesLoaded(hans)).toBe(false);
+    expect(() => fresh.lookupAppLocalizations(hans)).toThrow('The texts of "zh_Hans" have not loaded yet');
+
+    const loads: number[] = [];
+    fresh.onTextTableLoaded(() => loads.push(loads.length));
+    await Promise.all([fresh.loadTextTables(hans), fresh.loadTextTables(hans)]);
+    expect(loads).toHaveLength(2); // zh and zhHans, each once
+    expect(fresh.textTablesLoaded(hans)).toBe(true);
+    expect(fresh.textTablesLoaded(makeLocale('zh'))).toBe(true);
+    expect(fresh.textTablesLoaded(makeLocale('ja'))).toBe(false);
+    expect(fresh.lookupAppLocalizations(hans).starttime).toBe('开始时间');
+  });
+
+  it('answers load once the texts are there, and refuses an unsupported locale', async () => {
+    const fresh = await freshModule();
+    const table = await fresh.AppLocalizations.delegate.load(makeLocale('ja'));
+    expect(table.starttime).toBe('開始時間');
+    await expect(fresh.loadTextTables(parseLocale('fr'))).rejects.toThrow('unsupported locale "fr"');
+    expect(() => fresh.textTablesLoaded(parseLocale('fr'))).toThrow('unsupported locale "fr"');
   });
 });
 

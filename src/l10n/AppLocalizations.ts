@@ -1,18 +1,13 @@
 import { createContext, useContext } from 'react';
 import { canonicalLanguageCode, localeToString, supportedLocales, type Locale } from './Locale';
 import type { TextTable } from './TextTable';
-import { en } from './tables/en';
-import { ja } from './tables/ja';
-import { zh } from './tables/zh';
-import { zhHans } from './tables/zhHans';
-import { zhHant } from './tables/zhHant';
 
 /** Loads the text table of a locale; registered by the root view. */
 export interface LocalizationsDelegate<T> {
   isSupported(locale: Locale): boolean;
-  /** An already completed result, so the first frame of a locale has its texts. */
+  /** The table, once its texts have loaded (at once when they already have). */
   load(locale: Locale): Promise<T>;
-  /** The same table as `load`, synchronously. */
+  /** The same table as `load`, synchronously: its texts must have loaded (see `loadTextTables`). */
   loadSync(locale: Locale): T;
   shouldReload(old: LocalizationsDelegate<T>): boolean;
 }
@@ -60,40 +55,69 @@ export class AppLocalizationsZhHans extends AppLocalizationsZh {}
 export class AppLocalizationsZhHant extends AppLocalizationsZh {}
 
 /**
- * Puts the texts on the prototype as read-only values: reading one is a plain
- * property access, a table instance carries nothing of its own, and a variant
- * falls back key by key to its parent through the prototype chain.
+ * Puts the texts into the table's prototype chain as one frozen object, just
+ * above the class's own prototype: reading one is a plain property access,
+ * writing one throws, a table instance carries nothing of its own, and a
+ * variant falls back key by key to its parent's texts. One step per table,
+ * however many texts it has.
  */
 function defineTexts(table: abstract new () => AppLocalizations, texts: Partial<TextTable>): void {
-  for (const [key, value] of Object.entries(texts)) {
-    Object.defineProperty(table.prototype, key, { value, enumerable: true });
-  }
+  const layer: object = Object.freeze(Object.setPrototypeOf({ ...texts }, Object.getPrototypeOf(table.prototype) as object | null));
+  Object.setPrototypeOf(table.prototype, layer);
 }
 
-defineTexts(AppLocalizationsEn, en);
-defineTexts(AppLocalizationsJa, ja);
-defineTexts(AppLocalizationsZh, zh);
-defineTexts(AppLocalizationsZhHans, zhHans);
-defineTexts(AppLocalizationsZhHant, zhHant);
+type TableName = 'en' | 'ja' | 'zh' | 'zhHans' | 'zhHant';
 
-/** A new table for the locale; throws for a language without a table. */
-export function lookupAppLocalizations(locale: Locale): AppLocalizations {
+/**
+ * Each table is a chunk of its own: the active locale's loads before the
+ * first frame, another only when its locale is chosen. The tables are typed
+ * against `TextTable`, so the type check is what keeps them complete.
+ */
+const tableTexts: Record<TableName, () => Promise<Partial<TextTable>>> = {
+  en: () => import('./tables/en').then((module) => module.en),
+  ja: () => import('./tables/ja').then((module) => module.ja),
+  zh: () => import('./tables/zh').then((module) => module.zh),
+  zhHans: () => import('./tables/zhHans').then((module) => module.zhHans),
+  zhHant: () => import('./tables/zhHant').then((module) => module.zhHant),
+};
+
+const tableClasses: Record<TableName, new () => AppLocalizations> = {
+  en: AppLocalizationsEn,
+  ja: AppLocalizationsJa,
+  zh: AppLocalizationsZh,
+  zhHans: AppLocalizationsZhHans,
+  zhHant: AppLocalizationsZhHant,
+};
+
+/** The tables a table falls back to, itself last. */
+const tableChain: Record<TableName, readonly TableName[]> = {
+  en: ['en'],
+  ja: ['ja'],
+  zh: ['zh'],
+  zhHans: ['zh', 'zhHans'],
+  zhHant: ['zh', 'zhHant'],
+};
+
+const loadedTables = new Set<TableName>();
+const loadingTables = new Map<TableName, Promise<void>>();
+const loadListeners = new Set<() => void>();
+
+/** The table of the locale; throws for a language without a table. */
+function tableNameOf(locale: Locale): TableName {
   const language = canonicalLanguageCode(locale.languageCode);
   if (language === 'zh') {
     switch (locale.scriptCode) {
       case 'Hans':
-        return new AppLocalizationsZhHans();
+        return 'zhHans';
       case 'Hant':
-        return new AppLocalizationsZhHant();
+        return 'zhHant';
     }
   }
   switch (language) {
     case 'en':
-      return new AppLocalizationsEn();
     case 'ja':
-      return new AppLocalizationsJa();
     case 'zh':
-      return new AppLocalizationsZh();
+      return language;
   }
   throw new Error(
     `AppLocalizations.delegate failed to load unsupported locale "${localeToString(locale)}". ` +
@@ -102,17 +126,68 @@ export function lookupAppLocalizations(locale: Locale): AppLocalizations {
   );
 }
 
+function loadTable(name: TableName): Promise<void> {
+  if (loadedTables.has(name)) return Promise.resolve();
+  let loading = loadingTables.get(name);
+  if (!loading) {
+    loading = tableTexts[name]().then(
+      (texts) => {
+        defineTexts(tableClasses[name], texts);
+        loadedTables.add(name);
+        loadingTables.delete(name);
+        for (const listener of [...loadListeners]) listener();
+      },
+      (error: unknown) => {
+        loadingTables.delete(name); // tried again on the next load
+        throw error;
+      },
+    );
+    loadingTables.set(name, loading);
+  }
+  return loading;
+}
+
+/** Loads the texts of the locale's table (and of the table it falls back to); rejects for an unsupported locale. */
+export async function loadTextTables(locale: Locale): Promise<void> {
+  await Promise.all(tableChain[tableNameOf(locale)].map(loadTable));
+}
+
+/** Loads every table, for tests and tools that look texts up synchronously. */
+export async function loadAllTextTables(): Promise<void> {
+  await Promise.all((Object.keys(tableTexts) as TableName[]).map(loadTable));
+}
+
+/** True when the locale's texts have loaded; throws for an unsupported locale. */
+export function textTablesLoaded(locale: Locale): boolean {
+  return tableChain[tableNameOf(locale)].every((name) => loadedTables.has(name));
+}
+
+/** Calls `listener` whenever a table has loaded; the result stops that. */
+export function onTextTableLoaded(listener: () => void): () => void {
+  loadListeners.add(listener);
+  return () => loadListeners.delete(listener);
+}
+
+/**
+ * A new table for the locale; throws for a language without a table, and
+ * for a table whose texts have not loaded yet.
+ */
+export function lookupAppLocalizations(locale: Locale): AppLocalizations {
+  const name = tableNameOf(locale);
+  if (!textTablesLoaded(locale)) {
+    throw new Error(`The texts of "${localeToString(locale)}" have not loaded yet: await loadTextTables first.`);
+  }
+  return new tableClasses[name]();
+}
+
 class _AppLocalizationsDelegate implements LocalizationsDelegate<AppLocalizations> {
   isSupported(locale: Locale): boolean {
     return ['en', 'ja', 'zh'].includes(canonicalLanguageCode(locale.languageCode));
   }
 
-  load(locale: Locale): Promise<AppLocalizations> {
-    try {
-      return Promise.resolve(this.loadSync(locale));
-    } catch (error) {
-      return Promise.reject(error);
-    }
+  async load(locale: Locale): Promise<AppLocalizations> {
+    await loadTextTables(locale);
+    return this.loadSync(locale);
   }
 
   loadSync(locale: Locale): AppLocalizations {

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from './AppLocalizations';
-import { AppLocalizationsScope, usePreferredLocales } from './AppLocalizationsScope';
+import { AppLocalizationsScope, readPreferredLocales, usePreferredLocales } from './AppLocalizationsScope';
 import { makeLocale } from './Locale';
 
 function StartTime() {
@@ -47,6 +47,13 @@ describe('AppLocalizationsScope', () => {
       window.dispatchEvent(new Event('languagechange'));
     });
     expect(screen.getByRole('paragraph').textContent).toBe('開始時間');
+  });
+
+  it('reports browser Chinese tags with their likely script, so zh-CN reads Simplified', () => {
+    setLanguages(['zh-CN', 'zh-HK', 'en-US']);
+    expect(readPreferredLocales()).toEqual(['zh-Hans-CN', 'zh-Hant-HK', 'en-US']);
+    render(<DeviceScope />);
+    expect(screen.getByRole('paragraph').textContent).toBe('开始时间');
   });
 
   it('keeps the loaded table while the locale stays the same', () => {

@@ -1,6 +1,7 @@
-import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import { AppLocalizations, AppLocalizationsContext } from './AppLocalizations';
-import { localeToString, resolveLocale, type Locale } from './Locale';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { log } from '../core/log';
+import { AppLocalizations, AppLocalizationsContext, loadTextTables, onTextTableLoaded, textTablesLoaded } from './AppLocalizations';
+import { localeToString, resolveLocale, withLikelyScript, type Locale } from './Locale';
 
 /*
  * How the root view uses this module:
@@ -10,8 +11,9 @@ import { localeToString, resolveLocale, type Locale } from './Locale';
  *
  * and every screen reads its texts with `const l10n = AppLocalizations.of();`.
  * The scope resolves the preferred language tags against the supported
- * locales, loads that table synchronously (the first frame has its texts) and
- * loads a new one only when the resolved locale changes.
+ * locales and provides that table. Start-up loads the active locale's texts
+ * before the first frame, so that frame has them; when another locale is
+ * chosen, its texts load and the table shown so far stays until they have.
  */
 
 export type AppLocalizationsScopeProps = {
@@ -27,16 +29,31 @@ export function AppLocalizationsScope(props: AppLocalizationsScopeProps): ReactN
   const key = localeToString(locale);
   // The table depends on the locale's text form only: a rebuilt root with an
   // equal locale keeps its table (the delegate never asks for a reload).
-  const table = useMemo(() => AppLocalizations.delegate.loadSync(locale), [key]);
-  return <AppLocalizationsContext.Provider value={table}>{props.children}</AppLocalizationsContext.Provider>;
+  const loaded = useSyncExternalStore(onTextTableLoaded, () => textTablesLoaded(locale));
+  const table = useMemo(() => (loaded ? AppLocalizations.delegate.loadSync(locale) : null), [key, loaded]);
+  const [shown, setShown] = useState<AppLocalizations | null>(table);
+  if (table !== null && table !== shown) setShown(table);
+
+  useEffect(() => {
+    if (loaded) return;
+    loadTextTables(locale).catch((error: unknown) => log('Loading the texts of ', key, ' failed: ', error));
+  }, [key, loaded]);
+
+  const current = table ?? shown;
+  if (current === null) return null; // nothing to show before the first table has loaded
+  return <AppLocalizationsContext.Provider value={current}>{props.children}</AppLocalizationsContext.Provider>;
 }
 
 let current: readonly string[] = [];
 
-function readPreferredLocales(): readonly string[] {
+/**
+ * The browser's preferred language tags, each Chinese one with its likely
+ * script: a phone reports "zh-Hans-CN" where a browser says "zh-CN".
+ */
+export function readPreferredLocales(): readonly string[] {
   if (typeof navigator === 'undefined') return current;
   const languages = navigator.languages?.length ? navigator.languages : [navigator.language];
-  const next = languages.filter((tag) => tag);
+  const next = languages.filter((tag) => tag).map(withLikelyScript);
   // Keep the same array while the list is unchanged, as the store contract asks.
   if (next.length !== current.length || next.some((tag, index) => tag !== current[index])) {
     current = next;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canonicalLanguageCode, localeToString, parseLocale, resolveLocale } from './Locale';
+import { canonicalLanguageCode, localeToString, parseLocale, resolveLocale, withLikelyScript } from './Locale';
 
 describe('parseLocale', () => {
   it.each([
@@ -60,5 +60,27 @@ describe('resolveLocale', () => {
     [[], 'en'],
   ])('%j resolves to %s', (preferred, text) => {
     expect(localeToString(resolveLocale(preferred))).toBe(text);
+  });
+});
+
+describe('withLikelyScript', () => {
+  it.each([
+    ['zh-CN', 'zh-Hans-CN', 'zh_Hans'],
+    ['zh-SG', 'zh-Hans-SG', 'zh_Hans'],
+    ['zh-TW', 'zh-Hant-TW', 'zh_Hant'],
+    ['zh-HK', 'zh-Hant-HK', 'zh_Hant'],
+    ['zh-MO', 'zh-Hant-MO', 'zh_Hant'],
+    ['zh', 'zh-Hans', 'zh_Hans'],
+    ['zh-cn', 'zh-Hans-CN', 'zh_Hans'],
+    ['zh-TW-u-co-stroke', 'zh-Hant-TW-u-co-stroke', 'zh_Hant'],
+    // A named script, another language, or what Intl cannot read stays as written.
+    ['zh-Hant-CN', 'zh-Hant-CN', 'zh_Hant'],
+    ['zh-Latn', 'zh-Latn', 'zh'],
+    ['ja-JP', 'ja-JP', 'ja'],
+    ['zhx-CN', 'zhx-CN', 'en'],
+    ['zh-!!', 'zh-!!', 'zh'],
+  ])('%s is reported as %s and resolves to %s', (tag, reported, resolved) => {
+    expect(withLikelyScript(tag)).toBe(reported);
+    expect(localeToString(resolveLocale([withLikelyScript(tag)]))).toBe(resolved);
   });
 });

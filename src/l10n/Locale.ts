@@ -64,6 +64,24 @@ export function parseLocale(tag: string): Locale {
   return makeLocale(language, scriptCode, countryCode);
 }
 
+/**
+ * A Chinese tag with the script most likely written where it points, as a
+ * phone reports it: "zh-CN" and "zh-SG" become Simplified ("zh-Hans-CN"),
+ * "zh-TW" and "zh-HK" Traditional ("zh-Hant-TW"). Any other tag, one that
+ * names its script, or one Intl cannot read, is kept as it is.
+ */
+export function withLikelyScript(tag: string): string {
+  if (!/^zh(?:-|$)/i.test(tag)) return tag;
+  try {
+    const locale = new Intl.Locale(tag);
+    if (locale.script) return tag;
+    const script = locale.maximize().script;
+    return script ? new Intl.Locale(tag, { script }).toString() : tag;
+  } catch {
+    return tag;
+  }
+}
+
 /** The locales that have a table, in the order the root view declares them. */
 export const supportedLocales: readonly Locale[] = [
   makeLocale('en'),

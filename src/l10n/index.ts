@@ -5,10 +5,18 @@ export {
   AppLocalizationsZh,
   AppLocalizationsZhHans,
   AppLocalizationsZhHant,
+  loadAllTextTables,
+  loadTextTables,
   lookupAppLocalizations,
+  textTablesLoaded,
   type LocalizationsDelegate,
 } from './AppLocalizations';
-export { AppLocalizationsScope, usePreferredLocales, type AppLocalizationsScopeProps } from './AppLocalizationsScope';
+export {
+  AppLocalizationsScope,
+  readPreferredLocales,
+  usePreferredLocales,
+  type AppLocalizationsScopeProps,
+} from './AppLocalizationsScope';
 export {
   canonicalLanguageCode,
   localeToString,
@@ -16,6 +24,7 @@ export {
   parseLocale,
   resolveLocale,
   supportedLocales,
+  withLikelyScript,
   type Locale,
 } from './Locale';
 export type { TextTable } from './TextTable';

@@ -2,6 +2,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { registerDeviceCalls } from '../app/deviceCalls';
 import { clearLog, setLogSink } from '../core/log';
 import { resetStaticState } from '../core/staticState';
+import { loadAllTextTables } from '../l10n/AppLocalizations';
 
 // Keep test output quiet; tests read the lines through logLines().
 setLogSink(() => {});
@@ -12,3 +13,6 @@ registerDeviceCalls();
 
 // Every service's static state as at launch, before each test.
 beforeEach(() => resetStaticState());
+
+// Tests look texts up synchronously; the app loads a table before its first frame.
+await loadAllTextTables();

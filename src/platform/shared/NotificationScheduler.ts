@@ -1,4 +1,3 @@
-import { DateTime } from 'luxon';
 import type { Observable } from 'rxjs';
 import { BroadcastStream } from '../../core/streams';
 import {
@@ -43,8 +42,12 @@ export function deviceTimeZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
 }
 
-/** The next occurrence after `at` that keeps the same wall-clock time in `zone`. */
-export function nextOccurrence(at: number, repeat: NotificationRepeat, zone: string): number {
+/**
+ * The next occurrence after `at` that keeps the same wall-clock time in `zone`.
+ * The calendar library loads with the first repeating notification, not with the app.
+ */
+export async function nextOccurrence(at: number, repeat: NotificationRepeat, zone: string): Promise<number> {
+  const { DateTime } = await import('luxon');
   return DateTime.fromMillis(at, { zone })
     .plus(repeat === 'daily' ? { days: 1 } : { weeks: 1 })
     .toMillis();
@@ -99,7 +102,7 @@ export abstract class NotificationScheduler implements LocalNotifications {
       if (!request.repeat && at <= now) {
         throw new NotificationRefused(`Notification ${request.id} is scheduled in the past`);
       }
-      while (request.repeat && at <= now) at = nextOccurrence(at, request.repeat, timeZone);
+      while (request.repeat && at <= now) at = await nextOccurrence(at, request.repeat, timeZone);
       if (!this.channels.has(request.channel.id)) this.channels.set(request.channel.id, { ...request.channel });
       this.scheduled.set(request.id, {
         id: request.id,
@@ -147,7 +150,7 @@ export abstract class NotificationScheduler implements LocalNotifications {
   /** Runs an operation in turn, then saves the state and aims the timer again. */
   private run<T>(operation: () => Promise<T>): Promise<T> {
     return this.queue.run(async () => {
-      this.load();
+      await this.load();
       try {
         return await operation();
       } finally {
@@ -157,7 +160,7 @@ export abstract class NotificationScheduler implements LocalNotifications {
     });
   }
 
-  private load(): void {
+  private async load(): Promise<void> {
     if (this.loaded) return;
     this.loaded = true;
     const state = this.storage?.load();
@@ -167,7 +170,7 @@ export abstract class NotificationScheduler implements LocalNotifications {
     for (const entry of state.notifications) {
       // Times missed while the app was closed are gone; repeating ones go on.
       if (entry.at <= now && !entry.repeat) continue;
-      while (entry.repeat && entry.at <= now) entry.at = nextOccurrence(entry.at, entry.repeat, entry.timeZone);
+      while (entry.repeat && entry.at <= now) entry.at = await nextOccurrence(entry.at, entry.repeat, entry.timeZone);
       this.scheduled.set(entry.id, entry);
     }
   }
@@ -195,7 +198,7 @@ export abstract class NotificationScheduler implements LocalNotifications {
     for (const entry of due) {
       if (entry.repeat) {
         let next = entry.at;
-        while (next <= now) next = nextOccurrence(next, entry.repeat, entry.timeZone);
+        while (next <= now) next = await nextOccurrence(next, entry.repeat, entry.timeZone);
         this.scheduled.set(entry.id, { ...entry, at: next });
       } else {
         this.scheduled.delete(entry.id);
