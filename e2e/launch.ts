@@ -22,3 +22,8 @@ export async function launch(page: Page): Promise<void> {
 export function currentRoute(page: Page) {
   return page.locator('.route[data-current="true"]');
 }
+
+/** The home screen, the root page of a later launch, also while a dialog lies over it. */
+export function homePage(page: Page) {
+  return page.locator('.route-page .home-screen');
+}

@@ -49,6 +49,9 @@ async function appAt(time: string): Promise<Page> {
   await page.goto('/');
   // The fake clock keeps performance marks out, so the first screen itself is waited for.
   await currentRoute(page).waitFor();
+  // The home screen greets first; the time signal's clips come after it.
+  await expect.poll(async () => (await playedClips(page))[0]?.bytes?.length ?? 0, { timeout: 15_000 }).toBeGreaterThan(0);
+  await page.evaluate(() => (window.playedClips = []));
   return page;
 }
 

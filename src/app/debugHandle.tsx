@@ -4,6 +4,7 @@ import { ApplicationStatus } from '../core/ApplicationStatus';
 import { PomekWebView } from '../widgets/PomekWebView';
 import { showMessageDialog, type MessageDialogOptions } from '../widgets/AlertDialog';
 import type { GlobalNavigatorKey } from './navigation/NavigatorState';
+import { UpgradeStatus } from '../device/UpgradeStatus';
 
 /**
  * The root navigator as services reach it, put on the window for the browser
@@ -11,6 +12,8 @@ import type { GlobalNavigatorKey } from './navigation/NavigatorState';
  * scripts could not reach anyway; framed web pages run in another origin.
  */
 export interface DebugHandle {
+  /** The update flags, as the tests put the earphones into an update's restart. */
+  upgrade: typeof UpgradeStatus;
   navigatorKey: GlobalNavigatorKey;
   showMessageDialog<T>(options: MessageDialogOptions<T>): Promise<T | undefined>;
   openWebPage(title: string, url: string): Promise<unknown>;
@@ -31,6 +34,7 @@ export function installDebugHandle(target: Window, navigatorKey: GlobalNavigator
     return state;
   };
   target.lirra = {
+    upgrade: UpgradeStatus,
     navigatorKey,
     showMessageDialog: (options) => showMessageDialog(navigatorKey, options),
     openWebPage: (title, url) => navigator().pushPage(() => <PomekWebView title={title} url={url} />),

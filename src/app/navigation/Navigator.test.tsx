@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Navigator, useNavigator, useRoute } from './Navigator';
 import { INITIAL_ROUTE_NAME } from './NavigatorStack';
@@ -45,6 +45,23 @@ describe('Navigator', () => {
     expect(await pushed).toBe('from next');
     expect(screen.getByText('count 1').closest('section')!.inert).toBe(false);
     expect(screen.queryByText('back with result')).toBeNull();
+  });
+
+  it('keeps a replaced page mounted, with its state, while it leaves', async () => {
+    const state = new NavigatorState({ '/next': () => <Next /> }, pageRoute(() => <Counter />, { name: INITIAL_ROUTE_NAME }));
+    let mounts = 0;
+    function Mounted() {
+      useEffect(() => void mounts++, []);
+      return <Counter />;
+    }
+    act(() => void state.push(pageRoute(() => <Mounted />)));
+    render(<Navigator state={state} transitionMs={50} />);
+    fireEvent.click(screen.getAllByText('count 0')[1]);
+    act(() => void state.pushReplacementNamed('/next'));
+    expect(screen.getByText('count 1').closest('section')!.classList.contains('leaving')).toBe(true);
+    expect(mounts).toBe(1);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+    expect(screen.queryByText('count 1')).toBeNull();
   });
 
   it('closes a dismissible dialog from its barrier and keeps a non-dismissible one', async () => {

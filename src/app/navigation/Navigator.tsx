@@ -164,20 +164,26 @@ function RouteView({ route, covered, inert, leaving, navigator }: RouteViewProps
 /** The routes to draw: those on the stack and, for a moment, those just taken off. */
 function useLeavingRoutes(routes: readonly Route[], durationMs: number): Array<{ route: Route; leaving: boolean }> {
   const [leaving, setLeaving] = useState<Route[]>([]);
-  const previous = useRef(routes);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const [previous, setPrevious] = useState(routes);
+  const timers = useRef(new Map<Route, ReturnType<typeof setTimeout>>());
 
-  useLayoutEffect(() => {
-    const gone = previous.current.filter((route) => !routes.includes(route));
-    previous.current = routes;
-    if (gone.length === 0 || durationMs <= 0) return;
-    setLeaving((list) => [...list, ...gone]);
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      setLeaving((list) => list.filter((route) => !gone.includes(route)));
-    }, durationMs);
-    timers.current.add(timer);
-  }, [routes, durationMs]);
+  // Routes just taken off join the leaving ones within the same render, so
+  // their views stay mounted (a remount would start the screen over).
+  if (previous !== routes) {
+    const gone = previous.filter((route) => !routes.includes(route));
+    setPrevious(routes);
+    if (gone.length > 0 && durationMs > 0) setLeaving((list) => [...list, ...gone]);
+  }
+  useEffect(() => {
+    for (const route of leaving) {
+      if (timers.current.has(route)) continue;
+      const timer = setTimeout(() => {
+        timers.current.delete(route);
+        setLeaving((list) => list.filter((entry) => entry !== route));
+      }, durationMs);
+      timers.current.set(route, timer);
+    }
+  }, [leaving, durationMs]);
   useEffect(() => {
     const pending = timers.current;
     return () => pending.forEach(clearTimeout);

@@ -319,8 +319,8 @@ describe('collaboration characters', () => {
     const home = await homeFixture();
     signedIn(home);
     SubVpaData.selectedSubVpa = SubVpaCollaboData.collaboList.get(60)!.vpa;
-    await home.state._setSecretCollaboData(152);
-    await settle();
+    await home.state._setSecretCollaboData(170);
+    await vi.waitFor(() => expect(home.repository.set).toHaveLength(2));
     expect(home.repository.set).toEqual([SubVpaData.defaultSubVpaList[0], MainVpaData.defaultMainVpaList[0]]);
   });
 
