@@ -43,7 +43,7 @@ export const benchmarks: Benchmark[] = [
         await tab.waitForSelector('body[data-ready="true"]', { state: 'attached' });
         const parts = PARTS.map((name) => ({ path: `${JOIN_DIR}/${name}`, bytes: [...readFileSync(path.join(partsDir, name))] }));
         // Given as text: tsx would wrap named functions in a helper the page does not have.
-        const wasmMs = (await tab.evaluate(`(async ({ parts, args, output }) => {
+        const wasmMs = await tab.evaluate<number>(`(async ({ parts, args, output }) => {
           const { files, ffmpeg } = window.platform;
           for (const part of parts) await files.write(part.path, Uint8Array.from(part.bytes));
           const join = async () => {
@@ -59,7 +59,7 @@ export const benchmarks: Benchmark[] = [
           }
           times.sort((a, b) => a - b);
           return times[2];
-        })(${JSON.stringify({ parts, args: joinArgs(), output: OUTPUT })})`)) as number;
+        })(${JSON.stringify({ parts, args: joinArgs(), output: OUTPUT })})`);
         const debian = await debianFfmpegMs();
         const beside: Record<string, number> = debian === undefined ? {} : { 'Debian ffmpeg': debian };
         return { value: wasmMs, beside };

@@ -40,7 +40,7 @@ async function inPlatformPage<T>(bundle: Record<string, Uint8Array>, work: (page
     const page = await browser.newPage();
     await page.goto(platformPage.url);
     await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
-    return await work(page, platformPage.bundleUrl);
+    return await work(page, (name) => platformPage.bundleUrl(name));
   } finally {
     await browser.close();
     await platformPage.close();
@@ -100,7 +100,7 @@ export const benchmarks: Benchmark[] = [
       const clips = Object.fromEntries([1, 2, 3, 4, 5].map((n) => [`clips/part_${n}.wav`, sineWav(1, 300 + n * 50)]));
       const value = await inPlatformPage(clips, (page, bundleUrl) =>
         page.evaluate(async (urls) => {
-          const { files, http, ffmpeg } = window.platform;
+          const { http, ffmpeg } = window.platform;
           const inputs: string[] = [];
           for (const [index, url] of urls.entries()) {
             inputs.push(`/documents/cache/part_${index}.wav`);

@@ -82,7 +82,8 @@ export function assetManifest(options: AssetManifestOptions = {}): Plugin {
 
       const base = config.base.endsWith('/') ? config.base : `${config.base}/`;
       const prefix = base.slice(0, -1) + URL_PREFIX;
-      server.middlewares.use(async (request, response, next) => {
+      // The handler reports its own failures through `next`.
+      server.middlewares.use((request, response, next) => void (async () => {
         const pathname = (request.url ?? '').split('?')[0];
         if (!pathname.startsWith(prefix) || (request.method !== 'GET' && request.method !== 'HEAD')) return next();
         try {
@@ -110,7 +111,7 @@ export function assetManifest(options: AssetManifestOptions = {}): Plugin {
         } catch (error) {
           next(error);
         }
-      });
+      })());
     },
     async writeBundle(output) {
       const outDir = output.dir ?? path.resolve(config.root, config.build.outDir);

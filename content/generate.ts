@@ -64,7 +64,7 @@ interface CollaboRow {
     id: string;
     name: string;
     sampleVoicePath: string;
-    vpaDownloadType: number;
+    vpaDownloadType: VpaDownloadType;
     fullImagePath: string | null;
     faceImagePath: string | null;
     pressedVoicePath: string[];
@@ -201,7 +201,7 @@ async function main(argv: string[]): Promise<void> {
 
   const { pictures, clips } = await contentPlan();
   const manifestFile = join(CONTENT, MANIFEST);
-  const previous: Record<string, string> = force ? {} : JSON.parse(await readFile(manifestFile, 'utf8').catch(() => '{}'));
+  const previous = (force ? {} : JSON.parse(await readFile(manifestFile, 'utf8').catch(() => '{}'))) as Record<string, string>;
   const next: Record<string, string> = {};
   const work: Array<ClipPlan | PicturePlan> = [];
   for (const plan of [...pictures, ...clips]) {

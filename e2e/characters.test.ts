@@ -41,7 +41,7 @@ beforeEach(async () => {
   await simulator.reset();
 });
 
-type Handle = <R>(run: (page: CharactersPage, arg: any) => R | Promise<R>, arg?: unknown) => Promise<R>;
+type Handle = <R>(run: (page: CharactersPage, arg: never) => R | Promise<R>, arg?: unknown) => Promise<R>;
 
 let mailCounter = 0;
 
@@ -50,7 +50,7 @@ async function openSignedIn(locale = 'en'): Promise<{ page: Page; call: Handle }
   const page = await phones.phone();
   await page.goto(`/e2e-pages/e2e/pages/characters.html?locale=${locale}`);
   await page.waitForFunction(() => window.charactersPage?.ready === true);
-  const call: Handle = (run, arg) => page.evaluate(([source, value]) => new Function('page', 'arg', `return (${source})(page, arg)`)(window.charactersPage, value), [run.toString(), arg] as const);
+  const call: Handle = (run, arg) => page.evaluate(([source, value]) => new Function('page', 'arg', `return (${source})(page, arg)`)(window.charactersPage, value), [run.toString(), arg] as const); // eslint-disable-line @typescript-eslint/no-implied-eval, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-unsafe-return -- runs the test's own function, sent to the page as text
   const email = `fan${++mailCounter}-${Date.now()}@example.com`;
   await call((p, address: string) => p.signUp(address, 'secret1'), email);
   const mails = (await (await fetch(`${base()}/cloud/test/outbox`)).json()) as { recipient: string; link: string }[];

@@ -88,13 +88,13 @@ function persistedUsers(page: Page): Promise<Array<{ key: string; uid: string; i
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('firebaseLocalStorageDb');
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
     });
     if (!db.objectStoreNames.contains('firebaseLocalStorage')) return [];
     const rows = await new Promise<Array<{ fbase_key: string; value: { uid: string; isAnonymous: boolean } }>>((resolve, reject) => {
       const request = db.transaction('firebaseLocalStorage').objectStore('firebaseLocalStorage').getAll();
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
     });
     db.close();
     return rows
@@ -128,13 +128,13 @@ describe('the production build with the cloud SDK', () => {
           const request = indexedDB.open('firebaseLocalStorageDb', 1);
           request.onupgradeneeded = () => request.result.createObjectStore('firebaseLocalStorage', { keyPath: 'fbase_key' });
           request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
+          request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
         });
         await new Promise<void>((resolve, reject) => {
           const transaction = db.transaction('firebaseLocalStorage', 'readwrite');
           transaction.objectStore('firebaseLocalStorage').put({ fbase_key: key, value: user });
           transaction.oncomplete = () => resolve();
-          transaction.onerror = () => reject(transaction.error);
+          transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
         });
         db.close();
       },

@@ -66,8 +66,8 @@ describe('web adapters in Chromium', () => {
       { good, clashing },
     );
     expect(result).toEqual({
-      failed: expect.stringContaining('a file and a folder of the same name'),
-      blocked: expect.stringContaining('Is a folder'),
+      failed: expect.stringContaining('a file and a folder of the same name') as string,
+      blocked: expect.stringContaining('Is a folder') as string,
       afterRefusals: [{ name: 'clip_30.mp3', isDirectory: true }],
       staging: [],
       count: 60,

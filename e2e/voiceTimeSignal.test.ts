@@ -24,7 +24,7 @@ declare global {
 async function recordPlayedClips(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.playedClips = [];
-    const play = HTMLMediaElement.prototype.play;
+    const play = HTMLMediaElement.prototype.play; // eslint-disable-line @typescript-eslint/unbound-method -- called below with the element as `this`
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       const clip: PlayedClip = { src: this.src, bytes: null };
       window.playedClips!.push(clip);

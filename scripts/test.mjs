@@ -1,6 +1,7 @@
-// `npm test`: type-check, unit and component tests, the account cases against
-// the Authentication emulator, build, browser tests. Every step runs; the exit
-// code is non-zero when any of them failed. The output ends with the
+// `npm test`: type-check, lint, the layers of the imports, unused code, unit
+// and component tests, the account cases against the Authentication emulator,
+// the production build and the test build, browser tests. Every step runs; the
+// exit code is non-zero when any of them failed. The output ends with the
 // browser-test runner's own summary.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
@@ -23,9 +24,13 @@ for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => process.e
 
 const steps = [
   ['type-check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']],
+  ['lint', bin('eslint'), ['.']],
+  ['layers', bin('depcruise'), ['src', 'server', 'e2e', 'bench', 'scripts', 'content', 'build', '--config', '.dependency-cruiser.cjs']],
+  ['unused code', bin('knip'), ['--no-progress']],
   ['unit and component tests', bin('vitest'), ['run', '--project', 'unit', '--project', 'dom']],
   ['account cases against the Authentication emulator', bin('vitest'), ['run', '--project', 'emulator'], 'emulator'],
   ['build', bin('vite'), ['build', '--logLevel', 'warn']],
+  ['test build', bin('vite'), ['build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn']],
   ['browser tests', bin('vitest'), ['run', '--project', 'e2e'], 'emulator'],
 ];
 

@@ -75,7 +75,7 @@ describe('the development server', () => {
     }
     expect((await raw('GET', '/cloud/outbox', { host: `rebound.example:${port}` })).status).toBe(403);
 
-    const anonymous = JSON.parse((await raw('POST', '/cloud/auth/anonymous', { 'content-type': 'application/json' }, '{}')).text);
+    const anonymous = JSON.parse((await raw('POST', '/cloud/auth/anonymous', { 'content-type': 'application/json' }, '{}')).text) as { idToken: string };
     const answer = await raw(
       'POST',
       '/cloud/db/query',

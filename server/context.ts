@@ -42,11 +42,11 @@ export interface ServerContext {
   app: FastifyInstance;
   options: ServerOptions;
   /** Routes WebSocket upgrades of `path` (exact, without query) to `handler`. */
-  onUpgrade(path: string, handler: UpgradeHandler): void;
+  onUpgrade: (path: string, handler: UpgradeHandler) => void;
   /** Registers a step run when the server closes. */
-  onClose(step: () => Promise<void> | void): void;
+  onClose: (step: () => Promise<void> | void) => void;
   /** The server's own address ("http://localhost:5173"), for the links and URLs it hands out; known once it listens. */
-  origin(): string;
+  origin: () => string;
 }
 
 /** One part of the local server: hosting, the local cloud, the simulator. */

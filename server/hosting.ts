@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, realpathSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import middie from '@fastify/middie';
@@ -60,7 +61,8 @@ export async function hostingModule({ app, options, onClose }: ServerContext): P
     });
     onClose(() => vite.close());
     await app.register(middie);
-    app.use((request, response, next) => {
+    // Typed here: the middleware types name a package this project does not install.
+    app.use((request: IncomingMessage, response: ServerResponse, next: (error?: unknown) => void) => {
       if (isServerPath(request.url)) next();
       else if (namesDataFile(request.url, dataDir) || namesDataFile(request.url, options.dataDir)) {
         response.statusCode = 404;

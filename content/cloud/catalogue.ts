@@ -143,7 +143,7 @@ export const ACTIVATION = {
   originalId: 'Ao1OrIgInAlSuMmArY6z',
   code: 'aoi',
   showName: 'アオイ',
-  voice: { variant: 'ja+f3', pitch: 55, speed: 158 } as Voice,
+  voice: { variant: 'ja+f3', pitch: 55, speed: 158 },
   /** The model of the summary's own voice image (KVO11 family) and the model of the second summary (KVO9). */
   modelId: 150,
   kvo9ModelId: 41,

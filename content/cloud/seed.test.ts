@@ -18,7 +18,7 @@ const collection = (name: string) => [...documents].filter(([path]) => path.spli
 function texts(value: CloudValue | undefined): string[] {
   if (typeof value === 'string') return [value];
   if (Array.isArray(value)) return value.flatMap(texts);
-  if (value && typeof value === 'object' && !('seconds' in value) && !('path' in value)) return Object.values(value as CloudMap).flatMap(texts);
+  if (value && typeof value === 'object' && !('seconds' in value) && !('path' in value)) return Object.values(value).flatMap(texts);
   return [];
 }
 

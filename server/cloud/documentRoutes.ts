@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { CloudValue, QuerySpec } from '../../src/platform/Cloud';
+import type { QuerySpec } from '../../src/platform/Cloud';
 import { applyUpdate, checkDocumentData, checkFieldPath } from '../../src/platform/cloud/documents';
 import { decodeMapValue, decodeValue, encodeMap, type JsonValue } from '../../src/platform/cloud/wire';
 import type { AuthService } from './auth';
@@ -40,7 +40,7 @@ function querySpec(body: Record<string, unknown>): QuerySpec {
       const { field, value } = (condition ?? {}) as { field?: unknown; value?: JsonValue };
       if (typeof field !== 'string' || value === undefined) throw documentError('invalid-argument', 400, 'Invalid condition');
       checkFieldPath(field);
-      return { field, value: decodeValue(value) as CloudValue };
+      return { field, value: decodeValue(value) };
     });
   }
   if (body.orderBy !== undefined) {

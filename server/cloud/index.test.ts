@@ -35,9 +35,16 @@ afterAll(async () => {
 
 beforeEach(() => cloud.control('reset', {}));
 
+/** An answer's JSON as these tests read it; null for an empty body. */
+interface AnswerJson {
+  idToken: string;
+  user: { uid: string };
+  error: { code: string; message: string };
+}
+
 interface Answer {
   status: number;
-  json: any;
+  json: AnswerJson;
 }
 
 async function post(route: string, body: unknown, token?: string, type = 'application/json'): Promise<Answer> {
@@ -47,7 +54,7 @@ async function post(route: string, body: unknown, token?: string, type = 'applic
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
   const text = await response.text();
-  return { status: response.status, json: text ? JSON.parse(text) : null };
+  return { status: response.status, json: (text ? JSON.parse(text) : null) as AnswerJson };
 }
 
 let counter = 0;
@@ -127,7 +134,7 @@ describe('hostile requests to the local cloud', () => {
     const calls = await cloud.control<Array<{ name: string; data: unknown }>>('calls?kind=analytics');
     expect(calls.map((call) => [call.name, call.data])).toEqual([
       ['small', { a: 1 }],
-      ['large', { omitted: expect.stringMatching(/^\d+ characters of data$/) }],
+      ['large', { omitted: expect.stringMatching(/^\d+ characters of data$/) as string }],
     ]);
   });
 

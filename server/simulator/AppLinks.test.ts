@@ -42,11 +42,18 @@ function openSocket(route: string, headers: Record<string, string> = {}): Promis
   });
 }
 
+/** A frame the simulator sent, as these tests read it. */
+interface Frame {
+  id?: number;
+  method?: string;
+  error?: { code: string };
+}
+
 /** A raw app on the link: collects what the simulator sends. */
-async function rawApp(): Promise<{ socket: WebSocket; received: any[] }> {
+async function rawApp(): Promise<{ socket: WebSocket; received: Frame[] }> {
   const socket = (await openSocket('/simulator/link')) as WebSocket;
-  const received: any[] = [];
-  socket.on('message', (data) => received.push(JSON.parse(data.toString())));
+  const received: Frame[] = [];
+  socket.on('message', (data: Buffer) => received.push(JSON.parse(data.toString()) as Frame));
   return { socket, received };
 }
 
@@ -124,7 +131,7 @@ describe('the device link', () => {
     const refused = replies.filter((reply) => reply.error);
     // The connection channel and 63 others are taken; every further new channel is refused.
     expect(replies.length - refused.length).toBe(2500 + MAX_CHANNELS_PER_LINK - 1);
-    expect(new Set(refused.map((reply) => reply.error.code))).toEqual(new Set(['bad-argument']));
+    expect(new Set(refused.map((reply) => reply.error?.code))).toEqual(new Set(['bad-argument']));
     expect((await state()).device.connectionChannels).toEqual(['com.oskel.lirra/quendo/device_connection']);
     // A cancel frees a place.
     socket.send(JSON.stringify({ id: frames + 1, channel: 'flood/1', method: 'cancel', args: null }));
@@ -136,13 +143,13 @@ describe('the device link', () => {
   it('fails a call the app never answers after the time-out, and shows the failure', async () => {
     const { received } = await rawApp();
     await until(async () => (await state()).device.links === 1, 'the link');
-    const answer = await (
+    const answer = (await (
       await fetch(`${server.url}/simulator/api/call`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ method: 'updateProductId', args: 152 }),
       })
-    ).json();
+    ).json()) as { error: { code: string } };
     expect(answer.error.code).toBe('timed-out');
     expect(received.some((message) => message.method === 'updateProductId')).toBe(true);
     const sent = (await (await fetch(`${server.url}/simulator/api/sent`)).json()) as Array<{ method: string; error?: string }>;

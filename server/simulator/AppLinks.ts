@@ -140,7 +140,7 @@ export class AppLinks {
         this.events.log('ignored a binary message');
         return;
       }
-      const message = parseWireMessage(data.toString());
+      const message = parseWireMessage((Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as Uint8Array)).toString());
       if (!message) {
         this.events.log('ignored a malformed message');
         return;

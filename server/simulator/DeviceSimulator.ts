@@ -272,7 +272,7 @@ export class DeviceSimulator {
 
   /** A call of the device service to the app, as the table declares it. */
   private send<M extends ServiceCallName>(method: M, ...args: ArgsOf<ServiceCalls[M]>): Promise<CodecValue> {
-    return this.callApp(method, (args[0] ?? null) as CodecValue, serviceCalls[method].channel);
+    return this.callApp(method, (args[0] ?? null), serviceCalls[method].channel);
   }
 
   /** A call of the device service to the app, of any name and argument; its reply (or error) is recorded. */

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { WebSocket, WebSocketServer } from 'ws';
-import { type CodecValue, isCodecValue, PlatformException } from '../../src/platform/DeviceChannel';
+import { isCodecValue, PlatformException } from '../../src/platform/DeviceChannel';
 import type { ServerContext } from '../context';
 import { AppLinks } from './AppLinks';
 import { DeviceSimulator, type Side } from './DeviceSimulator';
@@ -38,7 +38,6 @@ function fail(reply: FastifyReply, error: unknown): FastifyReply {
 
 const bool = { type: 'boolean' } as const;
 const int = { type: 'integer' } as const;
-const num = { type: 'number' } as const;
 const str = { type: 'string' } as const;
 const side = { type: 'string', enum: ['left', 'right'] } as const;
 const policy = { type: 'string', enum: ['grant', 'deny', 'ask'] } as const;
@@ -51,8 +50,10 @@ const optionalText = { type: 'string', nullable: true } as const;
 
 function toMoment(value: unknown, timeZone: string): SimMoment | null {
   if (value === null || value === undefined) return null;
-  const epochMs = typeof value === 'number' ? value : Date.parse(String(value));
-  if (!Number.isFinite(epochMs)) throw new PlatformException('bad-time', `"${String(value)}" is not a time`);
+  const epochMs = typeof value === 'number' ? value : typeof value === 'string' ? Date.parse(value) : NaN;
+  if (!Number.isFinite(epochMs)) {
+    throw new PlatformException('bad-time', `"${typeof value === 'string' ? value : JSON.stringify(value)}" is not a time`);
+  }
   return { epochMs, timeZone };
 }
 
@@ -64,8 +65,7 @@ export interface SimulatorOptions {
 
 export function createSimulator(onChange: () => void = () => {}, options: SimulatorOptions = {}): Simulator {
   const phone = new PhoneSimulator(onChange);
-  let device!: DeviceSimulator;
-  const links = new AppLinks(
+  const links: AppLinks = new AppLinks(
     ({ channel, method, args }) =>
       channel === QUENDO_CHANNEL ? device.handleAppCall(method, args) : device.handleOtherChannel(channel, method),
     {
@@ -76,7 +76,8 @@ export function createSimulator(onChange: () => void = () => {}, options: Simula
     },
     options.replyTimeoutMs,
   );
-  device = new DeviceSimulator(
+  // The links call the device only once it is made.
+  const device: DeviceSimulator = new DeviceSimulator(
     links,
     {
       notificationAccessGranted: () => phone.state.notificationAccess.granted,
@@ -220,7 +221,7 @@ function registerRoutes(app: FastifyInstance, { device, phone, links }: Simulato
       const args = request.body.args ?? null;
       if (!isCodecValue(args)) return reply.code(400).send({ error: 'bad-argument', message: 'not a codec value' });
       try {
-        return reply.send({ reply: await device.callApp(request.body.method, args as CodecValue, request.body.channel ?? 'quendo') });
+        return reply.send({ reply: await device.callApp(request.body.method, args, request.body.channel ?? 'quendo') });
       } catch (error) {
         if (error instanceof PlatformException) return reply.send({ error: { code: error.code, message: error.reason } });
         throw error;
@@ -399,16 +400,16 @@ export function createSimulatorModule(simulatorOptions: SimulatorOptions = {}) {
 export const simulatorModule = createSimulatorModule();
 
 async function setUpSimulator({ app, options, onUpgrade, onClose }: ServerContext, simulatorOptions: SimulatorOptions): Promise<void> {
-  let simulator: Simulator | undefined;
-  const watch = watchServer(() => simulator!);
-  simulator = createSimulator(() => watch.changed(), simulatorOptions);
+  // Each calls the other only once both are made.
+  const watch = watchServer(() => simulator);
+  const simulator = createSimulator(() => watch.changed(), simulatorOptions);
   registerRoutes(app, simulator, options.testControls);
   onUpgrade(LINK_PATH, simulator.links.upgrade);
   onUpgrade(WATCH_PATH, (request, socket, head) => watch.server.handleUpgrade(request, socket, head, (client) => watch.attach(client)));
   onClose(async () => {
-    simulator!.device.dispose();
-    simulator!.phone.reset();
+    simulator.device.dispose();
+    simulator.phone.reset();
     watch.close();
-    await simulator!.links.close();
+    await simulator.links.close();
   });
 }

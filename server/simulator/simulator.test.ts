@@ -18,20 +18,23 @@ import { MemoryKeyValueStore } from '../../src/platform/memory';
 import { simulatorPhoneFacilities } from '../../src/platform/web/SimulatorPhoneFacilities';
 import { type SocketLike, WebDeviceChannel } from '../../src/platform/web/WebDeviceChannel';
 import { type RunningServer, startServer } from '../app';
+import type { DeviceState } from './DeviceSimulator';
 import { simulatorModule } from './index';
+import type { PhoneState } from './PhoneSimulator';
 
 let server: RunningServer;
 let dataDir: string;
 let channel: WebDeviceChannel;
 let store: MemoryKeyValueStore;
 
-async function api(method: string, route: string, body?: unknown): Promise<{ status: number; json: any }> {
+/** A call of the simulator's HTTP API; `T` is the answer's JSON as the test reads it. */
+async function api<T = unknown>(method: string, route: string, body?: unknown): Promise<{ status: number; json: T }> {
   const response = await fetch(`${server.url}/simulator/api${route}`, {
     method,
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return { status: response.status, json: await response.json() };
+  return { status: response.status, json: (await response.json()) as T };
 }
 
 async function until<T>(read: () => T | Promise<T>, what: string, timeoutMs = 3000): Promise<T> {
@@ -44,7 +47,7 @@ async function until<T>(read: () => T | Promise<T>, what: string, timeoutMs = 30
   }
 }
 
-const simState = async () => (await api('GET', '/state')).json;
+const simState = async () => (await api<{ device: DeviceState; phone: PhoneState }>('GET', '/state')).json;
 
 function openLink(): WebDeviceChannel {
   return new WebDeviceChannel({
@@ -117,7 +120,7 @@ describe('the device link', () => {
     expect(await Quendo.getDeviceIsRight()).toBe(true);
     await Quendo.setSubCharacterName('kozue');
     await Quendo.intentNotificationAccessSettings();
-    const { json: calls } = await api('GET', '/calls?method=setSubCharacterName');
+    const { json: calls } = await api<Array<{ method: string; args: unknown }>>('GET', '/calls?method=setSubCharacterName');
     expect(calls.map((call: { method: string; args: unknown }) => [call.method, call.args])).toEqual([['setSubCharacterName', 'kozue']]);
     const state = await simState();
     expect([state.device.app.subCharacterName, state.phone.notificationAccess.settingsOpened]).toEqual(['kozue', 1]);
@@ -139,14 +142,14 @@ describe('the device link', () => {
     const before = (await simState()).device;
     await expect(Quendo._channel.invokeMethod(method, args as never)).rejects.toMatchObject({
       code: 'bad-argument',
-      reason: expect.stringContaining(reason),
+      reason: expect.stringContaining(reason) as string,
     });
     const after = (await simState()).device;
     expect([after.eq, after.touch, after.update.running]).toEqual([before.eq, before.touch, before.update.running]);
   });
 
   it('gets an error reply from the app for a badly typed call of the device service', async () => {
-    const { json } = await api('POST', '/call', { method: 'updateANCMode', args: 'loud' });
+    const { json } = await api<{ error: { code: string } }>('POST', '/call', { method: 'updateANCMode', args: 'loud' });
     expect(json.error.code).toBe('bad-argument');
     expect((await api('POST', '/call', { method: 'updateANCMode', args: 1 })).json).toEqual({ reply: null });
     await until(() => AncStatus.mode === 1, 'the mode');

@@ -11,7 +11,6 @@ import { log } from '../core/log';
 import { SharedPreference } from '../core/SharedPreference';
 import { SubVpaData } from '../characters/SubVpaData';
 import { Quendo } from '../device/Quendo';
-import type { LifecycleState } from '../platform/Lifecycle';
 import { platform } from '../platform/registry';
 
 /** Minutes after midnight of a quiet-hours bound, or 99999 when quiet hours are off or the bound unset. */
@@ -116,7 +115,8 @@ export class MyAppState {
     this.stopMessages = messaging.onMessage(() => {});
   }
 
-  didChangeAppLifecycleState(state: LifecycleState | string): void {
+  /** `state` is a lifecycle state name; any other name changes nothing. */
+  didChangeAppLifecycleState(state: string): void {
     switch (state) {
       case 'resumed':
         log('App resumed');

@@ -13,7 +13,7 @@ import { provider, type ProviderDefinition } from './providers';
  * one may read the earlier ones. Each is made on its first read and
  * released with the tree.
  */
-export const appProviders: ReadonlyArray<ProviderDefinition<any>> = [
+export const appProviders: ReadonlyArray<ProviderDefinition<unknown>> = [
   provider(FirebaseVoiceTheme, () => FirebaseVoiceTheme._instance),
   provider(FirebaseUser, () => FirebaseUser._instance),
   provider(FirebaseSetting, () => FirebaseSetting._instance),

@@ -8,6 +8,7 @@ export interface BuildContext {
   read: ProviderReader;
 }
 
+/** @public for the views that hand their context to a service */
 export function useBuildContext(): BuildContext {
   const navigator = useNavigator();
   const read = useProviderReader();

@@ -1,7 +1,7 @@
 import { SubVpaData } from '../characters/SubVpaData';
 import { VpaModel } from '../characters/VpaModel';
 import { ApplicationStatus } from '../core/ApplicationStatus';
-import { PomekWebView } from '../widgets/PomekWebView';
+import { WebPage } from '../screens/core/WebPage';
 import { showMessageDialog, type MessageDialogOptions } from '../widgets/AlertDialog';
 import type { GlobalNavigatorKey } from './navigation/NavigatorState';
 import { UpgradeStatus } from '../device/UpgradeStatus';
@@ -37,7 +37,7 @@ export function installDebugHandle(target: Window, navigatorKey: GlobalNavigator
     upgrade: UpgradeStatus,
     navigatorKey,
     showMessageDialog: (options) => showMessageDialog(navigatorKey, options),
-    openWebPage: (title, url) => navigator().pushPage(() => <PomekWebView title={title} url={url} />),
+    openWebPage: (title, url) => navigator().pushPage(() => <WebPage title={title} url={url} />),
     state: { ApplicationStatus, SubVpaData, VpaModel },
   };
 }

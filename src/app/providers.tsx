@@ -11,7 +11,7 @@ export interface ProviderDefinition<T> {
   /** Makes the value on its first read; may read the providers listed before this one. */
   create: (read: ProviderReader) => T;
   /** Releases the value when the tree is removed. */
-  dispose?: (value: T) => void;
+  dispose?(value: T): void;
 }
 
 export function provider<T>(
@@ -43,7 +43,7 @@ export class ProviderContainer {
   private readonly made = new Map<ProviderKey<unknown>, unknown>();
   private order: Array<ProviderDefinition<unknown>> = [];
 
-  constructor(definitions: ReadonlyArray<ProviderDefinition<any>>) {
+  constructor(definitions: ReadonlyArray<ProviderDefinition<unknown>>) {
     const keys = new Set<ProviderKey<unknown>>();
     for (const definition of definitions) {
       if (keys.has(definition.key)) throw new Error(`${definition.key.name} is provided twice`);
@@ -91,7 +91,7 @@ export class ProviderContainer {
 const ProviderContext = createContext<ProviderContainer | null>(null);
 
 /** Puts the providers' values in reach of the views below; releases them when removed. */
-export function ProviderScope({ providers, children }: { providers: ReadonlyArray<ProviderDefinition<any>>; children: ReactNode }) {
+export function ProviderScope({ providers, children }: { providers: ReadonlyArray<ProviderDefinition<unknown>>; children: ReactNode }) {
   const [container] = useState(() => new ProviderContainer(providers));
   useEffect(() => () => container.dispose(), [container]);
   return <ProviderContext.Provider value={container}>{children}</ProviderContext.Provider>;

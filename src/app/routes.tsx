@@ -3,13 +3,13 @@ import { VoiceEngineSettingScreen } from '../screens/assistants/VoiceEngineSetti
 import { AboutScreen } from '../screens/core/AboutScreen';
 import { HelpScreen } from '../screens/core/HelpScreen';
 import { LegalScreen } from '../screens/core/LegalScreen';
+import { WebPage } from '../screens/core/WebPage';
 import { HomeScreen } from '../screens/home/HomeScreen';
-import { PomekWebView } from '../widgets/PomekWebView';
 import type { RouteTable } from './navigation/NavigatorStack';
 
 /** The maker's web site, titled with its own address. */
 export function CompanySitePage() {
-  return <PomekWebView title={config.companySiteUrl} url={config.companySiteUrl} />;
+  return <WebPage title={config.companySiteUrl} url={config.companySiteUrl} />;
 }
 
 /** The named routes of the application; each push makes its screen anew. */

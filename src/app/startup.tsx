@@ -46,7 +46,8 @@ export async function startApplication(options: StartOptions): Promise<Root> {
   ports.uncaughtErrors.setHandler(handleUncaughtError);
   ports.cloud.messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
   await ports.errors.initialize();
-  installDebugHandle(options.window, navigatorKey);
+  // Development and test builds only: the production bundle leaves it out.
+  if (import.meta.env.MODE !== 'production') installDebugHandle(options.window, navigatorKey);
   await texts;
   const root = createRoot(options.container, viewErrorHook);
   root.render(<MyApp isFirstTime={isFirstTime} />);

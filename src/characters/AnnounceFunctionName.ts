@@ -45,7 +45,7 @@ export class AnnounceFunctionName {
   }
 
   static functionName(label: string, texts: FunctionNameTexts): string {
-    if (!Object.prototype.hasOwnProperty.call(texts, label) || !(Object.values(LABELS) as string[]).includes(label)) {
+    if (!Object.prototype.hasOwnProperty.call(texts, label) || !Object.values<string>(LABELS).includes(label)) {
       throw new Error(`Assertion failed: no function named "${label}"`);
     }
     return texts[label as keyof FunctionNameTexts];

@@ -121,7 +121,7 @@ export class ExtendedDownloadAssetsController {
     log(`full path ${target}`);
     const response: HttpResponse = await platform().http.get(url, {
       cancelToken: options.cancelToken,
-      onProgress: ExtendedDownloadAssetsController.showDownloadProgress,
+      onProgress: (received, total) => ExtendedDownloadAssetsController.showDownloadProgress(received, total),
     });
     log(JSON.stringify(response.headers));
     await platform().files.write(target, response.body);

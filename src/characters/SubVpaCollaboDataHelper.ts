@@ -73,22 +73,22 @@ export class SubVpaCollaboDataHelper {
   }
 
   static shoudMuteAlarmForCollaboDevice(): boolean {
-    return SubVpaCollaboDataHelper.shouldMute(SubVpaCollaboDataHelper.isAlarmEnabled, SubVpaCollaboDataHelper.isAlarmEnabledSv);
+    return SubVpaCollaboDataHelper.shouldMute(() => SubVpaCollaboDataHelper.isAlarmEnabled(), () => SubVpaCollaboDataHelper.isAlarmEnabledSv());
   }
 
   static shoudMuteTimeForCollaboDevice(): boolean {
-    return SubVpaCollaboDataHelper.shouldMute(SubVpaCollaboDataHelper.isTimeEnabled, SubVpaCollaboDataHelper.isTimeEnabledSv);
+    return SubVpaCollaboDataHelper.shouldMute(() => SubVpaCollaboDataHelper.isTimeEnabled(), () => SubVpaCollaboDataHelper.isTimeEnabledSv());
   }
 
   static shoudMuteScheduleForCollaboDevice(): boolean {
-    return SubVpaCollaboDataHelper.shouldMute(SubVpaCollaboDataHelper.isAlarmEnabled, SubVpaCollaboDataHelper.isScheduleEnabledSv);
+    return SubVpaCollaboDataHelper.shouldMute(() => SubVpaCollaboDataHelper.isAlarmEnabled(), () => SubVpaCollaboDataHelper.isScheduleEnabledSv());
   }
 
   static shoudMuteWeatherForCollaboDevice(): boolean {
-    return SubVpaCollaboDataHelper.shouldMute(SubVpaCollaboDataHelper.isAlarmEnabled, SubVpaCollaboDataHelper.isWeatherEnabledSv);
+    return SubVpaCollaboDataHelper.shouldMute(() => SubVpaCollaboDataHelper.isAlarmEnabled(), () => SubVpaCollaboDataHelper.isWeatherEnabledSv());
   }
 
   static shoudMuteBatteryForCollaboDevice(): boolean {
-    return SubVpaCollaboDataHelper.shouldMute(SubVpaCollaboDataHelper.isAlarmEnabled, SubVpaCollaboDataHelper.isBatteryEnabledSv);
+    return SubVpaCollaboDataHelper.shouldMute(() => SubVpaCollaboDataHelper.isAlarmEnabled(), () => SubVpaCollaboDataHelper.isBatteryEnabledSv());
   }
 }

@@ -1,5 +1,4 @@
-import type { DateTimeValue } from './DateTimeValue';
-import type { FunctionType, PRLink, VpaModel } from './VpaModel';
+import type { VpaModel } from './VpaModel';
 
 /**
  * One catalogue character as the summary reads deliver it. The repository
@@ -9,7 +8,7 @@ export interface CatalogueEntryFields {
   id: unknown;
   enabled: unknown;
   showName: unknown;
-  functions: readonly FunctionType[] | unknown;
+  functions: unknown; // a list of FunctionType when well formed
   assistantType: unknown;
   appVoiceUrl: unknown;
   appDictUrl: unknown;
@@ -21,13 +20,13 @@ export interface CatalogueEntryFields {
   secretPath: unknown;
   themeDetail: unknown;
   snapshotId: unknown;
-  themePublishedAt: DateTimeValue | null | unknown;
+  themePublishedAt: unknown; // a DateTimeValue or null when well formed
   themeDetailShort: unknown;
   tags: unknown;
   photoImagePath: unknown;
   notificationChannels?: unknown;
   dialogues: unknown;
-  linkList?: readonly PRLink[] | null | unknown;
+  linkList?: unknown; // a list of PRLink or null when well formed
 }
 
 /** The reads of the cloud catalogue that the characters use. */

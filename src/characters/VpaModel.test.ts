@@ -116,7 +116,7 @@ describe('VpaModel JSON', () => {
     ['a map with non-text values', { sampleVoices: { alarm: 1 } }],
     ['assistantList with non-booleans', { assistantList: [1, 0] }],
   ])('fails on %s', (_, overrides) => {
-    expect(() => VpaModel.fromJson(minimalJson(overrides as JsonMap))).toThrow(VpaFormatError);
+    expect(() => VpaModel.fromJson(minimalJson(overrides))).toThrow(VpaFormatError);
   });
 
   it('fails on a JSON text that is not an object', () => {
@@ -180,7 +180,7 @@ describe('dialoguesIsExist', () => {
     [{ timer: { timerStop: [], timerNotification: [] } }, dialoguesType.Timer, false],
     [{ alarm: ['a'], schedule: ['s'] }, dialoguesType.Timer, false],
   ])('%j, %s → %s', (dialogues, type, expected) => {
-    expect(withDialogues(dialogues as JsonMap | null).dialoguesIsExist(type)).toBe(expected);
+    expect(withDialogues(dialogues).dialoguesIsExist(type)).toBe(expected);
   });
 });
 

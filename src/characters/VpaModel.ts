@@ -376,7 +376,7 @@ export class VpaModel {
       appNotification: textMap(json, 'appNotification') ?? {},
       photoImagePath: optionalText(json, 'photoImagePath') ?? '',
       notificationChannels: textMap(json, 'notificationChannels') ?? {},
-      dialogues: (dialogues as JsonMap | null | undefined) ?? null,
+      dialogues: (dialogues) ?? null,
     });
   }
 

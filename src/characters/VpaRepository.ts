@@ -48,7 +48,7 @@ function entryTextMap(value: unknown, key: string): Record<string, string> {
 
 function entryTextList(value: unknown, key: string): string[] {
   if (!Array.isArray(value) || !value.every(isText)) throw new EntryError(`"${key}" must be a list of texts`);
-  return [...(value as string[])];
+  return [...(value)];
 }
 
 const isFunction = (value: unknown): value is FunctionType =>
@@ -225,7 +225,7 @@ export class VpaRepository {
       vpaType: entry.assistantType === '1' ? VpaType.Main : VpaType.Sub,
       name: entryText(entry, 'showName'),
       desc: entryText(entry, 'themeDetail'),
-      functions: [...(functions as FunctionType[])],
+      functions: [...(functions)],
       fullImagePath: entryOptionalText(entry, 'fullImagePath'),
       faceImagePath: entryOptionalText(entry, 'thumbnail'),
       sampleVoicePath: entryOptionalText(entry, 'sampleVoicePath'),
@@ -240,9 +240,9 @@ export class VpaRepository {
       snapshotId: entryOptionalText(entry, 'snapshotId'),
       descShort: entryOptionalText(entry, 'themeDetailShort') ?? '',
       tags: tags === undefined || tags === null ? [] : entryTextList(tags, 'tags'),
-      publishedAt: (publishedAt as DateTimeValue | null | undefined) ?? null,
+      publishedAt: (publishedAt) ?? null,
       backgroundImagePath: {},
-      linkList: linkList ? [...(linkList as PRLink[])] : [],
+      linkList: linkList ? [...(linkList)] : [],
       mfbVoicePath: null,
       modelId: null,
       assistantList: [],

@@ -31,7 +31,7 @@ export type PictureSource =
 
 /** The picture shown for a file that is missing. */
 export const NO_IMAGE = 'images/no_image.webp';
-/** The home background when no character background applies. */
+/** The home background when no character background applies. @public for the home screen */
 export const HOME_BACKGROUND = 'images/home_background.webp';
 
 const SAMPLE_KEYS: Partial<Record<FunctionType, string>> = {

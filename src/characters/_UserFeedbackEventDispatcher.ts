@@ -1,10 +1,12 @@
 import type { Observable } from 'rxjs';
 import { BroadcastStream } from '../core/streams';
-import type { UserFeedbackEventConsumer } from './UserFeedbackEventConsumer';
 import type { UserFeedbackEventDispatcher } from './UserFeedbackEventDispatcher';
 
-/** A broadcast channel: `dispatch` adds an event, `dispose` closes it, `events` is its stream. */
-export class _UserFeedbackEventDispatcher<T> implements UserFeedbackEventDispatcher<T>, UserFeedbackEventConsumer<T> {
+/**
+ * A broadcast channel: `dispatch` adds an event, `dispose` closes it, `events`
+ * is its stream (so it is also a `UserFeedbackEventConsumer`).
+ */
+export class _UserFeedbackEventDispatcher<T> implements UserFeedbackEventDispatcher<T> {
   private readonly controller = new BroadcastStream<T>();
   readonly events: Observable<T> = this.controller.stream;
 

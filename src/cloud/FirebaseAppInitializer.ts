@@ -81,7 +81,7 @@ export class FirebaseAppInitializer {
   }
 }
 
-/** The store-management app; the same as `FirebaseAppInitializer.getApp()`. */
+/** The store-management app; the same as `FirebaseAppInitializer.getApp()`. @public for the store screens */
 export function oskelStoreManageFirebaseApp(): Promise<CloudApp> {
   return FirebaseAppInitializer.getApp();
 }

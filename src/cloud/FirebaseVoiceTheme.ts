@@ -366,7 +366,7 @@ export class FirebaseVoiceTheme {
     });
     if (summaries.empty) return false;
     const data = summaries.docs[0].data();
-    const latest = versionParts(String(present(data, 'latestVersion')));
+    const latest = versionParts(String(present(data, 'latestVersion'))); // eslint-disable-line @typescript-eslint/no-base-to-string -- a version stored as a number or as text reads the same
     if (!isNewerVersion(latest, version)) return false;
     const url = await this.downloadUrl(text(data, 'filePath'));
     FirebaseVoiceTheme.device.offerFirmware({

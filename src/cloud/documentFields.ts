@@ -85,14 +85,14 @@ export function textList(data: Source, key: string): string[] | null {
   const value = data?.[key];
   if (value === undefined || value === null) return null;
   if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) fail(key, 'a list of texts', value);
-  return [...(value as string[])];
+  return [...(value)];
 }
 
 export function boolList(data: Source, key: string): boolean[] | null {
   const value = data?.[key];
   if (value === undefined || value === null) return null;
   if (!Array.isArray(value) || !value.every((item) => typeof item === 'boolean')) fail(key, 'a list of bools', value);
-  return [...(value as boolean[])];
+  return [...(value)];
 }
 
 export function map(data: Source, key: string): CloudMap | null {

@@ -43,9 +43,8 @@ describe('ApplicationStatus.getCountry', () => {
   it('posts an empty form and answers the country code', async () => {
     const http = answering(200, '{"status":"success","countryCode":"JP","country":"Japan"}');
     expect(await ApplicationStatus.getCountry()).toBe('JP');
-    expect(http.requests).toEqual([
-      expect.objectContaining({ method: 'POST', body: '', headers: expect.objectContaining({ 'content-type': 'application/x-www-form-urlencoded' }) }),
-    ]);
+    expect(http.requests).toHaveLength(1);
+    expect(http.requests[0]).toMatchObject({ method: 'POST', body: '', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
   });
 
   it('fails naming the status of a refused lookup', async () => {

@@ -19,6 +19,9 @@ function install(initial: Record<string, StoredValue> = {}): void {
   SubVpaData.resetForTest();
 }
 
+/** The name in a stored character's JSON. */
+const nameOf = (json: string): string => (JSON.parse(json) as { name: string }).name;
+
 function catalogueCharacter(id: string, code: string): VpaModel {
   return SubVpaData.defaultSubVpaList[0].copyWith({ id, sampleVoicePath: code, name: `cat ${code}` });
 }
@@ -107,7 +110,7 @@ describe('writes', () => {
     record.name = 'renamed before the write';
     alarm.hour = 8;
     await Promise.all([character, alarms]);
-    expect(JSON.parse(store.values.get('selectedSubCharacter') as string).name).toBe('renamed before the write');
+    expect(nameOf(store.values.get('selectedSubCharacter') as string)).toBe('renamed before the write');
     expect(store.values.get('alarmInfo')).toEqual(['{"hour":7}']);
     expect(await P.getAlarmInfo((json) => json.hour)).toEqual([7]);
   });
@@ -173,7 +176,7 @@ describe('start-up restore', () => {
 describe('saveMyVpa', () => {
   const myVpa = (code: string | null, name = code ?? 'none') =>
     catalogueCharacter('', code ?? '').copyWith({ sampleVoicePath: code, name });
-  const storedNames = async () => (await P.getMyVpa()).map((text) => JSON.parse(text).name);
+  const storedNames = async () => (await P.getMyVpa()).map(nameOf);
 
   it('stores one element on an empty store and appends new voice codes', async () => {
     await P.saveMyVpa(myVpa('my1'));
@@ -193,6 +196,6 @@ describe('saveMyVpa', () => {
     await P.saveMyVpa(myVpa('my1'));
     const stored = await P.getMyVpa();
     expect(stored[1]).toBe('not json');
-    expect([JSON.parse(stored[0]).name, JSON.parse(stored[2]).name]).toEqual(['codeless', 'my1']);
+    expect([nameOf(stored[0]), nameOf(stored[2])]).toEqual(['codeless', 'my1']);
   });
 });

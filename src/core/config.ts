@@ -105,5 +105,3 @@ export const config = {
   /** Folder name in the actor's voice-pack path VoiceStore/<code>/<folder>/1.1/Sounds.zip. */
   actorCollaboPackFolder: setting('ACTOR_COLLABO_PACK_FOLDER', 'アプリボイス'),
 } as const;
-
-export type Config = typeof config;

@@ -13,9 +13,9 @@ function text(part: unknown): string {
   if (part instanceof Error) return part.stack ?? `${part.name}: ${part.message}`;
   if (part === undefined) return 'undefined';
   try {
-    return typeof part === 'object' && part !== null ? JSON.stringify(part) : String(part);
+    return typeof part === 'object' && part !== null ? JSON.stringify(part) : String(part); // eslint-disable-line @typescript-eslint/no-base-to-string -- what is not an object is a primitive or a function, which write their own text
   } catch {
-    return String(part);
+    return String(part); // eslint-disable-line @typescript-eslint/no-base-to-string -- the last resort for what JSON cannot write
   }
 }
 

@@ -18,6 +18,7 @@ export interface EqFreqResponse {
   freq: number;
 }
 
+/** @public the preset kinds by their numbers on the device: each member keeps its place */
 export enum FormatType {
   Normal,
   Pops,

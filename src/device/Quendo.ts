@@ -118,7 +118,7 @@ export class Quendo {
   /** One call of `appCalls`; its reply is checked against the table. */
   private static async invoke<M extends AppCallName>(method: M, ...args: ArgsOf<AppCalls[M]>): Promise<ResultReceived<AppCalls[M]>> {
     const result: Shape<unknown, unknown> = appCalls[method].result;
-    const reply = await Quendo._channel.invokeMethod(method, (args[0] ?? null) as CodecValue);
+    const reply = await Quendo._channel.invokeMethod(method, (args[0] ?? null));
     if (!result.is(reply)) throw new QuendoResultError(method, result.expected, reply);
     return reply as ResultReceived<AppCalls[M]>;
   }

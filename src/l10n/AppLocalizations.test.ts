@@ -162,8 +162,11 @@ describe('every table', () => {
   });
 });
 
+/** The keys of the fixed texts, apart from the composed ones. */
+type FixedTextKey = { [K in keyof TextTable]: TextTable[K] extends string ? K : never }[keyof TextTable];
+
 describe('fixed texts', () => {
-  const expectTexts = (key: keyof TextTable, texts: Record<TableName, string>) => {
+  const expectTexts = (key: FixedTextKey, texts: Record<TableName, string>) => {
     for (const name of tableNames) expect(tables[name][key], `${name}.${key}`).toBe(texts[name]);
   };
 

@@ -17,20 +17,20 @@ export const AppLocalizationsContext = createContext<AppLocalizations | null>(nu
 
 // The texts are defined on each table's prototype (see defineTexts below), so
 // the interface half of this declaration is what types them.
-export interface AppLocalizations extends TextTable {}
+export interface AppLocalizations extends TextTable {} // eslint-disable-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging -- the class below is typed through this half
 
 /**
  * The text table of one locale: a read-only text per key and the seven
  * composed texts. Tables hold no state; each load makes a new one, which any
  * number of views may share.
  */
-export abstract class AppLocalizations {
+export abstract class AppLocalizations { // eslint-disable-line @typescript-eslint/no-unsafe-declaration-merging -- its texts are typed by the interface above
   /**
    * The table of the current locale, for use inside a component (a hook).
    * Throws when no `AppLocalizationsScope` encloses the caller.
    */
   static of(): AppLocalizations {
-    const table = useContext(AppLocalizationsContext);
+    const table = useContext(AppLocalizationsContext); // eslint-disable-line react-hooks/rules-of-hooks -- of() is the texts' hook, called while a view renders
     if (table === null) {
       throw new Error(
         'AppLocalizations.of() was called outside an AppLocalizationsScope: no text table is loaded.',
@@ -62,7 +62,7 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {}
  * however many texts it has.
  */
 function defineTexts(table: abstract new () => AppLocalizations, texts: Partial<TextTable>): void {
-  const layer: object = Object.freeze(Object.setPrototypeOf({ ...texts }, Object.getPrototypeOf(table.prototype) as object | null));
+  const layer = Object.freeze(Object.setPrototypeOf({ ...texts }, Object.getPrototypeOf(table.prototype) as object | null) as object);
   Object.setPrototypeOf(table.prototype, layer);
 }
 

@@ -30,14 +30,14 @@ export function AppLocalizationsScope(props: AppLocalizationsScopeProps): ReactN
   // The table depends on the locale's text form only: a rebuilt root with an
   // equal locale keeps its table (the delegate never asks for a reload).
   const loaded = useSyncExternalStore(onTextTableLoaded, () => textTablesLoaded(locale));
-  const table = useMemo(() => (loaded ? AppLocalizations.delegate.loadSync(locale) : null), [key, loaded]);
+  const table = useMemo(() => (loaded ? AppLocalizations.delegate.loadSync(locale) : null), [key, loaded]); // eslint-disable-line react-hooks/exhaustive-deps -- the locale's text form stands for it
   const [shown, setShown] = useState<AppLocalizations | null>(table);
   if (table !== null && table !== shown) setShown(table);
 
   useEffect(() => {
     if (loaded) return;
     loadTextTables(locale).catch((error: unknown) => log('Loading the texts of ', key, ' failed: ', error));
-  }, [key, loaded]);
+  }, [key, loaded]); // eslint-disable-line react-hooks/exhaustive-deps -- the locale's text form stands for it
 
   const current = table ?? shown;
   if (current === null) return null; // nothing to show before the first table has loaded

@@ -95,7 +95,7 @@ export function isCodecValue(value: unknown): value is CodecValue {
     case 'object':
       if (Array.isArray(value)) return value.every(isCodecValue);
       if (Object.getPrototypeOf(value) !== Object.prototype && Object.getPrototypeOf(value) !== null) return false;
-      return Object.values(value as object).every(isCodecValue);
+      return Object.values(value).every(isCodecValue);
     default:
       return false;
   }

@@ -41,7 +41,7 @@ export function decodeStoredValue(text: string | null | undefined): StoredValue 
         return typeof parsed.v === 'string' ? parsed.v : undefined;
       case 'list':
         return Array.isArray(parsed.v) && parsed.v.every((item) => typeof item === 'string')
-          ? (parsed.v as string[])
+          ? (parsed.v)
           : undefined;
       default:
         return undefined;

@@ -73,6 +73,6 @@ export function isPlainFileName(name: unknown): name is string {
     name.length <= 255 &&
     name !== '.' &&
     name !== '..' &&
-    !/[/\\\0-\x1f]/.test(name)
+    !/[/\\\0-\x1f]/.test(name) // eslint-disable-line no-control-regex -- control characters are what this refuses
   );
 }

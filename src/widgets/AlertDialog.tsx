@@ -1,6 +1,4 @@
 import type { ReactNode } from 'react';
-import { useNavigator } from '../app/navigation/Navigator';
-import type { NavigatorKey } from '../app/navigation/NavigatorState';
 import './dialogs.css';
 
 export interface AlertDialogProps {
@@ -35,8 +33,15 @@ export interface MessageDialogOptions<T> {
   barrierDismissible?: boolean;
 }
 
-function MessageDialog<T>({ title, message, actions }: MessageDialogOptions<T>) {
-  const navigator = useNavigator();
+/** The navigator a dialog is shown on, as this module uses it. */
+export interface DialogHost {
+  readonly currentState: {
+    showDialog<T>(build: () => ReactNode, options: { barrierDismissible: boolean }): Promise<T | undefined>;
+    pop(value?: unknown): void;
+  } | null | undefined;
+}
+
+function MessageDialog<T>({ title, message, actions, onChosen }: MessageDialogOptions<T> & { onChosen: (value: T) => void }) {
   return (
     <AlertDialog
       title={title}
@@ -47,7 +52,7 @@ function MessageDialog<T>({ title, message, actions }: MessageDialogOptions<T>) 
           type="button"
           className="text-button"
           style={action.color ? { color: action.color } : undefined}
-          onClick={() => navigator.pop(action.value)}
+          onClick={() => onChosen(action.value)}
         >
           {action.label}
         </button>
@@ -61,10 +66,10 @@ function MessageDialog<T>({ title, message, actions }: MessageDialogOptions<T>) 
  * the root navigator; gives the tapped button's value, or undefined when the
  * dialog was closed otherwise.
  */
-export function showMessageDialog<T>(navigatorKey: NavigatorKey, options: MessageDialogOptions<T>): Promise<T | undefined> {
+export function showMessageDialog<T>(navigatorKey: DialogHost, options: MessageDialogOptions<T>): Promise<T | undefined> {
   const navigator = navigatorKey.currentState;
   if (!navigator) return Promise.reject(new Error('No navigator to show the dialog on'));
-  return navigator.showDialog<T>(() => <MessageDialog {...options} />, {
+  return navigator.showDialog<T>(() => <MessageDialog {...options} onChosen={(value) => navigator.pop(value)} />, {
     barrierDismissible: options.barrierDismissible ?? true,
   });
 }

@@ -1,11 +1,17 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
-import { useControlTexts } from '../app/controlTexts';
-import { useNavigator, useRoute } from '../app/navigation/Navigator';
+import type { ReactNode } from 'react';
 import { ArrowBackIcon } from './icons';
 import './widgets.css';
 
+/** The back arrow of a page: its accessible name and what a tap does. */
+export interface BackAction {
+  label: string;
+  onBack(): void;
+}
+
 export interface AppBarProps {
   title: ReactNode;
+  /** The back arrow; none is shown without one (the first page). */
+  back?: BackAction;
   /** Without elevation the bar casts no shadow. */
   elevation?: boolean;
   /** The back arrow's colour; the bar's text colour when absent. */
@@ -14,28 +20,18 @@ export interface AppBarProps {
   actions?: ReactNode;
 }
 
-/**
- * The title bar of a page. It shows a back arrow that pops the page whenever
- * there is a page to go back to.
- */
-export function AppBar({ title, elevation = true, backColor, background, actions }: AppBarProps) {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const texts = useControlTexts();
-  const canGoBack = useSyncExternalStore(
-    (listener) => navigator.subscribe(listener),
-    () => !route.isFirst,
-  );
+/** The title bar of a page, with a back arrow when there is a page to go back to. */
+export function AppBar({ title, back, elevation = true, backColor, background, actions }: AppBarProps) {
   return (
     <header className={elevation ? 'app-bar elevated' : 'app-bar'} style={background ? { background } : undefined}>
-      {canGoBack && (
+      {back && (
         <button
           type="button"
           className="icon-button"
-          aria-label={texts.backButtonTooltip}
-          title={texts.backButtonTooltip}
+          aria-label={back.label}
+          title={back.label}
           style={backColor ? { color: backColor } : undefined}
-          onClick={() => navigator.removeRoute(route)}
+          onClick={() => back.onBack()}
         >
           <ArrowBackIcon />
         </button>

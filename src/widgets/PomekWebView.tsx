@@ -1,9 +1,8 @@
 import { useMemo, useState } from 'react';
-import { appTheme } from '../app/theme';
 import { AppLocalizations } from '../l10n';
 import { log } from '../core/log';
-import { platform } from '../platform/registry';
-import { AppBar } from './AppBar';
+import { UrlLauncher } from '../core/UrlLauncher';
+import { AppBar, type BackAction } from './AppBar';
 import { OpenInBrowserIcon } from './icons';
 import { parseWebAddress } from './webAddress';
 import './webView.css';
@@ -19,6 +18,7 @@ export const WEB_PAGE_SANDBOX = 'allow-scripts allow-forms allow-popups allow-po
 export interface PomekWebViewProps {
   title: string;
   url: string;
+  back?: BackAction;
 }
 
 /**
@@ -26,24 +26,23 @@ export interface PomekWebViewProps {
  * arrow. Only http and https addresses are loaded. Sites that refuse to be
  * framed can still be read through the title bar's open-in-browser button.
  */
-export function PomekWebView({ title, url }: PomekWebViewProps) {
+export function PomekWebView({ title, url, back }: PomekWebViewProps) {
   const texts = AppLocalizations.of();
   const address = useMemo(() => parseWebAddress(url), [url]);
   const [loaded, setLoaded] = useState(false);
 
   const openInBrowser = () => {
     if (!address) return;
-    platform()
-      .urlOpener.open(address.href)
-      .catch((error: unknown) => log('PomekWebView: cannot open ', address.href, ': ', error));
+    UrlLauncher.open(address.href).catch((error: unknown) => log('PomekWebView: cannot open ', address.href, ': ', error));
   };
 
   return (
     <>
       <AppBar
         title={title}
+        back={back}
         background="#FFFFFF"
-        backColor={appTheme.primaryColor}
+        backColor="var(--primary-color)"
         actions={
           address && (
             <button type="button" className="icon-button" aria-label={address.href} title={address.href} onClick={openInBrowser}>

@@ -48,9 +48,14 @@ function valueAt(path: string): unknown {
   return value;
 }
 
+/** A value of the state as text: a number, text or flag as it is, anything else as JSON. */
+function asText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : (JSON.stringify(value) ?? '');
+}
+
 function shown(value: unknown): string {
   if (value === null || value === undefined || value === '') return '—';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+  return asText(value);
 }
 
 function toast(message: string): void {
@@ -106,9 +111,9 @@ function parse(input: HTMLInputElement | HTMLSelectElement): unknown {
 function follow(input: HTMLInputElement | HTMLSelectElement, value: unknown): void {
   if (document.activeElement === input || input.dataset.dirty) return;
   if (input instanceof HTMLInputElement && input.type === 'checkbox') input.checked = value === true;
-  else if (input instanceof HTMLInputElement && input.type === 'radio') input.checked = input.value === String(value);
+  else if (input instanceof HTMLInputElement && input.type === 'radio') input.checked = input.value === asText(value);
   else if (input.dataset.type === 'version' && Array.isArray(value)) input.value = value.join('.');
-  else input.value = value === null || value === undefined ? '' : String(value);
+  else input.value = value === null || value === undefined ? '' : asText(value);
 }
 
 function pairs(list: HTMLElement, entries: Array<[string, unknown]>): void {

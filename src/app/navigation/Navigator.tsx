@@ -11,6 +11,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { useControlTexts } from '../controlTexts';
 import { connectBrowserBack } from './browserBack';
 import type { GlobalNavigatorKey, NavigatorState } from './NavigatorState';
 import type { Route } from './Route';
@@ -31,6 +32,24 @@ export function useRoute(): Route {
   const route = useContext(RouteContext);
   if (!route) throw new Error('useRoute() was called outside a route');
   return route;
+}
+
+/**
+ * The back arrow of the caller's page: it removes the page, and there is
+ * none while the page is the first one. Follows the navigator as it changes.
+ */
+export function useBackAction(): { label: string; onBack(): void } | undefined {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const texts = useControlTexts();
+  const canGoBack = useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    () => !route.isFirst,
+  );
+  return useMemo(
+    () => (canGoBack ? { label: texts.backButtonTooltip, onBack: () => navigator.removeRoute(route) } : undefined),
+    [canGoBack, navigator, route, texts],
+  );
 }
 
 /** How long a page or dialog takes to come in and go out. */

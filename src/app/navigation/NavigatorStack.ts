@@ -151,7 +151,7 @@ export class NavigatorStack implements RoutePosition {
    * the first route is kept when it is the only one.
    */
   removeRoute<T>(route: Route<T>, result?: T): boolean {
-    const index = this.stack.indexOf(route as Route);
+    const index = this.stack.indexOf(route);
     if (index < 0 || this.stack.length === 1) return false;
     this.stack = this.stack.filter((entry) => entry !== route);
     this.changed();

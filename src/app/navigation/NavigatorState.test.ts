@@ -34,8 +34,8 @@ describe('NavigatorState', () => {
   it('makes the screen anew for each push of a name', () => {
     let made = 0;
     const nav = new NavigatorState({ '/a': () => ++made }, pageRoute(() => null));
-    nav.pushNamed('/a');
-    nav.pushNamed('/a');
+    void nav.pushNamed('/a');
+    void nav.pushNamed('/a');
     expect(nav.routes.slice(1).map((route) => route.build())).toEqual([1, 2]);
   });
 
@@ -74,9 +74,9 @@ describe('NavigatorState', () => {
     ['removes every route', () => false, ['/c']],
   ])('pushNamedAndRemoveUntil %s', async (_, predicate, expected) => {
     const nav = navigator();
-    nav.pushNamed('/a');
+    void nav.pushNamed('/a');
     const b = nav.pushNamed('/b');
-    nav.pushNamedAndRemoveUntil('/c', predicate);
+    void nav.pushNamedAndRemoveUntil('/c', predicate);
     expect(names(nav)).toEqual(expected);
     expect(await b).toBeUndefined();
     expect(nav.top.isFirst).toBe(expected.length === 1);
@@ -84,7 +84,7 @@ describe('NavigatorState', () => {
 
   it('pops until a named route, completing every popped route without a result', async () => {
     const nav = navigator();
-    nav.pushNamed('/a');
+    void nav.pushNamed('/a');
     const pending = [nav.pushNamed('/b'), nav.showDialog(() => 'dialog')];
     nav.popUntil(withName('/a'));
     expect(names(nav)).toEqual(['/', '/a']);
@@ -108,7 +108,7 @@ describe('NavigatorState', () => {
   it('pushes unnamed pages with their transition and keeps the routes below on the stack', () => {
     const nav = navigator();
     const below = nav.routes[0];
-    nav.pushPage(() => 'web page', 'fade');
+    void nav.pushPage(() => 'web page', 'fade');
     expect(nav.top).toMatchObject({ kind: 'page', name: undefined, transition: 'fade' });
     expect(below.isActive).toBe(true);
     expect(below.isCurrent).toBe(false);
@@ -118,7 +118,7 @@ describe('NavigatorState', () => {
     const nav = navigator();
     const a = nav.pushNamed('/a');
     const route: Route = nav.top;
-    nav.pushNamed('/b');
+    void nav.pushNamed('/b');
     expect(nav.removeRoute(route, 'gone')).toBe(true);
     expect(names(nav)).toEqual(['/', '/b']);
     expect(await a).toBe('gone');
@@ -128,7 +128,7 @@ describe('NavigatorState', () => {
   it('refuses to push one route twice', () => {
     const nav = navigator();
     const route = pageRoute(() => 'x');
-    nav.push(route);
+    void nav.push(route);
     expect(() => nav.push(route)).toThrow();
   });
 
@@ -136,11 +136,11 @@ describe('NavigatorState', () => {
     const nav = navigator();
     const versions: number[] = [];
     const stop = nav.subscribe(() => versions.push(nav.version));
-    nav.pushNamed('/a');
+    void nav.pushNamed('/a');
     nav.pop();
     nav.pop(); // at the first route: no change
     stop();
-    nav.pushNamed('/b');
+    void nav.pushNamed('/b');
     expect(versions).toEqual([1, 2]);
   });
 });

@@ -81,7 +81,7 @@ export const appCalls = {
   setEQMasterGain: quendo(double),
   setEQGroup: quendo(listOf(eqBand, 'a list of bands')),
   getCustomEQFreq: quendo(record({ bank: whole, band: whole }, 'a map {"bank", "band"}')),
-  getOperationCustom: quendo(bool, shape<Record<string, CodecValue>>('a map of gestures to actions', anyMap.is)),
+  getOperationCustom: quendo(bool, shape<Record<string, CodecValue>>('a map of gestures to actions', (value) => anyMap.is(value))),
   setOperationCustom: quendo(record({ isRight: bool, setting: anyMap }, 'a map {"isRight": bool, "setting": map}')),
   upgrade: quendo(record({ isVoiceStore: bool, firmwareName: text }, 'a map {"isVoiceStore": bool, "firmwareName": text}')),
   abortUpgrade: quendo(none),

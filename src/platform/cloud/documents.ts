@@ -148,7 +148,7 @@ export function compareValues(a: CloudValue, b: CloudValue): number {
     }
     return compareNumbers(a.length, other.length);
   }
-  const left = a as CloudMap;
+  const left = a;
   const right = b as CloudMap;
   const leftKeys = Object.keys(left).sort(compareStrings);
   const rightKeys = Object.keys(right).sort(compareStrings);
@@ -276,7 +276,7 @@ export function checkDocumentLimits(path: string, data: DocumentData): void {
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false;
-  const prototype = Object.getPrototypeOf(value);
+  const prototype: unknown = Object.getPrototypeOf(value);
   return prototype === Object.prototype || prototype === null;
 }
 

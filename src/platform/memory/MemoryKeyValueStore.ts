@@ -11,11 +11,11 @@ export class MemoryKeyValueStore implements KeyValueStore {
 
   async get(key: string): Promise<StoredValue | undefined> {
     const value = this.values.get(key);
-    return Array.isArray(value) ? [...value] : value;
+    return typeof value === 'object' ? [...value] : value;
   }
 
   set(key: string, value: StoredValue): Promise<void> {
-    const copy = Array.isArray(value) ? [...value] : value;
+    const copy = typeof value === 'object' ? [...value] : value;
     this.values.set(key, copy);
     this.writes.push({ key, value: copy });
     return Promise.resolve();

@@ -13,7 +13,7 @@ import { MemoryKeyValueStore } from './MemoryKeyValueStore';
 import { MemoryLifecycle } from './MemoryLifecycle';
 import { MemoryNotifications } from './MemoryNotifications';
 import { MemoryCalendar, MemoryNotificationAccess, MemoryPhoneStatePermission, MemoryRingerMode } from './MemoryPhoneFacilities';
-import { MemorySpeech, MemorySpeechEngine } from './MemorySpeech';
+import { MemorySpeech } from './MemorySpeech';
 import {
   MemoryAds,
   MemoryBattery,
@@ -49,7 +49,6 @@ export {
   MemoryPhoneInfo,
   MemoryScreen,
   MemorySpeech,
-  MemorySpeechEngine,
   MemoryUncaughtErrors,
   MemoryUrlOpener,
   ScriptedRandom,

@@ -9,5 +9,5 @@ export async function loadSqlJsInNode(): Promise<SqlJsStatic> {
     wasmBinary: ArrayBuffer;
   }) => Promise<SqlJsStatic>;
   const wasm = await readFile(require.resolve('sql.js/dist/sql-wasm.wasm'));
-  return initSqlJs({ wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer });
+  return initSqlJs({ wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) });
 }

@@ -88,7 +88,7 @@ describe('FetchHttp downloads', () => {
     ['a dropped connection', '/cut?token=secret', 'network'],
   ])('fails on %s without leaving a file or the token in the message', async (_case, path, kind) => {
     const files = new MemoryFiles();
-    const failure = await new FetchHttp(files).download(`${base}${path}`, '/support/assets.zip').catch((error) => error);
+    const failure = (await new FetchHttp(files).download(`${base}${path}`, '/support/assets.zip').catch((error: unknown) => error)) as HttpError;
     expect(failure).toBeInstanceOf(HttpError);
     expect(failure.kind).toBe(kind);
     expect(failure.message).not.toContain('secret');

@@ -103,7 +103,7 @@ function checkOverlaps(entries: readonly DirectoryEntry[], directoryStart: numbe
 export function unsafeEntryName(name: string): string | null {
   if (name.length === 0) return 'empty name';
   if (name.includes('\\')) return 'backslash';
-  if (/[\0-\x1f]/.test(name)) return 'control character';
+  if (/[\0-\x1f]/.test(name)) return 'control character'; // eslint-disable-line no-control-regex -- control characters are what this refuses
   if (name.startsWith('/')) return 'absolute name';
   if (/^[A-Za-z]:/.test(name)) return 'drive letter';
   const segments = (name.endsWith('/') ? name.slice(0, -1) : name).split('/');

@@ -47,7 +47,7 @@ class Statements implements SqlExecutor {
     try {
       statement.bind(args);
       const rows: SqlRow[] = [];
-      while (statement.step()) rows.push(statement.getAsObject() as SqlRow);
+      while (statement.step()) rows.push(statement.getAsObject());
       return rows;
     } finally {
       statement.free();

@@ -66,7 +66,7 @@ export class SimulatorCalendar implements CalendarReader {
       if (!Array.isArray(body)) throw new Error('calendars: not a list');
       const calendars = body.map((entry) => ({
         id: String(field(entry, 'id')),
-        name: String(field(entry, 'name') ?? ''),
+        name: String(field(entry, 'name') as string | undefined ?? ''),
         isDefault: field(entry, 'isDefault') === true,
       }));
       return { isSuccess: true, data: calendars, errors: [] };

@@ -6,7 +6,7 @@ function devServer(files: Record<string, string>) {
   const requests: string[] = [];
   const manifest = { files: Object.fromEntries(Object.entries(files).map(([name, body]) => [name, body.length])) };
   const fetchImpl = (async (input: RequestInfo | URL) => {
-    const url = String(input);
+    const url = input instanceof Request ? input.url : String(input);
     requests.push(url);
     if (url === '/app/bundle/manifest.json') return new Response(JSON.stringify(manifest));
     const name = decodeURIComponent(url.replace('/app/bundle/', ''));

@@ -3,6 +3,9 @@ import { logLines } from '../../core/log';
 import { MemoryKeyValueStore } from '../memory';
 import { type SocketLike, WebDeviceChannel } from './WebDeviceChannel';
 
+/** A frame the channel sent, as the tests read it. */
+type SentFrame = { id: number; method?: string; error?: { code: string } };
+
 /** A socket the test opens, feeds and closes by hand. */
 class FakeSocket implements SocketLike {
   readyState = 0;
@@ -10,10 +13,10 @@ class FakeSocket implements SocketLike {
   onclose: ((event: unknown) => void) | null = null;
   onerror: ((event: unknown) => void) | null = null;
   onmessage: ((event: { data: unknown }) => void) | null = null;
-  readonly sent: any[] = [];
+  readonly sent: SentFrame[] = [];
 
   send(data: string): void {
-    this.sent.push(JSON.parse(data));
+    this.sent.push(JSON.parse(data) as SentFrame);
   }
   close(): void {
     this.drop();

@@ -46,8 +46,6 @@ export interface WebDeviceChannelOptions {
   maxRetryMs?: number;
 }
 
-const OPEN = 1;
-
 interface Pending {
   method: string;
   resolve(value: CodecValue): void;

@@ -17,6 +17,22 @@ function entriesOf(directory: Directory): AsyncIterable<[string, FileSystemHandl
   return (directory as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
 }
 
+/**
+ * Runs `work` on every item, `PARALLEL_WRITES` at a time; stops taking new
+ * items after the first failure and rejects with it once the running ones settle.
+ */
+async function sideBySide<T>(items: readonly T[], work: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  const failures: unknown[] = [];
+  const worker = async () => {
+    while (next < items.length && failures.length === 0) {
+      await work(items[next++]).catch((error: unknown) => void failures.push(error));
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(PARALLEL_WRITES, items.length) }, worker));
+  if (failures.length > 0) throw failures[0];
+}
+
 function byName(a: FileEntry, b: FileEntry): number {
   return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
 }
@@ -75,25 +91,16 @@ export class WebFiles implements Files {
       const staging = `${ROOTS.temp}/.staging-${crypto.randomUUID()}`;
       try {
         const staged = checked.map((file, index) => ({ ...file, staged: `${staging}/${index}` }));
-        // Browsers write separate files faster side by side than one by one.
-        let next = 0;
-        const failures: unknown[] = [];
-        const worker = async () => {
-          while (next < staged.length && failures.length === 0) {
-            const { staged: path, data } = staged[next++];
-            await this.writeFile(path, data).catch((error: unknown) => void failures.push(error));
-          }
-        };
-        await Promise.all(Array.from({ length: Math.min(PARALLEL_WRITES, staged.length) }, worker));
-        if (failures.length > 0) throw failures[0];
+        // Browsers write and move separate files faster side by side than one by one.
+        await sideBySide(staged, ({ staged: path, data }) => this.writeFile(path, data));
         // Every target must be free to take a file before the first one moves.
-        for (const { path } of staged) {
+        await sideBySide(staged, async ({ path }) => {
           const { root, segments } = parsePath(path);
           if (segments.length === 0) throw new Error(`Is a folder: ${path}`);
           await this.folder(root, segments.slice(0, -1), true);
           if ((await this.locate(path))?.kind === 'directory') throw new Error(`Is a folder: ${path}`);
-        }
-        for (const { staged: from, path } of staged) await this.moveFile(from, path);
+        });
+        await sideBySide(staged, ({ staged: from, path }) => this.moveFile(from, path));
       } finally {
         await this.deleteEntry(staging, true).catch(() => undefined);
       }

@@ -64,7 +64,7 @@ export class WebKeyValueStore implements KeyValueStore {
       inBrowser(this.storage);
       return Promise.resolve();
     } catch (error) {
-      return Promise.reject(error);
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
   }
 

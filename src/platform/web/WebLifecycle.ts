@@ -21,10 +21,10 @@ export class WebLifecycle implements Lifecycle {
       }
     });
     view.addEventListener('pagehide', (event) => {
-      if (!(event as PageTransitionEvent).persisted) this.move('detached');
+      if (!(event).persisted) this.move('detached');
     });
     view.addEventListener('pageshow', (event) => {
-      if ((event as PageTransitionEvent).persisted && page.visibilityState !== 'hidden') this.move('resumed');
+      if ((event).persisted && page.visibilityState !== 'hidden') this.move('resumed');
     });
   }
 

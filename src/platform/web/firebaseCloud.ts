@@ -101,7 +101,7 @@ function fromSdk(value: unknown): CloudValue {
   }
   if (typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') return value;
   // Values the application never stores (geo points, bytes) read as their text.
-  return String(value);
+  return String(value); // eslint-disable-line @typescript-eslint/no-base-to-string -- the SDK's geo points and bytes write their own text
 }
 
 function toSdk(db: Firestore, value: CloudValue): unknown {

@@ -247,7 +247,7 @@ class LocalAuth implements CloudAuth {
     const wrapped = (user: CloudUser | null) => {
       if (active) listener(user);
     };
-    this.ready.then(() => {
+    void this.ready.then(() => {
       if (!active) return;
       this.listeners.add(wrapped);
       wrapped(this.user);
@@ -484,7 +484,7 @@ class LocalApp implements CloudApp {
  */
 export function createLocalCloud(options: LocalCloudOptions = {}): Cloud {
   const storage =
-    options.storage ?? (typeof localStorage !== 'undefined' ? (localStorage as SessionStorage) : memoryStorage());
+    options.storage ?? (typeof localStorage !== 'undefined' ? (localStorage) : memoryStorage());
   const now = options.now ?? Date.now;
   const transport = new Transport(options.baseUrl ?? '', options.fetch ?? globalThis.fetch.bind(globalThis));
   const apps = new Map<string, LocalApp>();

@@ -14,7 +14,7 @@ beforeEach(() => {
   phone = installAssistantTestPlatform();
 });
 
-const slider = (name: string) => screen.getByRole('slider', { name }) as HTMLInputElement;
+const slider = (name: string) => screen.getByRole<HTMLInputElement>('slider', { name });
 
 /** Moves the thumb through `values`, then lets go. */
 async function drag(element: HTMLInputElement, values: string[]): Promise<void> {

@@ -1,8 +1,10 @@
-import { useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useControlTexts } from '../../app/controlTexts';
 import { useNavigator, useRoute } from '../../app/navigation/Navigator';
 import { TTSManager } from '../../assistants/TTSManager';
 import { log } from '../../core/log';
+import { BehaviorSubject } from '../../core/streams';
+import { useObservable } from '../../core/useObservable';
 import { AppLocalizations } from '../../l10n';
 import { BackArrowRoundedIcon, SpeedIcon, VolumeIcon } from '../../widgets/icons';
 import '../../widgets/widgets.css';
@@ -22,7 +24,8 @@ function snap(value: number, min: number, max: number, divisions: number): numbe
  * stores it.
  */
 export class VoiceEngineSettingScreenState {
-  private readonly listeners = new Set<() => void>();
+  /** The volume and the speed as shown; the view follows it. */
+  readonly values = new BehaviorSubject<{ volume: number; speed: number }>(this.current());
 
   get volume(): number {
     return TTSManager.ttsVolume;
@@ -30,11 +33,6 @@ export class VoiceEngineSettingScreenState {
 
   get speed(): number {
     return TTSManager.ttsSpeed;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   onVolumeChanged(value: number): void {
@@ -59,8 +57,12 @@ export class VoiceEngineSettingScreenState {
     this.rebuild();
   }
 
+  private current(): { volume: number; speed: number } {
+    return { volume: TTSManager.ttsVolume, speed: TTSManager.ttsSpeed };
+  }
+
   private rebuild(): void {
-    for (const listener of this.listeners) listener();
+    this.values.next(this.current());
   }
 }
 
@@ -70,8 +72,8 @@ interface SliderProps {
   min: number;
   max: number;
   divisions: number;
-  onChanged(value: number): void;
-  onChangeEnd(value: number): void;
+  onChanged: (value: number) => void;
+  onChangeEnd: (value: number) => void;
 }
 
 /**
@@ -80,14 +82,13 @@ interface SliderProps {
  */
 function DiscreteSlider({ label, value, min, max, divisions, onChanged, onChangeEnd }: SliderProps) {
   const input = useRef<HTMLInputElement>(null);
-  const ended = useRef(onChangeEnd);
-  ended.current = onChangeEnd;
   const read = (element: HTMLInputElement) => snap(Number(element.value), min, max, divisions);
 
+  // Runs after every render, so the listener always calls the latest onChangeEnd.
   useEffect(() => {
     const element = input.current!;
     // The native change event comes once, when the thumb is released.
-    const release = () => ended.current(read(element));
+    const release = () => onChangeEnd(read(element));
     element.addEventListener('change', release);
     return () => element.removeEventListener('change', release);
   });
@@ -116,8 +117,7 @@ export function VoiceEngineSettingScreen() {
   const navigator = useNavigator();
   const route = useRoute();
   const [state] = useState(() => new VoiceEngineSettingScreenState());
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => state.subscribe(rebuild), [state]);
+  const { volume, speed } = useObservable(state.values);
 
   return (
     <div className="voice-engine">
@@ -144,7 +144,7 @@ export function VoiceEngineSettingScreen() {
         </div>
         <DiscreteSlider
           label={texts.volumemainassistant}
-          value={state.volume}
+          value={volume}
           min={0.0}
           max={1.0}
           divisions={10}
@@ -158,7 +158,7 @@ export function VoiceEngineSettingScreen() {
         </div>
         <DiscreteSlider
           label={texts.readingspeedmainassistant}
-          value={state.speed}
+          value={speed}
           min={0.8}
           max={1.4}
           divisions={3}

@@ -27,7 +27,7 @@ function scriptedUseCase() {
     report = onState;
     onState(VpaDownloadState.beforeDownload);
   });
-  return { useCase: { invoke } as unknown as DownloadVpaUseCase, invoke, report: (state: VpaDownloadState) => act(() => report(state)) };
+  return { useCase: { invoke } as unknown as DownloadVpaUseCase, invoke, report: (state: VpaDownloadState) => act(async () => report(state)) };
 }
 
 let repository: VpaRepository;

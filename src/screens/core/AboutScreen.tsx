@@ -1,23 +1,23 @@
 import { useEffect, useState } from 'react';
 import { AppLocalizations } from '../../l10n';
 import { log } from '../../core/log';
-import { platform } from '../../platform/registry';
+import { ApplicationInfo } from '../../core/ApplicationInfo';
+import { useBackAction } from '../../app/navigation/Navigator';
 import { AppBar } from '../../widgets/AppBar';
 import './core.css';
 
 /** The application's version and what it works with. */
 export function AboutScreen() {
   const texts = AppLocalizations.of();
+  const back = useBackAction();
   const [versionText, setVersionText] = useState('');
 
   useEffect(() => {
     let mounted = true;
-    platform()
-      .packageInfo.get()
-      .then(
-        (info) => mounted && setVersionText(`Ver. ${info.version}+${info.buildNumber}`),
-        (error: unknown) => log('AboutScreen: package information unavailable: ', error),
-      );
+    ApplicationInfo.packageInfo.then(
+      (info) => mounted && setVersionText(ApplicationInfo.versionText(info)),
+      (error: unknown) => log('AboutScreen: package information unavailable: ', error),
+    );
     return () => {
       mounted = false;
     };
@@ -25,7 +25,7 @@ export function AboutScreen() {
 
   return (
     <>
-      <AppBar title="About" elevation={false} />
+      <AppBar title="About" elevation={false} back={back} />
       <div className="page-body">
         <div className="about-body">
           <p className="about-version">{versionText}</p>

@@ -1,8 +1,8 @@
 import { config } from '../../core/config';
 import { useNavigator } from '../../app/navigation/Navigator';
 import { AppLocalizations } from '../../l10n';
-import { platform } from '../../platform/registry';
-import { PomekWebView } from '../../widgets/PomekWebView';
+import { BundledAssets } from '../../core/BundledAssets';
+import { WebPage } from './WebPage';
 import '../../widgets/widgets.css';
 import './core.css';
 
@@ -17,10 +17,10 @@ export function FirstAboutScreen() {
   const texts = AppLocalizations.of();
   const navigator = useNavigator();
   const openDocument = (title: string, url: string) => {
-    void navigator.pushPage(() => <PomekWebView title={title} url={url} />);
+    void navigator.pushPage(() => <WebPage title={title} url={url} />);
   };
   // A picture that is missing leaves the plain surface behind the texts.
-  const background = `url("${platform().assets.url(TUTORIAL_BACKGROUND)}")`;
+  const background = `url("${BundledAssets.url(TUTORIAL_BACKGROUND)}")`;
 
   return (
     <div className="first-about" style={{ backgroundImage: background }}>

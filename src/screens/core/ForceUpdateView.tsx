@@ -1,6 +1,7 @@
 import { config } from '../../core/config';
 import { AppLocalizations } from '../../l10n';
-import { platform } from '../../platform/registry';
+import { BundledAssets } from '../../core/BundledAssets';
+import { UrlLauncher } from '../../core/UrlLauncher';
 import '../../widgets/widgets.css';
 import './core.css';
 
@@ -19,9 +20,8 @@ export function storePageUrl(): string {
  */
 export async function openStorePage(): Promise<void> {
   const url = storePageUrl();
-  const opener = platform().urlOpener;
-  if (!opener.canOpen(url)) throw new Error(`Could not launch ${url}`);
-  await opener.open(url);
+  if (!UrlLauncher.canOpen(url)) throw new Error(`Could not launch ${url}`);
+  await UrlLauncher.open(url);
 }
 
 /** Shown by the home screen in place of everything else while the installed version is too old. */
@@ -31,7 +31,7 @@ export function ForceUpdateView() {
     <div className="force-update">
       <img
         className="force-update-picture"
-        src={platform().assets.url(FORCE_UPDATE_PICTURE)}
+        src={BundledAssets.url(FORCE_UPDATE_PICTURE)}
         alt=""
         onError={(event) => (event.currentTarget.style.visibility = 'hidden')}
       />
