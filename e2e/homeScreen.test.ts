@@ -171,7 +171,7 @@ describe('the home screen at a later launch', () => {
     await page.addInitScript(() => {
       const played: string[] = [];
       (window as unknown as { played: string[] }).played = played;
-      const play = HTMLMediaElement.prototype.play;
+      const play = HTMLMediaElement.prototype.play; // eslint-disable-line @typescript-eslint/unbound-method -- called below with the element as `this`
       HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
         played.push(this.src);
         return play.call(this);

@@ -40,8 +40,7 @@ export function HomeScreen({ vpaRepository }: HomeScreenProps) {
   const size = useWindowSize();
 
   useLayoutEffect(() => {
-    state.context = context;
-    state.screenSize = size;
+    state.attachView(context, size);
     ApplicationStatus.isTablet = state.isTabletDevice(size);
   });
   useEffect(() => {

@@ -25,7 +25,6 @@ import { FirebaseVoiceTheme } from '../../cloud/FirebaseVoiceTheme';
 import { ApplicationInfo } from '../../core/ApplicationInfo';
 import { ApplicationStatus, isVoiceExists } from '../../core/ApplicationStatus';
 import { config } from '../../core/config';
-import { startEffect } from '../../core/effects';
 import { log } from '../../core/log';
 import { PreferenceKeys, SharedPreference } from '../../core/SharedPreference';
 import { BehaviorSubject, BroadcastStream, Subject, type Subscription } from '../../core/streams';
@@ -166,8 +165,10 @@ export class HomeScreenState {
     return this._checkBoxStreamController;
   }
 
-  get isMounted(): boolean {
-    return this.mounted;
+  /** The view hands over its navigator, provider tree and size at each build. */
+  attachView(context: BuildContext, screenSize: Size): void {
+    this.context = context;
+    this.screenSize = screenSize;
   }
 
   /** Runs `change` and has the view draw again (while mounted). */
