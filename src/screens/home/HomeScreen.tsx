@@ -9,17 +9,21 @@ import { ForceUpdateView } from '../core/ForceUpdateView';
 import { HomeScreenState, type Size } from './HomeScreenState';
 import './home.css';
 
-function windowSize(): Size {
-  return { width: window.innerWidth, height: window.innerHeight };
-}
-
-function useWindowSize(): Size {
-  const [size, setSize] = useState(windowSize);
-  useEffect(() => {
-    const update = () => setSize(windowSize());
-    window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
-  }, []);
+/** The size of the application's frame, which the page fills (the frame is narrower than a wide window). */
+function useFrameSize(element: HTMLElement | null): Size {
+  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    if (!element) return;
+    const update = () => {
+      const next = { width: element.clientWidth, height: element.clientHeight };
+      setSize((last) => (last.width === next.width && last.height === next.height ? last : next));
+    };
+    update();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(update);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
   return size;
 }
 
@@ -37,7 +41,8 @@ export function HomeScreen({ vpaRepository }: HomeScreenProps) {
   const context = useBuildContext();
   const route = useRoute();
   const revision = useObservable(state.rebuilds);
-  const size = useWindowSize();
+  const [frame, setFrame] = useState<HTMLDivElement | null>(null);
+  const size = useFrameSize(frame);
 
   useLayoutEffect(() => {
     state.attachView(context, size);
@@ -50,8 +55,14 @@ export function HomeScreen({ vpaRepository }: HomeScreenProps) {
   // The route argument is handled after each build, never while drawing.
   useEffect(() => state.handleRouteArgument(route.arguments), [state, route, revision]);
 
-  if (state._isForceUpdate) return <ForceUpdateView />;
-  return <div className="home-screen" />;
+  if (state._isForceUpdate) {
+    return (
+      <div ref={setFrame} className="home-force-update">
+        <ForceUpdateView />
+      </div>
+    );
+  }
+  return <div ref={setFrame} className="home-screen" />;
 }
 
 /** The home screen with the character repository of the provider tree, read once. */
