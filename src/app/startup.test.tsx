@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import type { Root } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logLines } from '../core/log';
 import { lookupAppLocalizations, makeLocale } from '../l10n';
 import type { StoredValue } from '../platform/KeyValueStore';
