@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import type { Root } from 'react-dom/client';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { logLines } from '../core/log';
 import { lookupAppLocalizations, makeLocale } from '../l10n';
 import type { StoredValue } from '../platform/KeyValueStore';
@@ -78,7 +78,11 @@ describe('startApplication', () => {
     const ports = await start({ isFirstTime: false });
     expect(document.querySelector('.home-screen')).not.toBeNull();
     expect(screen.queryByRole('button', { name: english.startusing })).toBeNull();
-    await vi.waitFor(async () => expect(await ports.store.get('isFirstTime')).toBe(false));
+    // The home screen writes the flag as it starts, without holding back the first frame.
+    for (let turn = 0; turn < 50 && (await ports.store.get('isFirstTime')) !== false; turn++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(await ports.store.get('isFirstTime')).toBe(false);
   });
 
   it('does not wait for the orientation lock, and only logs its failure', async () => {

@@ -86,10 +86,10 @@ export const config = {
   messagingVapidKey: setting('MESSAGING_VAPID_KEY', ''),
   /** Catalogue document id of the collaboration main character (its "voiceSummaries" entry). */
   collaboMainVpaId: setting('COLLABO_MAIN_VPA_ID', 'Kn4dEmAin7CoLLab0x01'),
-  /** Voice code of that main character, in the name of its picture "<code>_main.png". */
-  collaboMainVoiceCode: setting('COLLABO_MAIN_VOICE_CODE', 'kanade'),
   /** Voice code of the one character without weather, schedule, battery and alarm clips. */
   noAssistantVoiceCode: setting('NO_ASSISTANT_VOICE_CODE', 'amaneko'),
+  /** Voice code of the collaboration main character, in the name of its picture "<code>_main.png". */
+  collaboMainVoiceCode: setting('COLLABO_MAIN_VOICE_CODE', 'kanade'),
   /** Voice code of the actor collaboration character, whose record the character repository holds itself. */
   actorCollaboVpaCode: setting('ACTOR_COLLABO_VPA_CODE', 'hibiki'),
   /** Catalogue document id of the actor collaboration character. */
