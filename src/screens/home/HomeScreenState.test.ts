@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigatorKey } from '../../app/navigation/navigatorKey';
+import { navigatorKey } from '../../app/navigation/rootNavigator';
 import { NavigatorState } from '../../app/navigation/NavigatorState';
 import { pageRoute, type Route } from '../../app/navigation/Route';
 import { AudioManager } from '../../assistants/AudioManager';

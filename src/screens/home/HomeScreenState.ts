@@ -1,6 +1,6 @@
 import type { BuildContext } from '../../app/buildContext';
 import { handleUncaughtError } from '../../app/errorHandling';
-import { navigatorKey } from '../../app/navigation/navigatorKey';
+import { navigatorKey } from '../../app/navigation/rootNavigator';
 import type { NavigatorState } from '../../app/navigation/NavigatorState';
 import { isFirstRoute } from '../../app/navigation/Route';
 import { AlarmService } from '../../assistants/AlarmService';
