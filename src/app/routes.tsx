@@ -1,4 +1,7 @@
 import { config } from '../core/config';
+import { AlarmSettingScreen } from '../screens/assistants/AlarmSettingScreen';
+import { AlarmVoiceSettingScreen } from '../screens/assistants/AlarmVoiceSettingScreen';
+import { TimerSettingsScreen } from '../screens/assistants/TimerSettingsScreen';
 import { VoiceEngineSettingScreen } from '../screens/assistants/VoiceEngineSettingScreen';
 import { AboutScreen } from '../screens/core/AboutScreen';
 import { HelpScreen } from '../screens/core/HelpScreen';
@@ -20,4 +23,7 @@ export const routeTable: RouteTable = {
   '/companySite': () => <CompanySitePage />,
   '/legal': () => <LegalScreen />,
   '/voiceEngineSetting': () => <VoiceEngineSettingScreen />,
+  '/timer': () => <TimerSettingsScreen />,
+  '/alarmSetting': () => <AlarmSettingScreen />,
+  '/alarmVoiceSetting': () => <AlarmVoiceSettingScreen />,
 };

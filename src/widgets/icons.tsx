@@ -26,3 +26,15 @@ export const VolumeIcon = () => (
 export const SpeedIcon = () => (
   <Icon d="m20.38 8.57-1.23 1.85a8 8 0 0 1-.22 7.58H5.07A8 8 0 0 1 15.58 6.85l1.85-1.23A10 10 0 0 0 3.35 19a2 2 0 0 0 1.72 1h13.85a2 2 0 0 0 1.74-1 10 10 0 0 0-.27-10.44zm-9.79 6.84a2 2 0 0 0 2.83 0l5.66-8.49-8.49 5.66a2 2 0 0 0 0 2.83z" />
 );
+
+export const CheckIcon = () => <Icon d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />;
+
+export const ChevronRightIcon = () => <Icon d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />;
+
+export const ExpandMoreIcon = () => <Icon d="M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z" />;
+
+export const PlayIcon = ({ size = 40 }: { size?: number }) => <Icon d="M8 5v14l11-7z" size={size} />;
+
+export const PauseIcon = ({ size = 40 }: { size?: number }) => <Icon d="M6 19h4V5H6v14zm8-14v14h4V5h-4z" size={size} />;
+
+export const StopIcon = ({ size = 40 }: { size?: number }) => <Icon d="M6 6h12v12H6z" size={size} />;
