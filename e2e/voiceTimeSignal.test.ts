@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { usePhones } from './harness/phone';
-import { currentRoute, storeBeforeLaunch } from './launch';
+import { currentRoute, skipGreeting, storeBeforeLaunch } from './launch';
 
 const phones = usePhones();
 const bundleAssets = path.resolve(import.meta.dirname, '../content/bundle/assets');
@@ -49,9 +49,7 @@ async function appAt(time: string): Promise<Page> {
   await page.goto('/');
   // The fake clock keeps performance marks out, so the first screen itself is waited for.
   await currentRoute(page).waitFor();
-  // The home screen greets first; the time signal's clips come after it.
-  await expect.poll(async () => (await playedClips(page))[0]?.bytes?.length ?? 0, { timeout: 15_000 }).toBeGreaterThan(0);
-  await page.evaluate(() => (window.playedClips = []));
+  await skipGreeting(page);
   return page;
 }
 
