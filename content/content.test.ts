@@ -7,6 +7,8 @@ import { SecretCollaboData, SubVpaCollaboData } from '../src/characters/SubVpaCo
 import { SubVpaData } from '../src/characters/SubVpaData';
 import { FunctionType, LinkType, LogoImages, VpaDownloadType, VpaType } from '../src/characters/VpaModel';
 import { VpaResourceFilePath } from '../src/characters/VpaResourceFilePath';
+import { config } from '../src/core/config';
+import { BUNDLED_RECORDED_MAIN } from './generator/clips';
 import { formatTables, SHIPPED_PRODUCT_IDS, withDemoRows, type CollaboTablesJson } from './generator/demoRows';
 
 const CONTENT = dirname(fileURLToPath(import.meta.url));
@@ -62,7 +64,7 @@ describe('committed demo content', () => {
     }
   });
 
-  it('has the recorded on-demand report parts', () => {
+  it('has the recorded on-demand report parts, in the pack of the collaboration main and in the bundle for the other listed main', () => {
     const parts = [
       'time_now', 'weather_soon', 'weather_fail', 'sunny', 'cloudy', 'rainy', 'snow', 'battery_now', 'sched_next',
       ...range(0, 23).flatMap((hour) => [`hour_${hour}`, `hour_${hour}_just`]),
@@ -70,6 +72,8 @@ describe('committed demo content', () => {
       ...range(0, 100).map((percent) => `${percent}_percent`),
     ];
     expect(missingIn('packs/kanade/Sounds', parts.map((part) => `${part}.mp3`))).toEqual([]);
+    expect(missingIn('bundle/assets', parts.map((part) => `${part}.mp3`))).toEqual([]);
+    expect(config.onDemandRecordedMainVpaIds).toEqual([config.collaboMainVpaId, BUNDLED_RECORDED_MAIN.id]);
   });
 });
 
