@@ -15,7 +15,6 @@ import { WebPage } from '../screens/core/WebPage';
 import { NotificationScreen } from '../screens/assistants/NotificationScreen';
 import { showMessageDialog, type MessageDialogOptions } from '../widgets/AlertDialog';
 import type { GlobalNavigatorKey } from './navigation/NavigatorState';
-import { UpgradeStatus } from '../device/UpgradeStatus';
 
 /**
  * The root navigator as services reach it, put on the window for the browser
@@ -23,8 +22,6 @@ import { UpgradeStatus } from '../device/UpgradeStatus';
  * scripts could not reach anyway; framed web pages run in another origin.
  */
 export interface DebugHandle {
-  /** The update flags, as the tests put the earphones into an update's restart. */
-  upgrade: typeof UpgradeStatus;
   navigatorKey: GlobalNavigatorKey;
   showMessageDialog<T>(options: MessageDialogOptions<T>): Promise<T | undefined>;
   openWebPage(title: string, url: string): Promise<unknown>;
@@ -65,7 +62,6 @@ export function installDebugHandle(target: Window, navigatorKey: GlobalNavigator
     return state;
   };
   target.lirra = {
-    upgrade: UpgradeStatus,
     navigatorKey,
     showMessageDialog: (options) => showMessageDialog(navigatorKey, options),
     openWebPage: (title, url) => navigator().pushPage(() => <WebPage title={title} url={url} />),
