@@ -84,7 +84,7 @@ export class MyAppState {
     LocalNotificationService.init().catch((error: unknown) => log('LocalNotificationService.init: ', error));
     Quendo.initLoadVoiceHandler();
     Quendo.initHandleMethod();
-    void BatteryAssistant.init();
+    BatteryAssistant.init().catch((error: unknown) => log('BatteryAssistant.init: ', error));
     TimeAssistant.init();
     WeatherAssistant.init().catch((error: unknown) => log('WeatherAssistant.init: ', error));
     ScheduleAssistant.init();
@@ -92,7 +92,12 @@ export class MyAppState {
     OnDemandAssistant.init();
     TTSManager.init();
     NotificationAssistant.init().catch((error: unknown) => log('NotificationAssistant.init: ', error));
-    this.restoreSavedState().catch((error: unknown) => log('restoreSavedState: ', error));
+    this.restoreSavedState()
+      .then(() => {
+        // A page opened in the background had no change to tell: hand over now, with the restored characters.
+        if (platform().lifecycle.state === 'paused') this.didChangeAppLifecycleState('paused');
+      })
+      .catch((error: unknown) => log('restoreSavedState: ', error));
     this.startMessaging();
     FirebaseUser._instance.checkInitialLogin(this.isFirstTime).catch((error: unknown) => log('checkInitialLogin: ', error));
     this._setupAlarmDialogEvent();
