@@ -16,20 +16,20 @@ function start(stopVoices = 3) {
   const screenPort = new MemoryScreen();
   installPlatform(memoryPlatform({ random: new ScriptedRandom([2]), screen: screenPort }));
   SubVpaData.selectedSubVpa = SubVpaData.defaultSubVpaList[0];
-  vi.spyOn(timerService, 'getNumTimerVoices').mockResolvedValue(stopVoices);
+  const counted = vi.spyOn(timerService, 'getNumTimerVoices').mockResolvedValue(stopVoices);
   const played = vi.spyOn(AudioManager, 'play').mockResolvedValue();
   const screen = dialogHostForTest();
   const players = fakePlayerStreams();
   const state = new MyAppState(false, screen.host);
   state._setupTimerDialogEvent();
-  return { screen, players, played, screenPort, state };
+  return { screen, players, played, screenPort, state, counted };
 }
 
 afterEach(() => vi.restoreAllMocks());
 
 describe('the timer dialog', () => {
   it('shows once for a second end event, and its button gives the screen back to keep-awake, closes, then plays one stop voice', async () => {
-    const { screen, players, played, screenPort } = start();
+    const { screen, players, played, screenPort, counted } = start();
     ApplicationStatus.wakeupModeEnabled = false;
     players.timer.next(true);
     players.timer.next(false);
@@ -42,7 +42,7 @@ describe('the timer dialog', () => {
     await settle();
     expect(screen.dialogs()).toHaveLength(0);
     expect(players.stopTimer).toHaveBeenCalledTimes(1);
-    expect(timerService.getNumTimerVoices).toHaveBeenCalledWith(2);
+    expect(counted).toHaveBeenCalledWith(2);
     expect(played.mock.calls).toEqual([['gorvin_stop_3.mp3']]);
   });
 

@@ -26,7 +26,7 @@ export function dialogHostForTest() {
     navigator,
     dialogs: () => navigator.routes.filter((route) => route.kind === 'dialog'),
     tap(): void {
-      navigator.top.build();
+      void navigator.top.build();
       button!();
     },
   };
