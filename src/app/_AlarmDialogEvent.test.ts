@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { AlarmService } from '../assistants/AlarmService';
 import { AudioManager } from '../assistants/AudioManager';
 import { SubVpaData } from '../characters/SubVpaData';
@@ -13,7 +13,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let screen: ReturnType<typeof dialogHostForTest>;
 let players: ReturnType<typeof fakePlayerStreams>;
-let played: ReturnType<typeof vi.spyOn<typeof AudioManager, 'play'>>;
+let played: MockInstance<typeof AudioManager.play>;
 
 function startAt(time: string, afterAlarmVoices = 3): MyAppState {
   vi.setSystemTime(new Date(`${time}+09:00`));
