@@ -46,12 +46,17 @@ import {
   noImage,
   placeholderThumbnail,
   shopLinkIcon,
+  makerLogo,
+  findDeviceIcon,
+  connectIcon,
   thumbnail,
   transparent,
   videoLinkIcon,
   wavePicture,
   type PicturePlan,
 } from './generator/pictures';
+import { devicePictures } from './generator/devicePictures';
+import { equaliserPictures } from './generator/equaliserPictures';
 import { formatTables, withDemoRows, type CollaboTablesJson } from './generator/demoRows';
 import { inParallel, recipeHash, requireTools, Workbench } from './generator/tools';
 
@@ -101,6 +106,9 @@ function builtInPictures(): PicturePlan[] {
     tutorialBackground('bundle/images/tutorial_back.webp'),
     videoLinkIcon('bundle/images/youtube_social_icon_red.png'),
     shopLinkIcon('bundle/images/shop_orange_3.png'),
+    makerLogo('bundle/images/oskel/logo.webp'),
+    findDeviceIcon('bundle/images/oskel/fmb_icon.webp'),
+    connectIcon('bundle/images/connect_icon.webp'),
   ];
   for (const vpa of SubVpaData.defaultSubVpaList) {
     const look = lookOf(vpa.sampleVoicePath!);
@@ -160,7 +168,7 @@ function unique<T extends { file: string }>(plans: T[]): T[] {
 export async function contentPlan(): Promise<{ pictures: PicturePlan[]; clips: ClipPlan[] }> {
   const tables = JSON.parse(await readFile(join(CONTENT, 'data/collabo.json'), 'utf8')) as { collaboList: CollaboRow[] };
   return {
-    pictures: unique([...builtInPictures(), ...collaboPictures(tables.collaboList)]),
+    pictures: unique([...builtInPictures(), ...collaboPictures(tables.collaboList), ...devicePictures(bundleImage), ...equaliserPictures(bundleImage)]),
     clips: unique([
       ...SubVpaData.defaultSubVpaList.flatMap(subCharacterClips),
       ...preinstalledCollaboClips(tables.collaboList),

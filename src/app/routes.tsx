@@ -3,12 +3,27 @@ import { AlarmSettingScreen } from '../screens/assistants/AlarmSettingScreen';
 import { AlarmVoiceSettingScreen } from '../screens/assistants/AlarmVoiceSettingScreen';
 import { TimerSettingsScreen } from '../screens/assistants/TimerSettingsScreen';
 import { VoiceEngineSettingScreen } from '../screens/assistants/VoiceEngineSettingScreen';
+import { AppNotificationSettingScreen } from '../screens/assistants/AppNotificationSettingScreen';
+import { AssistantSettingScreen } from '../screens/assistants/AssistantSettingScreen';
+import { nightModeSettingScreen } from '../screens/assistants/nightModeSettingScreen';
+import { NotificationSettingScreen } from '../screens/assistants/NotificationSettingScreen';
+import { OnDemandSettingScreen } from '../screens/assistants/OnDemandSettingScreen';
 import { AccountPasswordResetScreen } from '../screens/account/AccountPasswordResetScreen';
 import { AccountScreen } from '../screens/account/AccountScreen';
 import { AccountSignInScreen } from '../screens/account/AccountSignInScreen';
 import { AccountSignUpScreen } from '../screens/account/AccountSignUpScreen';
 import { AboutScreen } from '../screens/core/AboutScreen';
+import { ConnectingDeviceScreen } from '../screens/device/ConnectingDeviceScreen';
+import { DeviceScreen } from '../screens/device/DeviceScreen';
+import { DeviceSettingScreen } from '../screens/device/DeviceSettingScreen';
+import { EqualizerScreen } from '../screens/device/EqualizerScreen';
+import { FindMyDeviceScreen } from '../screens/device/FindMyDeviceScreen';
+import { NickNameSettingsScreen } from '../screens/device/NickNameSettingsScreen';
+import { OperationCustomScreen } from '../screens/device/OperationCustomScreen';
+import { SelectDeviceScreen } from '../screens/device/SelectDeviceScreen';
 import { HelpScreen } from '../screens/core/HelpScreen';
+import { SettingsScreen } from '../screens/core/SettingsScreen';
+import { StartScreen } from '../screens/core/StartScreen';
 import { LegalScreen } from '../screens/core/LegalScreen';
 import { WebPage } from '../screens/core/WebPage';
 import type { RouteTable } from './navigation/NavigatorStack';
@@ -20,14 +35,29 @@ export function CompanySitePage() {
 
 /** The named routes of the application; each push makes its screen anew. */
 export const routeTable: RouteTable = {
+  '/start': () => <StartScreen />,
+  '/settings': () => <SettingsScreen />,
   '/about': () => <AboutScreen />,
   '/help': () => <HelpScreen />,
   '/companySite': () => <CompanySitePage />,
   '/legal': () => <LegalScreen />,
   '/voiceEngineSetting': () => <VoiceEngineSettingScreen />,
+  '/device': () => <DeviceScreen />,
+  '/deviceSetting': () => <DeviceSettingScreen />,
+  '/equalizer': () => <EqualizerScreen />,
+  '/operationCustom': () => <OperationCustomScreen />,
+  '/nickname': () => <NickNameSettingsScreen />,
+  '/selectDevice': () => <SelectDeviceScreen />,
+  '/connectingDevice': () => <ConnectingDeviceScreen />,
+  '/findmydevice': () => <FindMyDeviceScreen />,
   '/timer': () => <TimerSettingsScreen />,
   '/alarmSetting': () => <AlarmSettingScreen />,
   '/alarmVoiceSetting': () => <AlarmVoiceSettingScreen />,
+  '/assistantSetting': () => <AssistantSettingScreen />,
+  '/onDemandSetting': () => <OnDemandSettingScreen />,
+  '/nightModeSetting': nightModeSettingScreen,
+  '/notificationSetting': () => <NotificationSettingScreen />,
+  '/appNotificationSetting': () => <AppNotificationSettingScreen />,
   '/account': () => <AccountScreen />,
   '/accountSignIn': () => <AccountSignInScreen />,
   '/accountSignUp': () => <AccountSignUpScreen />,

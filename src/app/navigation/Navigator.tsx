@@ -35,6 +35,21 @@ export function useRoute(): Route {
 }
 
 /**
+ * Lets the caller's page decide about the back key (the browser's back
+ * button, Android's back) while it is on top: `handler` answers whether the
+ * page may be popped. Popping by the page's own controls is not affected.
+ */
+export function useBackGuard(handler: () => boolean): void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => navigator.addBackGuard(route, () => latest.current()), [navigator, route]);
+}
+
+/**
  * The back arrow of the caller's page: it removes the page, and there is
  * none while the page is the first one. Follows the navigator as it changes.
  */
@@ -92,7 +107,7 @@ export function Navigator({ state, navigatorKey, handleBrowserBack = false, tran
   const bridge = useRef<ReturnType<typeof connectBrowserBack> | null>(null);
   useEffect(() => {
     if (!handleBrowserBack) return;
-    const connection = connectBrowserBack(window, () => state.maybePop(), () => state.canPop());
+    const connection = connectBrowserBack(window, () => state.maybePop(), () => state.handlesBack());
     bridge.current = connection;
     return () => {
       connection.disconnect();

@@ -98,8 +98,34 @@ export class NavigatorStack implements RoutePosition {
     return true;
   }
 
-  /** The back key: pops the top route when there is one above the first. */
+  private readonly backGuards = new Map<Route, Set<() => boolean>>();
+
+  /**
+   * Lets `route` decide about the back key while it is on top: the guard
+   * answers whether the route may be popped. The result removes the guard.
+   */
+  addBackGuard(route: Route, guard: () => boolean): () => void {
+    let guards = this.backGuards.get(route);
+    if (!guards) this.backGuards.set(route, (guards = new Set()));
+    guards.add(guard);
+    return () => {
+      guards.delete(guard);
+      if (guards.size === 0 && this.backGuards.get(route) === guards) this.backGuards.delete(route);
+    };
+  }
+
+  /** The back key is taken by this navigator: there is a route to pop, or the top route guards it. */
+  handlesBack(): boolean {
+    return this.canPop() || this.backGuards.has(this.top);
+  }
+
+  /**
+   * The back key: pops the top route when there is one above the first and
+   * none of its guards refuses. True when the key was taken (popped or refused).
+   */
   maybePop(): boolean {
+    const guards = this.backGuards.get(this.top);
+    if (guards && [...guards].some((guard) => !guard())) return true;
     return this.pop();
   }
 
