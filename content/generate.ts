@@ -26,6 +26,7 @@ import { VpaDownloadType, type VpaModel } from '../src/characters/VpaModel';
 import {
   assistantClips,
   firstClip,
+  greetingClips,
   hourClips,
   notificationClips,
   onDemandParts,
@@ -44,6 +45,7 @@ import {
   tutorialBackground,
   lookOf,
   noImage,
+  placeholderPicture,
   placeholderThumbnail,
   shopLinkIcon,
   makerLogo,
@@ -101,6 +103,7 @@ function builtInPictures(): PicturePlan[] {
   const plans: PicturePlan[] = [
     wavePicture(bundleImage(MainVpaData.defaultMainVpaList[0].fullImagePath!)),
     noImage('bundle/images/no_image.webp'),
+    placeholderPicture('bundle/images/placeholder.webp'),
     placeholderThumbnail('bundle/images/imageThumb.png'),
     homeBackground('bundle/images/home_background.webp'),
     tutorialBackground('bundle/images/tutorial_back.webp'),
@@ -140,7 +143,12 @@ function collaboPictures(rows: CollaboRow[]): PicturePlan[] {
 function subCharacterClips(vpa: VpaModel): ClipPlan[] {
   const code = vpa.sampleVoicePath!;
   const voice = voiceOf(code);
-  return [...assistantClips(code, voice), ...pressedClips(vpa.pressedVoicePath, vpa.name, voice), firstClip(code, vpa.name, voice)];
+  return [
+    ...assistantClips(code, voice),
+    ...pressedClips(vpa.pressedVoicePath, vpa.name, voice),
+    firstClip(code, vpa.name, voice),
+    ...greetingClips(code, voice),
+  ];
 }
 
 function preinstalledCollaboClips(rows: CollaboRow[]): ClipPlan[] {

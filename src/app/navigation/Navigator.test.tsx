@@ -66,6 +66,36 @@ describe('Navigator', () => {
     expect(screen.queryByText('back with result')).toBeNull();
   });
 
+  it('keeps a replaced page mounted, with its state, while it leaves', async () => {
+    const state = new NavigatorState({ '/next': () => <Next /> }, pageRoute(() => <Counter />, { name: INITIAL_ROUTE_NAME }));
+    let mounts = 0;
+    function Mounted() {
+      useEffect(() => void mounts++, []);
+      return <Counter />;
+    }
+    act(() => void state.push(pageRoute(() => <Mounted />)));
+    render(<Navigator state={state} transitionMs={50} />);
+    fireEvent.click(screen.getAllByText('count 0')[1]);
+    act(() => void state.pushReplacementNamed('/next'));
+    expect(screen.getByText('count 1').closest('section')!.classList.contains('leaving')).toBe(true);
+    expect(mounts).toBe(1);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+    expect(screen.queryByText('count 1')).toBeNull();
+  });
+
+  it('keeps the pages below a see-through page drawn, but not below an opaque page above it', () => {
+    const { state } = setUp();
+    act(() => void state.pushNonOpaquePage(() => <p>sheet</p>));
+    const first = () => screen.getByText('count 0').closest('section')!;
+    const sheet = screen.getByText('sheet').closest('section')!;
+    expect(first().classList.contains('covered')).toBe(false);
+    expect(first().inert).toBe(true);
+    expect(sheet.classList.contains('see-through')).toBe(true);
+    act(() => void state.pushNamed('/next'));
+    expect(first().classList.contains('covered')).toBe(true);
+    expect(screen.getByText('sheet').closest('section')!.classList.contains('covered')).toBe(true);
+  });
+
   it('closes a dismissible dialog from its barrier and keeps a non-dismissible one', async () => {
     const { key } = setUp();
     let locked!: Promise<unknown>;
