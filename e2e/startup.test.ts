@@ -191,7 +191,7 @@ describe('the alarm dialog', () => {
     expect(await page.evaluate(() => window.stoppedSources)).toContain(alarmClip);
     const mornings = Array.from({ length: 9 }, (_, k) => `gorvin_alarm_complete_${k + 1}.mp3`);
     await expect
-      .poll(async () => (await playedNames(page, mornings)).slice(1), { timeout: 10_000 })
+      .poll(async () => (await playedNames(page, mornings)).filter((name) => mornings.includes(name)), { timeout: 10_000 })
       .toEqual([expect.stringMatching(/^gorvin_alarm_complete_[1-9]\.mp3$/)]);
   });
 });
