@@ -261,7 +261,7 @@ describe('hand-over to notifications', () => {
 });
 
 describe('timer screens', () => {
-  test('pick ten seconds, start, hear the end repeat until stop', async () => {
+  test('pick ten seconds, start, hear the end repeat until its dialog is cleared, then stop', async () => {
     const page = await appAt('2026-12-21T10:00:00');
     await page.evaluate(() => void window.lirra!.openCountDownTimer());
     await page.getByRole('button', { name: 'Tap to set timer' }).click();
@@ -282,10 +282,17 @@ describe('timer screens', () => {
     expect(first.name).toMatch(/^gorvin_timer_\d\.mp3$/);
     expect(repeats.every((clip) => clip.name === first.name)).toBe(true);
 
-    await page.getByRole('button', { name: 'Stop' }).click();
-    const heard = (await page.evaluate(() => window.playedClips!.length));
+    // The root's dialog covers the screen while the voice repeats; clearing it stops the voice for one stop voice.
+    expect(await page.getByRole('dialog').textContent()).toContain('時間です！');
+    const before = (await page.evaluate(() => window.playedClips!.length));
+    await page.getByRole('button', { name: '解除' }).click();
+    const stops = Array.from({ length: 9 }, (_, k) => `gorvin_stop_${k + 1}.mp3`);
+    await expect
+      .poll(async () => (await playedNames(page, [...names, ...stops])).slice(before).map((clip) => clip.name), { timeout: 10_000 })
+      .toEqual([expect.stringMatching(/^gorvin_stop_\d\.mp3$/)]);
     await page.waitForTimeout(3_000); // longer than a clip: no further repeat starts
-    expect(await page.evaluate(() => window.playedClips!.length)).toBe(heard);
+    expect(await page.evaluate(() => window.playedClips!.length)).toBe(before + 1);
+    await page.getByRole('button', { name: 'Stop' }).click();
     await page.getByRole('button', { name: '00:00:10' }).waitFor();
   });
 

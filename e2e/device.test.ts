@@ -135,8 +135,24 @@ test('the phone set by hand on the simulator answers the app, and a half-done up
   expect(await app.evaluate(() => localStorage.getItem('CapacitorStorage.isRightDone'))).toBe(encodeStoredValue(true));
 });
 
+declare global {
+  interface Window {
+    wakeLockRequests?: string[];
+  }
+}
+
 test('the application itself links to the simulator at launch and tells it the restored settings', async () => {
   const app = await phones.phone();
+  await app.addInitScript(() => {
+    window.wakeLockRequests = [];
+    const lock = navigator.wakeLock as WakeLock | undefined;
+    if (!lock) return;
+    const request = lock.request.bind(lock);
+    lock.request = (type?: 'screen') => {
+      window.wakeLockRequests!.push(type ?? 'screen');
+      return request(type);
+    };
+  });
   await app.goto('/');
   const calls = async () =>
     ((await (await fetch(`${inject('baseURL')}/simulator/api/calls`)).json()) as Array<{ method: string; args: unknown }>)
@@ -148,6 +164,10 @@ test('the application itself links to the simulator at launch and tells it the r
     ['setWidgetNightModeEnd', 99999],
     ['setSubCharacterName', 'gorvin'],
   ]);
+  // The three default alarms live in memory only; keep-awake is off.
+  expect(
+    await app.evaluate(() => [window.lirra!.state.AlarmService.alarmData.length, localStorage.getItem('CapacitorStorage.alarmInfo'), window.wakeLockRequests]),
+  ).toEqual([3, null, []]);
   // A connection made on the simulator reaches the running application.
   await fetch(`${inject('baseURL')}/simulator/api/connect`, { method: 'POST' });
   await eventually(async () =>

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { AppLocalizationsScope, resolveLocale, usePreferredLocales, type Locale } from '../l10n';
 import { FirstAboutScreen } from '../screens/core/FirstAboutScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
+import { TimeUpDialog } from '../widgets/TimeUpDialog';
 import { appProviders } from './appProviders';
 import { controlTextsFor, ControlTextsContext } from './controlTexts';
 import { MyAppState } from './MyAppState';
@@ -12,6 +13,7 @@ import { navigatorKey } from './navigation/rootNavigator';
 import { pageRoute } from './navigation/Route';
 import { ProviderScope } from './providers';
 import { routeTable } from './routes';
+import type { TimeUpDialogHost } from './TimeUpDialogHost';
 import { appTheme, themeVariables } from './theme';
 import './app.css';
 
@@ -23,6 +25,11 @@ export { navigatorKey };
 export function firstScreen(isFirstTime: boolean): ReactNode {
   return isFirstTime ? <FirstAboutScreen /> : HomeScreen.create();
 }
+
+const timeUpDialogs: TimeUpDialogHost = {
+  navigatorKey,
+  build: (onDismiss) => <TimeUpDialog onDismiss={onDismiss} />,
+};
 
 export function createRootNavigator(isFirstTime: boolean): NavigatorState {
   return new NavigatorState(routeTable, pageRoute(() => firstScreen(isFirstTime), { name: INITIAL_ROUTE_NAME, transition: 'none' }));
@@ -40,10 +47,10 @@ export interface MyAppProps {
 
 /** The root view: the provider tree, and in it the localised, themed application with its navigator. */
 export function MyApp({ isFirstTime }: MyAppProps) {
-  const [rootState] = useState(() => new MyAppState(isFirstTime));
+  const [rootState] = useState(() => MyAppState.forProcess(isFirstTime, timeUpDialogs));
   useEffect(() => {
+    // Once per process: a remount (hot reload, a strict-mode re-run) starts nothing again.
     rootState.initState();
-    return () => rootState.dispose();
   }, [rootState]);
 
   return (

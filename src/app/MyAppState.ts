@@ -15,11 +15,16 @@ import { Analytics } from '../core/Analytics';
 import { ApplicationStatus } from '../core/ApplicationStatus';
 import { FirebaseNotifications } from '../core/FirebaseNotifications';
 import { log } from '../core/log';
+import { registerStaticReset } from '../core/staticState';
 import { SharedPreference } from '../core/SharedPreference';
 import { SubVpaData } from '../characters/SubVpaData';
 import { VpaRepository } from '../characters/VpaRepository';
 import { Quendo } from '../device/Quendo';
 import { platform } from '../platform/registry';
+import type { Subscription } from '../core/streams';
+import { _AlarmDialogEvent } from './_AlarmDialogEvent';
+import { _TimerDialogEvent } from './_TimerDialogEvent';
+import type { TimeUpDialogHost } from './TimeUpDialogHost';
 
 /** Minutes after midnight of a quiet-hours bound, or 99999 when quiet hours are off or the bound unset. */
 export function nightModeBoundValue(enabled: boolean, bound: readonly string[]): number {
@@ -33,12 +38,12 @@ export function nightModeBoundValue(enabled: boolean, bound: readonly string[]):
   return hour * 60 + minute;
 }
 
-/** Runs one continuation of a saved-state read; its failure stops only itself. */
-async function restore(name: string, step: () => Promise<void>): Promise<void> {
+/** Runs one continuation of a saved-state read; its failure (logged with the key) stops only itself. */
+async function restore(key: string, step: () => Promise<void>): Promise<void> {
   try {
     await step();
   } catch (error) {
-    log(`Restoring ${name} failed: `, error);
+    log(`Restoring "${key}" failed: `, error);
   }
 }
 
@@ -48,20 +53,38 @@ async function restore(name: string, step: () => Promise<void>): Promise<void> {
  * application goes to the background and comes back.
  */
 export class MyAppState {
+  private static processRoot: MyAppState | undefined;
+
+  /** Subscribed while the application is in the foreground. */
+  alarmDialogSubscription: Subscription | undefined;
+  timerDialogSubscription: Subscription | undefined;
+  private started = false;
   private stopObserving: (() => void) | undefined;
   private stopMessages: (() => void) | undefined;
 
-  constructor(readonly isFirstTime: boolean) {}
+  /** Without a dialog host the alarm and timer are followed but no dialog is shown. */
+  constructor(
+    readonly isFirstTime: boolean,
+    private readonly dialogs?: TimeUpDialogHost,
+  ) {}
 
+  /** The one root state of the process: a remount of the root view finds it again. */
+  static forProcess(isFirstTime: boolean, dialogs: TimeUpDialogHost): MyAppState {
+    MyAppState.processRoot ??= new MyAppState(isFirstTime, dialogs);
+    return MyAppState.processRoot;
+  }
+
+  /** Starts the services and restores the saved state; only the first call of a state does anything. */
   initState(): void {
-    this.stopObserving?.();
+    if (this.started) return;
+    this.started = true;
     const subscription = platform().lifecycle.changes.subscribe((state) => this.didChangeAppLifecycleState(state));
     this.stopObserving = () => subscription.unsubscribe();
 
     LocalNotificationService.init().catch((error: unknown) => log('LocalNotificationService.init: ', error));
     Quendo.initLoadVoiceHandler();
     Quendo.initHandleMethod();
-    void BatteryAssistant.init();
+    BatteryAssistant.init().catch((error: unknown) => log('BatteryAssistant.init: ', error));
     TimeAssistant.init();
     WeatherAssistant.init().catch((error: unknown) => log('WeatherAssistant.init: ', error));
     ScheduleAssistant.init();
@@ -69,49 +92,77 @@ export class MyAppState {
     OnDemandAssistant.init();
     TTSManager.init();
     NotificationAssistant.init().catch((error: unknown) => log('NotificationAssistant.init: ', error));
-    void this.restoreSavedState();
+    this.restoreSavedState()
+      .then(() => {
+        // A page opened in the background had no change to tell: hand over now, with the restored characters.
+        if (platform().lifecycle.state === 'paused') this.didChangeAppLifecycleState('paused');
+      })
+      .catch((error: unknown) => log('restoreSavedState: ', error));
     this.startMessaging();
     FirebaseUser._instance.checkInitialLogin(this.isFirstTime).catch((error: unknown) => log('checkInitialLogin: ', error));
+    this._setupAlarmDialogEvent();
+    this._setupTimerDialogEvent();
+  }
+
+  _setupAlarmDialogEvent(): void {
+    if (this.alarmDialogSubscription) return;
+    this.alarmDialogSubscription = _AlarmDialogEvent.listenAlarmStream(() => {
+      if (this.dialogs) _AlarmDialogEvent.showAlarmDialog(this.dialogs);
+    });
+  }
+
+  _setupTimerDialogEvent(): void {
+    if (this.timerDialogSubscription) return;
+    this.timerDialogSubscription = _TimerDialogEvent.listenTimerStream(() => {
+      if (this.dialogs) _TimerDialogEvent.showTimerDialog(this.dialogs);
+    });
+  }
+
+  private cancelDialogSubscriptions(): void {
+    this.alarmDialogSubscription?.unsubscribe();
+    this.alarmDialogSubscription = undefined;
+    this.timerDialogSubscription?.unsubscribe();
+    this.timerDialogSubscription = undefined;
   }
 
   /** The saved settings, read one after another so each continuation sees the earlier ones. */
   async restoreSavedState(): Promise<void> {
-    await restore('alarms', async () => {
+    await restore('alarmInfo', async () => {
       const stored = await SharedPreference.getAlarmInfo();
       if (stored === undefined) AlarmService.initData();
       else AlarmService.alarmData = stored;
       await AlarmService.reflectAlarmStatus();
     });
-    await restore('mute', async () => {
+    await restore('muteEnabled', async () => {
       ApplicationStatus.muteEnabled = await SharedPreference.getMuteEnabled();
     });
-    await restore('quiet hours', async () => {
+    await restore('nightModeEnabled', async () => {
       ApplicationStatus.nightModeEnabled = await SharedPreference.getNightModeEnabled();
     });
-    await restore('keep-awake', async () => {
+    await restore('wakeupModeEnabled', async () => {
       ApplicationStatus.wakeupModeEnabled = await SharedPreference.getWakeupModeEnabled();
       await platform().screen.keepOn(ApplicationStatus.wakeupModeEnabled);
     });
-    await restore('quiet-hours weekdays', async () => {
+    await restore('nightModeWeekdayList', async () => {
       ApplicationStatus.nightModeWeekdayList = await SharedPreference.getNightModeWeekdayList();
     });
-    await restore('quiet-hours start', async () => {
+    await restore('nightModeStartTime', async () => {
       ApplicationStatus.nightModeStartTime = await SharedPreference.getNightModeStartTime();
       const value = nightModeBoundValue(ApplicationStatus.nightModeEnabled, ApplicationStatus.nightModeStartTime);
       void Quendo.setWidgetNightMode(value, true).catch((error: unknown) => log('setWidgetNightMode: ', error));
       log('start time = ', `[${ApplicationStatus.nightModeStartTime.join(', ')}]`);
     });
-    await restore('quiet-hours end', async () => {
+    await restore('nightModeEndTime', async () => {
       ApplicationStatus.nightModeEndTime = await SharedPreference.getNightModeEndTime();
       const value = nightModeBoundValue(ApplicationStatus.nightModeEnabled, ApplicationStatus.nightModeEndTime);
       void Quendo.setWidgetNightMode(value, false).catch((error: unknown) => log('setWidgetNightMode: ', error));
       log('end time = ', `[${ApplicationStatus.nightModeEndTime.join(', ')}]`);
     });
-    await restore('main character', async () => {
+    await restore('selectedMainCharacter', async () => {
       await SharedPreference.setMainVpa();
       log('Main Vpa set');
     });
-    await restore('sub character', async () => {
+    await restore('selectedSubCharacter', async () => {
       await SharedPreference.setSubVpa();
       const sub = SubVpaData.selectedSubVpa;
       void Analytics.logEvent('subVpaBeingSetWhenStartApp', { name: sub.name }).catch((error: unknown) =>
@@ -164,6 +215,8 @@ export class MyAppState {
     switch (state) {
       case 'resumed':
         log('App resumed');
+        this._setupAlarmDialogEvent();
+        this._setupTimerDialogEvent();
         this.resumeTimer();
         ApplicationStatus.isForeground = true;
         LocalNotificationService.stopTimeNotification().catch((error: unknown) => log('stopTimeNotification: ', error));
@@ -181,6 +234,7 @@ export class MyAppState {
         break;
       case 'paused':
         log('App paused');
+        this.cancelDialogSubscriptions();
         void Quendo.notifyUpgradeState().catch((error: unknown) => log('notifyUpgradeState: ', error));
         ApplicationStatus.isForeground = false;
         this.armBackgroundWork();
@@ -224,10 +278,18 @@ export class MyAppState {
     UpdateScheduleNotification.invoke().catch((error: unknown) => log('UpdateScheduleNotification: ', error));
   }
 
+  static resetForTest(): void {
+    MyAppState.processRoot?.dispose();
+    MyAppState.processRoot = undefined;
+  }
+
   dispose(): void {
+    this.cancelDialogSubscriptions();
     this.stopObserving?.();
     this.stopObserving = undefined;
     this.stopMessages?.();
     this.stopMessages = undefined;
   }
 }
+
+registerStaticReset(() => MyAppState.resetForTest());

@@ -1,6 +1,10 @@
 import { act, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { BehaviorSubject } from 'rxjs';
 import type { Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AlarmService } from '../assistants/AlarmService';
+import { LocalNotificationService } from '../assistants/LocalNotificationService';
 import { NotificationAssistant } from '../assistants/NotificationAssistant';
 import { OnDemandAssistant } from '../assistants/OnDemandAssistant';
 import { ScheduleAssistant } from '../assistants/ScheduleAssistant';
@@ -12,6 +16,7 @@ import type { StoredValue } from '../platform/KeyValueStore';
 import {
   memoryPlatform,
   MemoryCalendar,
+  MemoryCloud,
   MemoryDeviceChannel,
   MemoryErrorReporting,
   MemoryKeyValueStore,
@@ -25,7 +30,7 @@ import { ApplicationStatus } from '../core/ApplicationStatus';
 import { Quendo } from '../device/Quendo';
 import { handleUncaughtError, viewErrorHook } from './errorHandling';
 import { MyAppState } from './MyAppState';
-import { navigatorKey } from './MyApp';
+import { MyApp, navigatorKey } from './MyApp';
 import { readIsFirstTime, startApplication } from './startup';
 
 const english = lookupAppLocalizations(makeLocale('en'));
@@ -104,6 +109,53 @@ describe('startApplication', () => {
     const container = document.body.appendChild(document.createElement('div'));
     await expect(startApplication({ platform: ports, container, window })).rejects.toThrow('store closed');
     expect(container.childElementCount).toBe(0);
+  });
+
+  it('goes on past a failing crash switch, background handler registration or error-reporting start, logging each', async () => {
+    const cloud = new MemoryCloud();
+    cloud.fail('crashReporting.setCollectionEnabled', new Error('crash switch down'));
+    cloud.messaging.setBackgroundMessageHandler = () => {
+      throw new Error('no background messages');
+    };
+    const errors = Object.assign(new MemoryErrorReporting(), { initialize: () => Promise.reject(new Error('no reporting')) });
+    await start({}, { cloud, errors });
+    expect(screen.getByRole('button', { name: english.startusing })).toBeTruthy();
+    const lines = logLines().join('\n');
+    for (const text of ['crash switch down', 'no background messages', 'no reporting']) expect(lines).toContain(text);
+  });
+
+  it('ends without a page when the cloud app cannot be had', async () => {
+    const cloud = new MemoryCloud();
+    cloud.fail('app.initializeApp', new Error('no cloud'));
+    const container = document.body.appendChild(document.createElement('div'));
+    await expect(startApplication({ platform: memoryPlatform({ cloud }), container, window })).rejects.toThrow('no cloud');
+    expect(container.childElementCount).toBe(0);
+  });
+
+  it('starts the root state once, however often the root view is mounted', async () => {
+    const init = vi.spyOn(LocalNotificationService, 'init');
+    await start();
+    act(() => root?.render(<StrictMode><MyApp isFirstTime /></StrictMode>));
+    act(() => root?.render(<MyApp isFirstTime key="again" />));
+    expect(init).toHaveBeenCalledTimes(1);
+    vi.restoreAllMocks();
+  });
+
+  it('shows the alarm dialog over the open screen while the alarm rings, and closes it with its button', async () => {
+    const ringing = new BehaviorSubject(false);
+    vi.spyOn(AlarmService, 'alarmStream', 'get').mockReturnValue(ringing);
+    const stop = vi.spyOn(AlarmService, 'stopAudio').mockImplementation(() => ringing.next(false));
+    await start({ isFirstTime: false });
+    act(() => ringing.next(true));
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.textContent).toContain('時間です！');
+    const button = screen.getByRole('button', { name: '解除' });
+    expect(button.style.color).toMatch(/^(#3ab2c5|rgb\(58, 178, 197\))$/i);
+    act(() => button.click());
+    await act(async () => {});
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(navigatorKey.currentState?.routes).toHaveLength(1);
+    vi.restoreAllMocks();
   });
 
   it('forwards uncaught errors, with their stack, to the log and the error reporter', async () => {

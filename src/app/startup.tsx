@@ -27,8 +27,9 @@ export interface StartOptions {
  * store-management cloud app, crash collection, the first-run flag, the
  * portrait lock (not awaited), the error hooks, the background message
  * handler, error reporting (which stays off without an endpoint setting),
- * then the root view, once the active locale's texts have loaded. A failing step before
- * the render ends start-up with its error.
+ * then the root view, once the active locale's texts have loaded. Only the
+ * cloud app and the settings store are needed to go on: their failure ends
+ * start-up with its error; the other steps log a failure and go on.
  */
 export async function startApplication(options: StartOptions): Promise<Root> {
   // The active locale's texts load beside the steps below; the first frame needs them.
@@ -38,14 +39,20 @@ export async function startApplication(options: StartOptions): Promise<Root> {
   connectServices();
   void ports.ads.initialize().catch((error: unknown) => log('Ads start failed: ', error));
   await FirebaseAppInitializer.getApp();
-  await ports.cloud.crashReporting.setCollectionEnabled(true);
+  await ports.cloud.crashReporting
+    .setCollectionEnabled(true)
+    .catch((error: unknown) => log('Crash collection switch failed: ', error));
   const isFirstTime = await readIsFirstTime(ports.store);
   ports.screen
     .setOrientations(['portraitUp', 'portraitDown'])
     .catch((error: unknown) => log('Orientation lock failed: ', error));
   ports.uncaughtErrors.setHandler(handleUncaughtError);
-  ports.cloud.messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
-  await ports.errors.initialize();
+  try {
+    ports.cloud.messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+  } catch (error) {
+    log('Background message handler not registered: ', error);
+  }
+  await ports.errors.initialize().catch((error: unknown) => log('Error reporting start failed: ', error));
   // Development and test builds only: the production bundle leaves it out.
   if (import.meta.env.MODE !== 'production') installDebugHandle(options.window, navigatorKey);
   await texts;

@@ -167,10 +167,15 @@ describe('start-up restore', () => {
     expect(SubVpaData.selectedSubVpa).toBe(byModel('85'));
   });
 
-  it('lets a stored text that is not a character fail the restore', async () => {
-    install({ selectedSubCharacter: '"just text"' });
-    await expect(P.setSubVpa()).rejects.toThrow();
-    expect(SubVpaData.selectedSubVpa.id).toBe('yomena');
+  it.each(['"just text"', '{not json', '{"id": 5}'])('takes a stored text %s that is not a character as none stored, and names the key', async (text) => {
+    install({ selectedSubCharacter: text, selectedMainCharacter: text });
+    await P.setSubVpa();
+    await P.setMainVpa();
+    expect(SubVpaData.selectedSubVpa).toBe(SubVpaData.defaultSubVpaList[0]);
+    expect(MainVpaData.selectedMainVpa).toBe(MainVpaData.defaultMainVpaList[0]);
+    const lines = logLines().join('\n');
+    expect(lines).toContain('"selectedSubCharacter" cannot be read');
+    expect(lines).toContain('"selectedMainCharacter" cannot be read');
   });
 });
 

@@ -276,7 +276,11 @@ export class SharedPreference {
       MainVpaData.selectedMainVpa = defaults[0];
       return;
     }
-    const saved = VpaModel.fromJsonText(text);
+    const saved = SharedPreference.readCharacter(text, K.selectedMainCharacter);
+    if (!saved) {
+      MainVpaData.selectedMainVpa = defaults[0];
+      return;
+    }
     MainVpaData.selectedMainVpa = (saved.id !== '' && defaults.find((vpa) => vpa.id === saved.id)) || saved;
   }
 
@@ -291,8 +295,22 @@ export class SharedPreference {
       SubVpaData.selectedSubVpa = SubVpaData.defaultSubVpaList[0];
       return;
     }
-    const saved = VpaModel.fromJsonText(text);
+    const saved = SharedPreference.readCharacter(text, K.selectedSubCharacter);
+    if (!saved) {
+      SubVpaData.selectedSubVpa = SubVpaData.defaultSubVpaList[0];
+      return;
+    }
     SubVpaData.selectedSubVpa = SharedPreference.knownSubCharacter(saved) ?? saved;
+  }
+
+  /** A stored character record, or undefined (logged) when it cannot be read: it counts as not stored. */
+  private static readCharacter(text: string, key: string): VpaModel | undefined {
+    try {
+      return VpaModel.fromJsonText(text);
+    } catch (error) {
+      log(`SharedPreference: "${key}" cannot be read, the first built-in character takes its place: `, error);
+      return undefined;
+    }
   }
 
   private static knownSubCharacter(saved: VpaModel): VpaModel | undefined {
