@@ -1,7 +1,9 @@
-import { VpaRepository } from '../characters/VpaRepository';
+import { AlarmService } from '../assistants/AlarmService';
 import { AudioManager } from '../assistants/AudioManager';
 import { BatteryAssistant } from '../assistants/BatteryAssistant';
+import { LocalNotificationService } from '../assistants/LocalNotificationService';
 import { TimeAssistant } from '../assistants/TimeAssistant';
+import { timerService } from '../assistants/timerService';
 import { TTSManager } from '../assistants/TTSManager';
 import { FirebaseUser } from '../cloud/FirebaseUser';
 import { Analytics } from '../core/Analytics';
@@ -10,6 +12,7 @@ import { FirebaseNotifications } from '../core/FirebaseNotifications';
 import { log } from '../core/log';
 import { SharedPreference } from '../core/SharedPreference';
 import { SubVpaData } from '../characters/SubVpaData';
+import { VpaRepository } from '../characters/VpaRepository';
 import { Quendo } from '../device/Quendo';
 import { platform } from '../platform/registry';
 
@@ -50,6 +53,7 @@ export class MyAppState {
     const subscription = platform().lifecycle.changes.subscribe((state) => this.didChangeAppLifecycleState(state));
     this.stopObserving = () => subscription.unsubscribe();
 
+    LocalNotificationService.init().catch((error: unknown) => log('LocalNotificationService.init: ', error));
     Quendo.initLoadVoiceHandler();
     Quendo.initHandleMethod();
     void BatteryAssistant.init();
@@ -63,6 +67,12 @@ export class MyAppState {
 
   /** The saved settings, read one after another so each continuation sees the earlier ones. */
   async restoreSavedState(): Promise<void> {
+    await restore('alarms', async () => {
+      const stored = await SharedPreference.getAlarmInfo();
+      if (stored === undefined) AlarmService.initData();
+      else AlarmService.alarmData = stored;
+      await AlarmService.reflectAlarmStatus();
+    });
     await restore('mute', async () => {
       ApplicationStatus.muteEnabled = await SharedPreference.getMuteEnabled();
     });
@@ -101,9 +111,34 @@ export class MyAppState {
       if (sub.sampleVoicePath) {
         void Quendo.setSubCharacterName(sub.sampleVoicePath).catch((error: unknown) => log('setSubCharacterName: ', error));
       }
+      await this.restoreTimer();
     });
     // A character repository made before this point shows the restored characters.
     VpaRepository.selectionsRestored();
+  }
+
+  /** The set duration and a countdown saved at the last pause or stop. */
+  private async restoreTimer(): Promise<void> {
+    const running = await SharedPreference.getRunningTimerInfo();
+    const settings = await SharedPreference.getTimerInfo();
+    if (settings.length > 0) {
+      timerService.settings = settings[0];
+      log('get timer info second = ', settings[0].seconds);
+    }
+    if (running.length > 0) timerService.resume(running[0]);
+  }
+
+  /**
+   * Puts the countdown back in step on resume: from the saved record, or from
+   * the run's fire date when it ran on without a pause.
+   */
+  private resumeTimer(): void {
+    SharedPreference.getRunningTimerInfo()
+      .then((running) => {
+        if (running.length > 0) timerService.resume(running[0]);
+        else if (timerService.settings.fireDateString) timerService.resume(timerService.runnningTimer);
+      })
+      .catch((error: unknown) => log('resume the timer: ', error));
   }
 
   /** The messaging listeners; launch and foreground messages are taken and left alone. */
@@ -120,7 +155,13 @@ export class MyAppState {
     switch (state) {
       case 'resumed':
         log('App resumed');
+        this.resumeTimer();
         ApplicationStatus.isForeground = true;
+        LocalNotificationService.stopTimeNotification().catch((error: unknown) => log('stopTimeNotification: ', error));
+        LocalNotificationService.stopScheduleNotification().catch((error: unknown) => log('stopScheduleNotification: ', error));
+        AlarmService.checkAlarmStatus().catch((error: unknown) => log('checkAlarmStatus: ', error));
+        LocalNotificationService.stopAlarmNotificationAndroid().catch((error: unknown) => log('stopAlarmNotificationAndroid: ', error));
+        LocalNotificationService.stopTimerNotificationAndroid().catch((error: unknown) => log('stopTimerNotificationAndroid: ', error));
         break;
       case 'inactive':
         log('App inactive');
@@ -130,6 +171,7 @@ export class MyAppState {
         log('App paused');
         void Quendo.notifyUpgradeState().catch((error: unknown) => log('notifyUpgradeState: ', error));
         ApplicationStatus.isForeground = false;
+        this.armBackgroundWork();
         break;
       case 'detached':
         log('App detached');
@@ -145,9 +187,20 @@ export class MyAppState {
     }
   }
 
+  /** The time signal, alarms and timer handed to scheduled notifications. */
+  private armBackgroundWork(): void {
+    if (TimeAssistant.isEnabled) LocalNotificationService.setTimeNotification();
+    AlarmService.reflectAlarmStatus().catch((error: unknown) => log('reflectAlarmStatus: ', error));
+    timerService.setNotification();
+  }
+
   /** After a detach: the background work is set again for the reloaded characters. */
   private resetNotification(): void {
+    LocalNotificationService.stopTimeNotification().catch((error: unknown) => log('stopTimeNotification: ', error));
+    LocalNotificationService.stopScheduleNotification().catch((error: unknown) => log('stopScheduleNotification: ', error));
+    LocalNotificationService.stopAlarmNotification();
     ApplicationStatus.isForeground = false;
+    this.armBackgroundWork();
     const code = SubVpaData.selectedSubVpa.sampleVoicePath;
     if (code) void Quendo.setWidgetChara(code).catch((error: unknown) => log('setWidgetChara: ', error));
   }

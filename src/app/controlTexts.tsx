@@ -7,12 +7,64 @@ export interface ControlTexts {
   modalBarrierDismissLabel: string;
   /** The app bar's button that opens a side drawer. */
   openAppDrawerTooltip: string;
+  /** The wheels of the time pickers. */
+  timePickerHourLabel: string;
+  timePickerMinuteLabel: string;
+  timePickerSecondLabel: string;
+  /** The media buttons of the timer. */
+  playButtonLabel: string;
+  pauseButtonLabel: string;
+  stopButtonLabel: string;
 }
 
-const english: ControlTexts = { backButtonTooltip: 'Back', closeButtonTooltip: 'Close', modalBarrierDismissLabel: 'Dismiss', openAppDrawerTooltip: 'Open navigation menu' };
-const japanese: ControlTexts = { backButtonTooltip: '戻る', closeButtonTooltip: '閉じる', modalBarrierDismissLabel: '閉じる', openAppDrawerTooltip: 'ナビゲーション メニューを開く' };
-const simplified: ControlTexts = { backButtonTooltip: '返回', closeButtonTooltip: '关闭', modalBarrierDismissLabel: '关闭', openAppDrawerTooltip: '打开导航菜单' };
-const traditional: ControlTexts = { backButtonTooltip: '返回', closeButtonTooltip: '關閉', modalBarrierDismissLabel: '關閉', openAppDrawerTooltip: '開啟導覽選單' };
+const english: ControlTexts = {
+  backButtonTooltip: 'Back',
+  closeButtonTooltip: 'Close',
+  modalBarrierDismissLabel: 'Dismiss',
+  timePickerHourLabel: 'Hour',
+  timePickerMinuteLabel: 'Minute',
+  timePickerSecondLabel: 'Second',
+  playButtonLabel: 'Start',
+  pauseButtonLabel: 'Pause',
+  stopButtonLabel: 'Stop',
+  openAppDrawerTooltip: 'Open navigation menu',
+};
+const japanese: ControlTexts = {
+  backButtonTooltip: '戻る',
+  closeButtonTooltip: '閉じる',
+  modalBarrierDismissLabel: '閉じる',
+  timePickerHourLabel: '時',
+  timePickerMinuteLabel: '分',
+  timePickerSecondLabel: '秒',
+  playButtonLabel: '開始',
+  pauseButtonLabel: '一時停止',
+  stopButtonLabel: '停止',
+  openAppDrawerTooltip: 'ナビゲーション メニューを開く',
+};
+const simplified: ControlTexts = {
+  backButtonTooltip: '返回',
+  closeButtonTooltip: '关闭',
+  modalBarrierDismissLabel: '关闭',
+  timePickerHourLabel: '小时',
+  timePickerMinuteLabel: '分钟',
+  timePickerSecondLabel: '秒',
+  playButtonLabel: '开始',
+  pauseButtonLabel: '暂停',
+  stopButtonLabel: '停止',
+  openAppDrawerTooltip: '打开导航菜单',
+};
+const traditional: ControlTexts = {
+  backButtonTooltip: '返回',
+  closeButtonTooltip: '關閉',
+  modalBarrierDismissLabel: '關閉',
+  timePickerHourLabel: '小時',
+  timePickerMinuteLabel: '分鐘',
+  timePickerSecondLabel: '秒',
+  playButtonLabel: '開始',
+  pauseButtonLabel: '暫停',
+  stopButtonLabel: '停止',
+  openAppDrawerTooltip: '開啟導覽選單',
+};
 
 /** The control texts of a supported locale: Chinese without a script reads as Traditional, like its base table. */
 export function controlTextsFor(locale: { languageCode: string; scriptCode?: string | null }): ControlTexts {

@@ -1,6 +1,9 @@
+import { AlarmService } from '../assistants/AlarmService';
+import { timerService } from '../assistants/timerService';
 import { SubVpaData } from '../characters/SubVpaData';
 import { VpaModel } from '../characters/VpaModel';
 import { ApplicationStatus } from '../core/ApplicationStatus';
+import { countDownTimer } from '../screens/assistants/countDownTimer';
 import { WebPage } from '../screens/core/WebPage';
 import { showMessageDialog, type MessageDialogOptions } from '../widgets/AlertDialog';
 import type { GlobalNavigatorKey } from './navigation/NavigatorState';
@@ -14,8 +17,16 @@ export interface DebugHandle {
   navigatorKey: GlobalNavigatorKey;
   showMessageDialog<T>(options: MessageDialogOptions<T>): Promise<T | undefined>;
   openWebPage(title: string, url: string): Promise<unknown>;
+  /** The timer page, which has no route of its own. */
+  openCountDownTimer(): Promise<unknown>;
   /** The process-wide status values and the selected sub character, as the tests arrange them. */
-  state: { ApplicationStatus: typeof ApplicationStatus; SubVpaData: typeof SubVpaData; VpaModel: typeof VpaModel };
+  state: {
+    ApplicationStatus: typeof ApplicationStatus;
+    SubVpaData: typeof SubVpaData;
+    VpaModel: typeof VpaModel;
+    AlarmService: typeof AlarmService;
+    timerService: typeof timerService;
+  };
 }
 
 declare global {
@@ -34,6 +45,7 @@ export function installDebugHandle(target: Window, navigatorKey: GlobalNavigator
     navigatorKey,
     showMessageDialog: (options) => showMessageDialog(navigatorKey, options),
     openWebPage: (title, url) => navigator().pushPage(() => <WebPage title={title} url={url} />),
-    state: { ApplicationStatus, SubVpaData, VpaModel },
+    openCountDownTimer: () => navigator().pushPage(countDownTimer),
+    state: { ApplicationStatus, SubVpaData, VpaModel, AlarmService, timerService },
   };
 }

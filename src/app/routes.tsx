@@ -1,4 +1,7 @@
 import { config } from '../core/config';
+import { AlarmSettingScreen } from '../screens/assistants/AlarmSettingScreen';
+import { AlarmVoiceSettingScreen } from '../screens/assistants/AlarmVoiceSettingScreen';
+import { TimerSettingsScreen } from '../screens/assistants/TimerSettingsScreen';
 import { VoiceEngineSettingScreen } from '../screens/assistants/VoiceEngineSettingScreen';
 import { AboutScreen } from '../screens/core/AboutScreen';
 import { ConnectingDeviceScreen } from '../screens/device/ConnectingDeviceScreen';
@@ -32,4 +35,7 @@ export const routeTable: RouteTable = {
   '/selectDevice': () => <SelectDeviceScreen />,
   '/connectingDevice': () => <ConnectingDeviceScreen />,
   '/findmydevice': () => <FindMyDeviceScreen />,
+  '/timer': () => <TimerSettingsScreen />,
+  '/alarmSetting': () => <AlarmSettingScreen />,
+  '/alarmVoiceSetting': () => <AlarmVoiceSettingScreen />,
 };

@@ -61,10 +61,9 @@ describe('defaults on an empty store', () => {
   });
 
   it('has no alarm list, empty timer lists and no equaliser preset', async () => {
-    const decode = (json: object) => json;
-    expect(await P.getAlarmInfo(decode)).toBeUndefined();
-    expect(await P.getRunningTimerInfo(decode)).toEqual([]);
-    expect(await P.getTimerInfo(decode)).toEqual([]);
+    expect(await P.getAlarmInfo()).toBeUndefined();
+    expect(await P.getRunningTimerInfo()).toEqual([]);
+    expect(await P.getTimerInfo()).toEqual([]);
     expect(await P.getEqLastSelected((name) => name)).toBeUndefined();
   });
 });
@@ -112,7 +111,6 @@ describe('writes', () => {
     await Promise.all([character, alarms]);
     expect(nameOf(store.values.get('selectedSubCharacter') as string)).toBe('renamed before the write');
     expect(store.values.get('alarmInfo')).toEqual(['{"hour":7}']);
-    expect(await P.getAlarmInfo((json) => json.hour)).toEqual([7]);
   });
 
   it('finds the last equaliser preset by name', async () => {
@@ -197,5 +195,57 @@ describe('saveMyVpa', () => {
     const stored = await P.getMyVpa();
     expect(stored[1]).toBe('not json');
     expect([nameOf(stored[0]), nameOf(stored[2])]).toEqual(['codeless', 'my1']);
+  });
+});
+
+describe('alarm and timer records', () => {
+  const alarm = (fields: Record<string, unknown> = {}) =>
+    JSON.stringify({
+      hour: 6, minute: 30, enabled: true, weekday: 42, vindex: 2, loop: true, repeat: true, dateFireNonRepeat: '', snooze: true,
+      ...fields,
+    });
+
+  it('reads every alarm field back', async () => {
+    install({ alarmInfo: [alarm()] });
+    const [read] = (await P.getAlarmInfo())!;
+    expect(read.toJson()).toEqual(JSON.parse(alarm()));
+  });
+
+  it('replaces each unreadable alarm by the default of its position and keeps the others', async () => {
+    install({
+      alarmInfo: [
+        alarm({ hour: 24 }),
+        alarm({ enabled: 'yes' }),
+        alarm(),
+        '{"hour": 6}',
+        'not json',
+        alarm({ vindex: 9 }),
+        alarm({ weekday: 128 }),
+        alarm({ minute: 1.5 }),
+      ],
+    });
+    const alarms = (await P.getAlarmInfo())!;
+    expect(alarms.map((a) => `${a.hour}:${a.minute} ${a.enabled}`)).toEqual([
+      '7:0 false', '8:0 false', '6:30 true', '7:0 false', '7:0 false', '7:0 false', '7:0 false', '7:0 false',
+    ]);
+    const lines = logLines().join('\n');
+    for (const position of [0, 1, 3, 4, 5, 6, 7]) expect(lines).toContain(`alarm ${position} of "alarmInfo" cannot be read`);
+    expect(lines).not.toContain('alarm 2 of');
+  });
+
+  it('reads a running countdown and leaves out one that cannot be read', async () => {
+    install({
+      runningTimerSetting: [
+        '{"hour":0,"minute":2,"seconds":30,"vindex":null,"fireDateString":null}',
+        '{"hour":0,"minute":"2","seconds":30}',
+        '{"hour":0,"minute":61,"seconds":0}',
+      ],
+      timerSetting: ['{"hour":1,"minute":0,"seconds":5,"vindex":3,"fireDateString":"2026-12-21 09:50:00"}'],
+    });
+    expect((await P.getRunningTimerInfo()).map((t) => t.toJson())).toEqual([
+      { hour: 0, minute: 2, seconds: 30, vindex: null, fireDateString: null },
+    ]);
+    expect(logLines().join('\n')).toContain('element 1 of "runningTimerSetting" cannot be read');
+    expect((await P.getTimerInfo())[0].toJson()).toEqual({ hour: 1, minute: 0, seconds: 5, vindex: 3, fireDateString: '2026-12-21 09:50:00' });
   });
 });

@@ -4,8 +4,10 @@ import { SubVpaData } from '../characters/SubVpaData';
 import { VpaModel, type JsonMap } from '../characters/VpaModel';
 import type { KeyValueStore, StoredValue } from '../platform/KeyValueStore';
 import { platform } from '../platform/registry';
+import { AlarmInfo } from './AlarmInfo';
 import { log } from './log';
 import { registerStaticReset } from './staticState';
+import { timerSetting } from './timerSetting';
 
 /** Every key of the settings store, also those that screens and the device service use directly. */
 export const PreferenceKeys = {
@@ -58,8 +60,6 @@ const K = PreferenceKeys;
 export interface JsonRecord {
   toJson(): unknown;
 }
-
-type Decoder<T> = (json: JsonMap) => T;
 
 type Kind = 'bool' | 'double' | 'text' | 'list';
 
@@ -142,11 +142,6 @@ export class SharedPreference {
   private static async list(key: string): Promise<string[] | undefined> {
     const value = (await SharedPreference.read(key, 'list')) as readonly string[] | undefined;
     return value ? [...value] : undefined;
-  }
-
-  private static async records<T>(key: string, fromJson: Decoder<T>): Promise<T[] | undefined> {
-    const list = await SharedPreference.list(key);
-    return list?.map((text) => fromJson(decodeRecordText(text, key)));
   }
 
   // -- assistants --------------------------------------------------------------
@@ -313,9 +308,21 @@ export class SharedPreference {
 
   // -- alarms and timers ---------------------------------------------------------
 
-  /** The stored alarms decoded by `fromJson`, or undefined when none were ever stored. */
-  static getAlarmInfo<T>(fromJson: Decoder<T>): Promise<T[] | undefined> {
-    return SharedPreference.records(K.alarmInfo, fromJson);
+  /**
+   * The stored alarms, or undefined when none were ever stored. Each element
+   * is read on its own: one that cannot be read is replaced by the default
+   * alarm of its position, so the others keep their positions.
+   */
+  static async getAlarmInfo(): Promise<AlarmInfo[] | undefined> {
+    const list = await SharedPreference.list(K.alarmInfo);
+    return list?.map((element, position) => {
+      try {
+        return AlarmInfo.fromJson(decodeRecordText(element, K.alarmInfo));
+      } catch (error) {
+        log(`SharedPreference: alarm ${position} of "${K.alarmInfo}" cannot be read, the default alarm takes its place: `, error);
+        return AlarmInfo.defaultAt(position);
+      }
+    });
   }
   /** Encodes every alarm at the call, in list order. */
   static setAlarmInfo(list: readonly JsonRecord[]): Promise<void> {
@@ -329,8 +336,9 @@ export class SharedPreference {
   static getAlarmStoppedDate = () => SharedPreference.text(K.alarmStoppedDate, '');
   static setAlarmStoppedDate = (value: string) => SharedPreference.write(K.alarmStoppedDate, () => value);
 
-  static async getRunningTimerInfo<T>(fromJson: Decoder<T>): Promise<T[]> {
-    return (await SharedPreference.records(K.runningTimerSetting, fromJson)) ?? [];
+  /** The countdown saved at the last pause or stop; an element that cannot be read is left out with a log line. */
+  static getRunningTimerInfo(): Promise<timerSetting[]> {
+    return SharedPreference.timerSettings(K.runningTimerSetting);
   }
   /** Encodes every setting at the call, in list order. */
   static setRunningTimerInfo(list: readonly JsonRecord[]): Promise<void> {
@@ -338,8 +346,21 @@ export class SharedPreference {
     return SharedPreference.write(K.runningTimerSetting, () => texts);
   }
 
-  static async getTimerInfo<T>(fromJson: Decoder<T>): Promise<T[]> {
-    return (await SharedPreference.records(K.timerSetting, fromJson)) ?? [];
+  static getTimerInfo(): Promise<timerSetting[]> {
+    return SharedPreference.timerSettings(K.timerSetting);
+  }
+
+  private static async timerSettings(key: string): Promise<timerSetting[]> {
+    const list = (await SharedPreference.list(key)) ?? [];
+    const settings: timerSetting[] = [];
+    for (const [position, element] of list.entries()) {
+      try {
+        settings.push(timerSetting.fromJson(decodeRecordText(element, key)));
+      } catch (error) {
+        log(`SharedPreference: element ${position} of "${key}" cannot be read and is left out: `, error);
+      }
+    }
+    return settings;
   }
 
   // -- equaliser -----------------------------------------------------------------
