@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useBackAction, useNavigator } from '../../app/navigation/Navigator';
 import { FirebaseSetting } from '../../cloud/FirebaseSetting';
 import { FirebaseVoiceTheme } from '../../cloud/FirebaseVoiceTheme';
@@ -29,6 +29,10 @@ export function FirmwareChoiceScreen() {
   const texts = AppLocalizations.of();
   const navigator = useNavigator();
   const back = useBackAction();
+  const latestTexts = useRef(texts);
+  useLayoutEffect(() => {
+    latestTexts.current = texts;
+  });
   const state = useScreenState(
     () =>
       new FirmwareChoiceScreenState({
@@ -37,7 +41,7 @@ export function FirmwareChoiceScreen() {
         cache: FirebaseVoiceTheme.cache,
         getMantenanceSetting: () => FirebaseSetting._instance.getMantenanceSetting(),
         showMaintenanceDialogue: () => {
-          const current = AppLocalizations.of();
+          const current = latestTexts.current;
           void showMessageDialog({ currentState: navigator }, {
             title: current.duringmaintenance,
             message: current.theserveriscurrentlyundermaintenanceweapologizefortheinconveniencebutpleasetryagainlater,

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import { useBackAction, useBackGuard, useNavigator, useRoute } from '../../app/navigation/Navigator';
 import { isFirstRoute } from '../../app/navigation/Route';
 import { handleUncaughtError } from '../../app/errorHandling';
@@ -16,21 +17,26 @@ export function FirmwareUpdateScreen() {
   const navigator = useNavigator();
   const route = useRoute();
   const back = useBackAction();
+  // Update events arrive between builds: they read the texts of the latest build.
+  const latestTexts = useRef(texts);
+  useLayoutEffect(() => {
+    latestTexts.current = texts;
+  });
   const state = useScreenState(
     () =>
       new FirmwareUpdateScreenState({
         navigator,
-        texts: () => AppLocalizations.of(),
+        texts: () => latestTexts.current,
         onError: handleUncaughtError,
         showChargingDialog: () => {
-          const current = AppLocalizations.of();
+          const current = latestTexts.current;
           void showMessageDialog({ currentState: navigator }, {
             message: current.pluginthechargingcableandkeepitchargedpresstheupdatebuttonwhenchargingstarts,
             actions: [{ label: current.done, value: true }],
           });
         },
         showFinishedDialog: () => {
-          const current = AppLocalizations.of();
+          const current = latestTexts.current;
           void showMessageDialog({ currentState: navigator }, {
             message: current.theupdateiscomplete,
             actions: [{ label: current.done, value: true }],
