@@ -6,6 +6,7 @@ import { pictureUrl } from '../../device/devicePictures';
 import { Quendo } from '../../device/Quendo';
 import { AppLocalizations } from '../../l10n';
 import { AppBar } from '../../widgets/AppBar';
+import { openNamed } from './openNamed';
 import { DEVICE_PICTURES } from './pictures';
 import './updateScreens.css';
 
@@ -34,7 +35,7 @@ export function UpgradeFinishedScreen() {
           className="update-button black"
           onClick={() => {
             Quendo.disconnect().catch((error: unknown) => log('disconnect: ', error));
-            void navigator.pushReplacementNamed('/start');
+            openNamed(() => navigator.pushReplacementNamed('/start'), '/start');
           }}
         >
           {texts.gobacktothetoppage}
