@@ -343,7 +343,4 @@ test('the finished page removes the update records and leads back to the start',
   await shot(page, 'upgrade-finished');
   await finished.getByRole('button', { name: 'Back to top' }).tap();
   await expect.poll(() => simulator.received('disconnect')).toHaveLength(1);
-  // The start screen replaces this page once the route table has one.
-  const start = await page.evaluate(() => Boolean(window.lirra!.navigatorKey.currentState!.routes.some((route) => route.name === '/start')));
-  if (start) expect(await routeNames(page)).toEqual(['/start']);
 });

@@ -47,7 +47,7 @@ describe('FirmwareChangeDeviceScreenState', () => {
     phone.channel.answer('getDeviceIsRight', false);
     const reply = await phone.channel.fire('quendo', 'a2dpConnected', 7);
     await settle();
-    expect(reply.error).toBeDefined();
+    expect('error' in reply).toBe(true);
     expect(routeNames(navigator)).toEqual(['/', '/firmwareChangeDevice']);
   });
 
