@@ -10,6 +10,8 @@ import { VpaResourceFilePath } from '../src/characters/VpaResourceFilePath';
 import { ALL_DEVICE_PICTURES, CONNECT_DEVICE_PREFIX, thumbPicture } from '../src/screens/device/pictures';
 import { DEVICE_ROWS } from '../src/screens/device/deviceRows';
 import { SIMULATOR_MODELS } from './generator/devicePictures';
+import { config } from '../src/core/config';
+import { BUNDLED_RECORDED_MAIN } from './generator/clips';
 import { formatTables, SHIPPED_PRODUCT_IDS, withDemoRows, type CollaboTablesJson } from './generator/demoRows';
 
 const CONTENT = dirname(fileURLToPath(import.meta.url));
@@ -74,7 +76,7 @@ describe('committed demo content', () => {
     }
   });
 
-  it('has the recorded on-demand report parts', () => {
+  it('has the recorded on-demand report parts, in the pack of the collaboration main and in the bundle for the other listed main', () => {
     const parts = [
       'time_now', 'weather_soon', 'weather_fail', 'sunny', 'cloudy', 'rainy', 'snow', 'battery_now', 'sched_next',
       ...range(0, 23).flatMap((hour) => [`hour_${hour}`, `hour_${hour}_just`]),
@@ -82,6 +84,8 @@ describe('committed demo content', () => {
       ...range(0, 100).map((percent) => `${percent}_percent`),
     ];
     expect(missingIn('packs/kanade/Sounds', parts.map((part) => `${part}.mp3`))).toEqual([]);
+    expect(missingIn('bundle/assets', parts.map((part) => `${part}.mp3`))).toEqual([]);
+    expect(config.onDemandRecordedMainVpaIds).toEqual([config.collaboMainVpaId, BUNDLED_RECORDED_MAIN.id]);
   });
 });
 

@@ -30,6 +30,8 @@ import {
   notificationClips,
   onDemandParts,
   pressedClips,
+  BUNDLE_CLIP_DIR,
+  BUNDLED_RECORDED_MAIN,
   RECORDED_MAIN,
   VOICES,
   type ClipPlan,
@@ -164,6 +166,7 @@ export async function contentPlan(): Promise<{ pictures: PicturePlan[]; clips: C
       ...SubVpaData.defaultSubVpaList.flatMap(subCharacterClips),
       ...preinstalledCollaboClips(tables.collaboList),
       ...onDemandParts(RECORDED_MAIN.packDir, voiceOf(RECORDED_MAIN.voiceCode)),
+      ...onDemandParts(BUNDLE_CLIP_DIR, BUNDLED_RECORDED_MAIN.voice),
     ]),
   };
 }

@@ -46,6 +46,13 @@ export const VOICES: Record<string, Voice> = {
 /** The collaboration main character whose on-demand report is played from recorded parts. */
 export const RECORDED_MAIN = { voiceCode: 'kanade', name: 'カナデ', packDir: 'packs/kanade/Sounds' };
 
+/**
+ * The catalogue main character whose recorded report parts come with the
+ * application: the parts lie in the bundle as "assets/<part>", without a
+ * voice code. Its voice is the one of its catalogue entry.
+ */
+export const BUNDLED_RECORDED_MAIN = { id: 'Sou4MaIn5CaTaLog04xy', voice: { variant: 'ja+m3', pitch: 35, speed: 160 } };
+
 const VARIANT_WORDS = ['', 'いち', 'に', 'さん', 'よん', 'ご', 'ろく', 'なな', 'はち', 'きゅう', 'じゅう'];
 
 const WEATHER: Record<string, string> = { sunny: 'はれ', cloudy: 'くもり', rainy: 'あめ', snow: 'ゆき' };

@@ -19,6 +19,7 @@ import { registerStorageRoutes } from './storageRoutes';
 import { registerDocumentRoutes } from './documentRoutes';
 import { registerTestRoutes } from './testRoutes';
 import { TokenIssuer } from './tokens';
+import { defaultWeatherControls, registerWeatherRoutes, registerWeatherTestRoutes } from './weather';
 
 export interface LocalCloudOptions {
   /** Folder of the seed to load (the demo catalogue by default). */
@@ -99,6 +100,10 @@ export function createCloudModule(options: LocalCloudOptions = {}) {
         const country = () => ({ status: 'success', countryCode: context.controls.countryCode });
         scope.get('/ip-country', country);
         scope.post('/ip-country', country);
+
+        const weather = defaultWeatherControls();
+        registerWeatherRoutes(scope, weather, () => context.now());
+        if (serverOptions.testControls) registerWeatherTestRoutes(scope, weather);
 
         scope.post('/analytics', async (request) => {
           const { name, parameters } = bodyOf(request);

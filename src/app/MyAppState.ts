@@ -1,10 +1,15 @@
 import { AlarmService } from '../assistants/AlarmService';
 import { AudioManager } from '../assistants/AudioManager';
 import { BatteryAssistant } from '../assistants/BatteryAssistant';
+import { NotificationAssistant } from '../assistants/NotificationAssistant';
+import { OnDemandAssistant } from '../assistants/OnDemandAssistant';
+import { ScheduleAssistant } from '../assistants/ScheduleAssistant';
 import { LocalNotificationService } from '../assistants/LocalNotificationService';
 import { TimeAssistant } from '../assistants/TimeAssistant';
 import { timerService } from '../assistants/timerService';
 import { TTSManager } from '../assistants/TTSManager';
+import { UpdateScheduleNotification } from '../assistants/UpdateScheduleNotification';
+import { WeatherAssistant } from '../assistants/WeatherAssistant';
 import { FirebaseUser } from '../cloud/FirebaseUser';
 import { Analytics } from '../core/Analytics';
 import { ApplicationStatus } from '../core/ApplicationStatus';
@@ -58,8 +63,12 @@ export class MyAppState {
     Quendo.initHandleMethod();
     void BatteryAssistant.init();
     TimeAssistant.init();
+    WeatherAssistant.init().catch((error: unknown) => log('WeatherAssistant.init: ', error));
+    ScheduleAssistant.init();
     AudioManager.init();
+    OnDemandAssistant.init();
     TTSManager.init();
+    NotificationAssistant.init().catch((error: unknown) => log('NotificationAssistant.init: ', error));
     void this.restoreSavedState();
     this.startMessaging();
     FirebaseUser._instance.checkInitialLogin(this.isFirstTime).catch((error: unknown) => log('checkInitialLogin: ', error));
@@ -162,6 +171,9 @@ export class MyAppState {
         AlarmService.checkAlarmStatus().catch((error: unknown) => log('checkAlarmStatus: ', error));
         LocalNotificationService.stopAlarmNotificationAndroid().catch((error: unknown) => log('stopAlarmNotificationAndroid: ', error));
         LocalNotificationService.stopTimerNotificationAndroid().catch((error: unknown) => log('stopTimerNotificationAndroid: ', error));
+        if (ScheduleAssistant.hasPermission) {
+          ScheduleAssistant.getUserCalendar().catch((error: unknown) => log('getUserCalendar: ', error));
+        }
         break;
       case 'inactive':
         log('App inactive');
@@ -187,9 +199,10 @@ export class MyAppState {
     }
   }
 
-  /** The time signal, alarms and timer handed to scheduled notifications. */
+  /** The time signal, calendar reminders, alarms and timer handed to scheduled notifications. */
   private armBackgroundWork(): void {
     if (TimeAssistant.isEnabled) LocalNotificationService.setTimeNotification();
+    this.scheduleReminders();
     AlarmService.reflectAlarmStatus().catch((error: unknown) => log('reflectAlarmStatus: ', error));
     timerService.setNotification();
   }
@@ -203,6 +216,12 @@ export class MyAppState {
     this.armBackgroundWork();
     const code = SubVpaData.selectedSubVpa.sampleVoicePath;
     if (code) void Quendo.setWidgetChara(code).catch((error: unknown) => log('setWidgetChara: ', error));
+  }
+
+  /** In the background the calendar reminders are local notifications. */
+  private scheduleReminders(): void {
+    if (!ScheduleAssistant.isEnabled) return;
+    UpdateScheduleNotification.invoke().catch((error: unknown) => log('UpdateScheduleNotification: ', error));
   }
 
   dispose(): void {

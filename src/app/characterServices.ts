@@ -21,8 +21,8 @@ interface Switchable {
 
 const ASSISTANTS: Record<AssistantName, Switchable> = {
   battery: BatteryAssistant,
-  weather: WeatherAssistant as unknown as Switchable,
-  schedule: ScheduleAssistant as unknown as Switchable,
+  weather: WeatherAssistant,
+  schedule: ScheduleAssistant,
   time: TimeAssistant,
 };
 

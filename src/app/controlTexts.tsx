@@ -5,8 +5,6 @@ export interface ControlTexts {
   backButtonTooltip: string;
   closeButtonTooltip: string;
   modalBarrierDismissLabel: string;
-  /** The app bar's button that opens a side drawer. */
-  openAppDrawerTooltip: string;
   /** The wheels of the time pickers. */
   timePickerHourLabel: string;
   timePickerMinuteLabel: string;
@@ -15,6 +13,8 @@ export interface ControlTexts {
   playButtonLabel: string;
   pauseButtonLabel: string;
   stopButtonLabel: string;
+  /** The app bar's button that opens a side drawer. */
+  openAppDrawerTooltip: string;
 }
 
 const english: ControlTexts = {

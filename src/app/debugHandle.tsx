@@ -1,5 +1,10 @@
 import { AlarmService } from '../assistants/AlarmService';
 import { timerService } from '../assistants/timerService';
+import { NotificationAssistant } from '../assistants/NotificationAssistant';
+import { OnDemandAssistant } from '../assistants/OnDemandAssistant';
+import { ScheduleAssistant } from '../assistants/ScheduleAssistant';
+import { MainVpaData } from '../characters/MainVpaData';
+import { ReadApplication } from '../characters/ReadApplication';
 import { SubVpaData } from '../characters/SubVpaData';
 import { VpaModel } from '../characters/VpaModel';
 import { ApplicationStatus } from '../core/ApplicationStatus';
@@ -27,6 +32,14 @@ export interface DebugHandle {
     AlarmService: typeof AlarmService;
     timerService: typeof timerService;
   };
+  /** The assistants whose speech and reminders the tests follow. */
+  assistants: {
+    OnDemandAssistant: typeof OnDemandAssistant;
+    NotificationAssistant: typeof NotificationAssistant;
+    ScheduleAssistant: typeof ScheduleAssistant;
+    ReadApplication: typeof ReadApplication;
+    MainVpaData: typeof MainVpaData;
+  };
 }
 
 declare global {
@@ -47,5 +60,6 @@ export function installDebugHandle(target: Window, navigatorKey: GlobalNavigator
     openWebPage: (title, url) => navigator().pushPage(() => <WebPage title={title} url={url} />),
     openCountDownTimer: () => navigator().pushPage(countDownTimer),
     state: { ApplicationStatus, SubVpaData, VpaModel, AlarmService, timerService },
+    assistants: { OnDemandAssistant, NotificationAssistant, ScheduleAssistant, ReadApplication, MainVpaData },
   };
 }

@@ -1,3 +1,6 @@
+import { AlarmService } from '../assistants/AlarmService';
+import { WeatherAssistant } from '../assistants/WeatherAssistant';
+import { CacheHandler } from '../characters/CacheHandler';
 import { FirebaseVoiceTheme } from '../cloud/FirebaseVoiceTheme';
 import { catalogueDeviceOf } from '../cloud/catalogueDevice';
 import { Analytics } from '../core/Analytics';
@@ -21,6 +24,9 @@ export function connectServices(): void {
   registerDeviceCalls();
   DeviceInfo.catalogue = FirebaseVoiceTheme._instance;
   FirebaseVoiceTheme.device = catalogueDeviceOf(DeviceInfo, ModelInfo);
+  FirebaseVoiceTheme.cache = new CacheHandler();
+  // The weather clip after the hour clip keeps quiet while an alarm rings.
+  WeatherAssistant.isAlarmRinging = () => AlarmService.isNowAlarmDate();
   Analytics.client = ports.cloud.analytics;
   FirebaseNotifications.messaging = ports.cloud.messaging;
   // The application-support folder; the home screen sets the same value.

@@ -1,11 +1,17 @@
 import { act, screen } from '@testing-library/react';
 import type { Root } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NotificationAssistant } from '../assistants/NotificationAssistant';
+import { OnDemandAssistant } from '../assistants/OnDemandAssistant';
+import { ScheduleAssistant } from '../assistants/ScheduleAssistant';
+import { UpdateScheduleNotification } from '../assistants/UpdateScheduleNotification';
+import { WeatherAssistant } from '../assistants/WeatherAssistant';
 import { logLines } from '../core/log';
 import { lookupAppLocalizations, makeLocale } from '../l10n';
 import type { StoredValue } from '../platform/KeyValueStore';
 import {
   memoryPlatform,
+  MemoryCalendar,
   MemoryDeviceChannel,
   MemoryErrorReporting,
   MemoryKeyValueStore,
@@ -135,6 +141,32 @@ describe('MyAppState', () => {
       'App resumed',
       'App detached',
     ]);
+  });
+
+  it('starts the weather, schedule, on-demand and notification assistants and hands the reminders over in the background', async () => {
+    const lifecycle = new MemoryLifecycle();
+    const calendar = new MemoryCalendar();
+    calendar.granted = true;
+    const store = new MemoryKeyValueStore({ weatherAssistantPlace: '北海道', notificationAssistantEnable: false, onDemandBatteryEnable: false });
+    installPlatform(memoryPlatform({ lifecycle, calendar, store }));
+    const reminders = vi.spyOn(UpdateScheduleNotification, 'invoke').mockResolvedValue();
+    const reads = vi.spyOn(ScheduleAssistant, 'getUserCalendar').mockResolvedValue([]);
+    const state = new MyAppState(false);
+    state.initState();
+    await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(1));
+    expect([WeatherAssistant.placeName, NotificationAssistant.isEnabled, OnDemandAssistant.isBatteryEnabled]).toEqual(['北海道', false, false]);
+    expect(ScheduleAssistant.hasPermission).toBe(true);
+
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(2));
+    expect(reminders).toHaveBeenCalledTimes(1);
+    ScheduleAssistant.isEnabled = false;
+    lifecycle.emit('paused');
+    await Promise.resolve();
+    expect(reminders).toHaveBeenCalledTimes(1);
+    state.dispose();
+    vi.restoreAllMocks();
   });
 
   it.each([

@@ -14,8 +14,9 @@ import { platform } from '../platform/registry';
 import { concatArgs, tempoForSpeed } from './clipJoin';
 import { NotificationAssistant } from './NotificationAssistant';
 import { OnDemandAssistant } from './OnDemandAssistant';
-import { ScheduleAssistant } from './ScheduleAssistant';
+import { QuietHours } from './QuietHours';
 import { TTSManager } from './TTSManager';
+import { installVoicePlayer } from './voicePlayer';
 import { WeatherAssistant } from './WeatherAssistant';
 import { registerStaticReset } from '../core/staticState';
 
@@ -109,7 +110,7 @@ export class AudioManager {
 
   /** True while muted or inside the quiet hours. */
   private static isMutedNow(): boolean {
-    return ApplicationStatus.muteEnabled || ScheduleAssistant.shouldMuteForNightMode(platform().clock.now());
+    return ApplicationStatus.muteEnabled || QuietHours.shouldMuteForNightMode(platform().clock.now());
   }
 
   // -- playing -------------------------------------------------------------------
@@ -412,3 +413,5 @@ export class AudioManager {
 }
 
 registerStaticReset(() => AudioManager.resetForTest());
+
+installVoicePlayer(AudioManager);

@@ -18,7 +18,7 @@ import { isPlainFileName, joinPath } from '../platform/paths';
 import { platform } from '../platform/registry';
 import { _NotificationPayload } from './_NotificationPayload';
 import { atTime, isoWeekday, logText, plusDays, toSecond } from './localTime';
-import { ScheduleAssistant } from './ScheduleAssistant';
+import { QuietHours } from './QuietHours';
 
 type Properties = Pick<NotificationRequest, 'importance' | 'vibrate' | 'lights' | 'timeoutMs' | 'scheduleMode'>;
 
@@ -234,7 +234,7 @@ export class LocalNotificationService {
     }
     if (!LocalNotificationService.character('setTimeNotification')) return;
     for (let h = 0; h < 24; h++) {
-      if (ScheduleAssistant.shouldMute(h, 0)) {
+      if (QuietHours.shouldMute(h, 0)) {
         log(`Mute timeAssistant hour ${h}`);
         continue;
       }

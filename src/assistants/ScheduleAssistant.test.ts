@@ -1,7 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApplicationStatus } from '../core/ApplicationStatus';
 import { logLines } from '../core/log';
+import type { PhoneCalendarEvent } from '../platform/PhoneFacilities';
+import { installAssistantTestPlatform, settle } from './assistantTestSupport';
+import { LocalNotificationService } from './LocalNotificationService';
+import { OnDemandAssistant } from './OnDemandAssistant';
 import { ScheduleAssistant } from './ScheduleAssistant';
+import { UpdateScheduleNotification } from './UpdateScheduleNotification';
 
 function quietHours(start: [string, string], end: [string, string], enabled = true): void {
   ApplicationStatus.nightModeEnabled = enabled;
@@ -48,5 +53,180 @@ describe('quiet hours', () => {
     quietHours(['22', '00'], ['06', '00']);
     ScheduleAssistant.shouldMuteForNightMode(at(23, 30));
     expect(logLines()).toEqual(['date = 2025-05-06 23:30:00.000']);
+  });
+});
+
+describe('the calendar', () => {
+  let phone: ReturnType<typeof installAssistantTestPlatform>;
+  let scheduled: Date[];
+
+  const moment = (local: string, timeZone = 'Asia/Tokyo') => ({ epochMs: new Date(`${local}+09:00`).getTime(), timeZone });
+  function event(id: string | null, title: string | null, start: string | null, end: string | null = start): PhoneCalendarEvent {
+    return { eventId: id, title, start: start === null ? null : moment(start), end: end === null ? null : moment(end) };
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(new Date('2025-05-06T09:00:00+09:00'));
+    phone = installAssistantTestPlatform();
+    ApplicationStatus.isForeground = true;
+    scheduled = [];
+    vi.spyOn(LocalNotificationService, 'setScheduleNotification').mockImplementation(async (t) => void scheduled.push(t));
+    phone.calendar.granted = true;
+    ScheduleAssistant.hasPermission = true;
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('reads the default calendars, one reminder per distinct start, events by start', async () => {
+    phone.calendar
+      .addCalendar({ id: '1', name: 'Personal', isDefault: true }, [
+        event('b', 'Lunch', '2025-05-06T12:00:00'),
+        event('a', 'Stand-up', '2025-05-06T10:00:00'),
+        event('c', 'Review', '2025-05-06T10:00:00'),
+      ])
+      .addCalendar({ id: '2', name: 'Holidays', isDefault: false }, [event('h', 'Holiday', '2025-05-06T11:00:00')]);
+    const events = await ScheduleAssistant.getUserCalendar();
+    expect(events.map((e) => e.eventId)).toEqual(['a', 'c', 'b']);
+    expect(ScheduleAssistant.eventTimes.map((t) => t.toISOString())).toEqual(['2025-05-06T02:50:00.000Z', '2025-05-06T00:50:00.000Z']);
+    await settle();
+    expect(scheduled.map((t) => t.toISOString())).toEqual(['2025-05-06T00:50:00.000Z', '2025-05-06T02:50:00.000Z']);
+    // Titles stay out of the log: their length is written instead.
+    expect(logLines()).toContain('data: 5 2025-05-06 12:00:00.000');
+    expect(logLines().join('\n')).not.toContain('Lunch');
+    expect(ScheduleAssistant.endDate!.getTime() - ScheduleAssistant.startDate!.getTime()).toBe(72 * 3600_000);
+  });
+
+  it('skips only an event without its fields, and a calendar that cannot be read', async () => {
+    phone.calendar.addCalendar({ id: '1', name: 'A', isDefault: true }, [
+      event('a', 'First', '2025-05-06T10:00:00'),
+      event('x', 'No end', '2025-05-06T10:30:00', null),
+      event(null, 'No id', '2025-05-06T10:40:00'),
+      event('y', null, '2025-05-06T10:45:00'),
+      { ...event('z', 'Bad zone', '2025-05-06T10:50:00'), start: { epochMs: 0, timeZone: 'Mars/Olympus' } },
+      event('b', 'Later', '2025-05-06T11:00:00'),
+    ]);
+    phone.calendar.addCalendar({ id: '2', name: 'B', isDefault: true }, [event('c', 'Other', '2025-05-06T12:00:00')]);
+    const original = phone.calendar.retrieveEvents.bind(phone.calendar);
+    vi.spyOn(phone.calendar, 'retrieveEvents').mockImplementation((id, start, end) =>
+      id === '2' ? Promise.resolve({ isSuccess: false, data: null, errors: ['provider error'] }) : original(id, start, end),
+    );
+    phone.calendar.addCalendar({ id: '3', name: 'C', isDefault: true }, [event('d', 'Third', '2025-05-06T13:00:00')]);
+    expect((await ScheduleAssistant.getUserCalendar()).map((e) => e.eventId)).toEqual(['a', 'b', 'd']);
+    expect(logLines().filter((line) => line.includes('skipped'))).toHaveLength(4);
+    expect(logLines()).toContain('getUserCalendar: calendar 2 could not be read: provider error');
+  });
+
+  it('lets a failure to list the calendars reach the caller', async () => {
+    phone.calendar.failing = true;
+    await expect(ScheduleAssistant.getUserCalendar()).rejects.toThrow('calendar provider failed');
+  });
+
+  it('hands over nothing while muted, yet returns the events; an event already past stays in the list', async () => {
+    phone.calendar.addCalendar({ id: '1', name: 'A', isDefault: true }, [event('a', 'Soon', '2025-05-06T09:05:00', '2025-05-06T09:30:00')]);
+    ApplicationStatus.muteEnabled = true;
+    expect(await ScheduleAssistant.getUserCalendar()).toHaveLength(1);
+    expect(logLines()).toContain('==== not set schedule notification voice.');
+    ApplicationStatus.muteEnabled = false;
+    await ScheduleAssistant.getUserCalendar();
+    await settle();
+    // 08:55 is past: no notification and no timer.
+    expect(scheduled).toEqual([]);
+    ScheduleAssistant.startScheduleTimer();
+    expect(ScheduleAssistant.scheduleTimer).toBeNull();
+  });
+
+  it('hands over at most 231 future reminders, the earliest, skipping those in the quiet hours', async () => {
+    ScheduleAssistant.eventTimes = Array.from({ length: 300 }, (_, i) => new Date(Date.now() + (300 - i) * 60_000));
+    await UpdateScheduleNotification.invoke();
+    expect(scheduled).toHaveLength(231);
+    expect(scheduled[0].getTime()).toBe(Date.now() + 60_000);
+    expect(scheduled.every((t, i) => i === 0 || t > scheduled[i - 1])).toBe(true);
+
+    scheduled.length = 0;
+    quietHours(['09', '00'], ['09', '03']);
+    ScheduleAssistant.eventTimes = [new Date(Date.now() + 60_000), new Date(Date.now() + 10 * 60_000), new Date(Date.now() - 60_000)];
+    await UpdateScheduleNotification.invoke();
+    expect(scheduled).toEqual([new Date(Date.now() + 10 * 60_000)]);
+    expect(logLines()).toContain('## mute for night mode');
+  });
+
+  it('plays the reminder clip once at each reminder minute while on', async () => {
+    phone.assets.add('assets/yomena_sched_10.mp3', 'sched');
+    ScheduleAssistant.eventTimes = [
+      new Date('2025-05-06T09:10:00+09:00'),
+      new Date('2025-05-06T09:10:30+09:00'),
+      new Date('2025-05-06T09:20:00+09:00'),
+    ];
+    const played = () => phone.player.played.length;
+    ScheduleAssistant.startScheduleTimer();
+    expect(logLines().at(-1)).toBe('startScheduleTimer: next>2025-05-06 09:10:00.000 interval>0:10:00.000000');
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    await settle();
+    expect(played()).toBe(1);
+    // The second reminder of the same minute stays silent, the next minute's plays.
+    ScheduleAssistant.checkScheduleTime(new Date('2025-05-06T09:10:30+09:00'));
+    await settle();
+    expect(played()).toBe(1);
+    vi.setSystemTime(new Date('2025-05-06T09:19:40+09:00'));
+    ScheduleAssistant.startScheduleTimer();
+    await vi.advanceTimersByTimeAsync(20_000);
+    await settle();
+    expect(played()).toBe(2);
+    expect(phone.player.played.at(-1)).toEqual({ file: '/documents/yomena_sched_10.mp3' });
+
+    ScheduleAssistant.isEnabled = false;
+    ScheduleAssistant.checkScheduleTime(new Date('2025-05-06T09:10:00+09:00'));
+    await settle();
+    expect(played()).toBe(2);
+  });
+});
+
+describe('the permission flow', () => {
+  let phone: ReturnType<typeof installAssistantTestPlatform>;
+
+  beforeEach(() => {
+    phone = installAssistantTestPlatform();
+    phone.calendar.addCalendar({ id: '1', name: 'A', isDefault: true });
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('reads the calendar when the permission is held', async () => {
+    phone.calendar.granted = true;
+    const read = vi.spyOn(ScheduleAssistant, 'getUserCalendar');
+    await ScheduleAssistant.requestPermission();
+    expect([ScheduleAssistant.hasPermission, read.mock.calls.length]).toEqual([true, 1]);
+  });
+
+  it.each<[string, boolean]>([
+    ['granted', true],
+    ['denied', false],
+  ])('asks when it is missing and stores the answer: %s', async (_name, grant) => {
+    phone.calendar.grantOnRequest = grant;
+    await phone.store.set('scheduleAssistantEnable', true);
+    ScheduleAssistant.init();
+    OnDemandAssistant.init();
+    await settle();
+    await expect.poll(() => phone.calendar.requests).toBe(1);
+    await settle();
+    expect([ScheduleAssistant.isEnabled, ScheduleAssistant.hasPermission, OnDemandAssistant.isScheduleEnabled]).toEqual([grant, grant, grant]);
+    expect([await phone.store.get('scheduleAssistantEnable'), await phone.store.get('onDemandScheduleEnable')]).toEqual([grant, grant]);
+  });
+
+  it('changes nothing when the permission query fails', async () => {
+    phone.calendar.failing = true;
+    await ScheduleAssistant.requestPermission();
+    expect([ScheduleAssistant.isEnabled, ScheduleAssistant.hasPermission, phone.calendar.requests]).toEqual([true, false, 0]);
+  });
+
+  it('switches off without writing the setting, and cancels the reminders', async () => {
+    const stop = vi.spyOn(LocalNotificationService, 'stopScheduleNotification');
+    ScheduleAssistant.enable(false);
+    expect([ScheduleAssistant.isEnabled, stop.mock.calls.length]).toEqual([false, 1]);
+    expect(await phone.store.get('scheduleAssistantEnable')).toBeUndefined();
   });
 });

@@ -50,6 +50,10 @@ export const config = {
   countryLookupUrl: setting('COUNTRY_LOOKUP_URL', '/cloud/ip-country'),
   /** The earphones' name before the user gives them one: a model designation. */
   defaultDeviceNickname: setting('DEFAULT_DEVICE_NICKNAME', 'KVO17'),
+  /** Base address of the 5-day / 3-hour weather forecast service, ending in "/" ("forecast?…" follows). */
+  weatherEndpoint: setting('WEATHER_ENDPOINT', '/cloud/data/2.5/'),
+  /** Key of the weather forecast service: 32 lower-case hexadecimal digits. */
+  weatherApiKey: setting('WEATHER_API_KEY', '5e1f0c3a9b7d4e2f8a6c1b0d9e3f7a25'),
   /** Unit id of the character list's banner ad. */
   bannerAdUnitId: setting('BANNER_AD_UNIT_ID', 'demo-banner-unit'),
 
@@ -88,6 +92,15 @@ export const config = {
   messagingVapidKey: setting('MESSAGING_VAPID_KEY', ''),
   /** Catalogue document id of the collaboration main character (its "voiceSummaries" entry). */
   collaboMainVpaId: setting('COLLABO_MAIN_VPA_ID', 'Kn4dEmAin7CoLLab0x01'),
+  /**
+   * Ids of the main characters whose on-demand report is played from
+   * recorded parts: the collaboration main character (parts in its voice
+   * pack) and a catalogue main character (parts in the bundle), comma-separated.
+   */
+  onDemandRecordedMainVpaIds: setting('ON_DEMAND_RECORDED_MAIN_VPA_IDS', `${setting('COLLABO_MAIN_VPA_ID', 'Kn4dEmAin7CoLLab0x01')},Sou4MaIn5CaTaLog04xy`)
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== ''),
   /** Voice code of the one character without weather, schedule, battery and alarm clips. */
   noAssistantVoiceCode: setting('NO_ASSISTANT_VOICE_CODE', 'amaneko'),
   /** Voice code of the actor collaboration character, whose record the character repository holds itself. */

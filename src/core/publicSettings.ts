@@ -34,6 +34,7 @@ export const PUBLIC_SETTINGS = [
   'LOCAL_CLOUD_URL',
   'MESSAGING_VAPID_KEY',
   'NO_ASSISTANT_VOICE_CODE',
+  'ON_DEMAND_RECORDED_MAIN_VPA_IDS',
   'PHONE_FACILITIES_URL',
   'PRIVACY_URL',
   'SENTRY_DSN',
@@ -41,6 +42,8 @@ export const PUBLIC_SETTINGS = [
   'STORE_URL',
   'SUPPORT_MAIL_ADDRESS',
   'TERMS_URL',
+  'WEATHER_API_KEY',
+  'WEATHER_ENDPOINT',
 ] as const;
 
 export type PublicSetting = (typeof PUBLIC_SETTINGS)[number];

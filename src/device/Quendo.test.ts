@@ -303,7 +303,7 @@ describe('the dispatcher', () => {
   });
 
   it('sends a tap to the notification reading while it speaks, else to the on-demand report', async () => {
-    const onDemand = vi.spyOn(OnDemandAssistant, 'playFromDevice');
+    const onDemand = vi.spyOn(OnDemandAssistant, 'playFromDevice').mockResolvedValue();
     await fire('didReceiveDeviceTapEvent');
     expect(onDemand).toHaveBeenCalledTimes(1);
     NotificationAssistant.isSpeaking = true;
@@ -316,7 +316,7 @@ describe('the dispatcher', () => {
 
   it('passes taps, speech and playback ends to their services', async () => {
     const mute = vi.spyOn(MuteWidget, 'handleDidTapMute');
-    const report = vi.spyOn(OnDemandAssistant, 'setText');
+    const report = vi.spyOn(OnDemandAssistant, 'setText').mockResolvedValue();
     const onDemandEnd = vi.spyOn(OnDemandAssistant, 'didFinishSpeaking');
     const readingEnd = vi.spyOn(NotificationAssistant, 'didFinishSpeaking');
     const played = vi.spyOn(AudioManager, 'onPlayerComplete');
