@@ -7,7 +7,8 @@ import { controlTextsFor, ControlTextsContext } from './controlTexts';
 import { MyAppState } from './MyAppState';
 import { Navigator } from './navigation/Navigator';
 import { INITIAL_ROUTE_NAME } from './navigation/NavigatorStack';
-import { GlobalNavigatorKey, NavigatorState } from './navigation/NavigatorState';
+import { NavigatorState } from './navigation/NavigatorState';
+import { navigatorKey } from './navigation/rootNavigator';
 import { pageRoute } from './navigation/Route';
 import { ProviderScope } from './providers';
 import { routeTable } from './routes';
@@ -16,8 +17,7 @@ import './app.css';
 
 export const APP_TITLE = 'Pomek';
 
-/** The root navigator, for services that show dialogs over whatever screen is open. */
-export const navigatorKey = new GlobalNavigatorKey();
+export { navigatorKey };
 
 /**
  * The first screen: the consent screen on the first run. On later runs the

@@ -15,6 +15,9 @@ export interface ControlTexts {
   stopButtonLabel: string;
   /** The app bar's button that opens a side drawer. */
   openAppDrawerTooltip: string;
+  /** The eye button of a password field, by what a tap does. */
+  showPasswordTooltip: string;
+  hidePasswordTooltip: string;
 }
 
 const english: ControlTexts = {
@@ -28,6 +31,8 @@ const english: ControlTexts = {
   pauseButtonLabel: 'Pause',
   stopButtonLabel: 'Stop',
   openAppDrawerTooltip: 'Open navigation menu',
+  showPasswordTooltip: 'Show password',
+  hidePasswordTooltip: 'Hide password',
 };
 const japanese: ControlTexts = {
   backButtonTooltip: '戻る',
@@ -40,6 +45,8 @@ const japanese: ControlTexts = {
   pauseButtonLabel: '一時停止',
   stopButtonLabel: '停止',
   openAppDrawerTooltip: 'ナビゲーション メニューを開く',
+  showPasswordTooltip: 'パスワードを表示',
+  hidePasswordTooltip: 'パスワードを隠す',
 };
 const simplified: ControlTexts = {
   backButtonTooltip: '返回',
@@ -52,6 +59,8 @@ const simplified: ControlTexts = {
   pauseButtonLabel: '暂停',
   stopButtonLabel: '停止',
   openAppDrawerTooltip: '打开导航菜单',
+  showPasswordTooltip: '显示密码',
+  hidePasswordTooltip: '隐藏密码',
 };
 const traditional: ControlTexts = {
   backButtonTooltip: '返回',
@@ -64,6 +73,8 @@ const traditional: ControlTexts = {
   pauseButtonLabel: '暫停',
   stopButtonLabel: '停止',
   openAppDrawerTooltip: '開啟導覽選單',
+  showPasswordTooltip: '顯示密碼',
+  hidePasswordTooltip: '隱藏密碼',
 };
 
 /** The control texts of a supported locale: Chinese without a script reads as Traditional, like its base table. */

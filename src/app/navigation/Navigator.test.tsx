@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Navigator, useBackGuard, useNavigator, useRoute } from './Navigator';
 import { INITIAL_ROUTE_NAME } from './NavigatorStack';
@@ -86,6 +86,22 @@ describe('Navigator', () => {
     expect(screen.getByText('shown with undefined')).toBeTruthy();
     act(() => void state.pop());
     expect(screen.getByText('shown with alone')).toBeTruthy();
+  });
+
+  it('keeps a popped page mounted while it leaves, without making it anew', async () => {
+    let mounts = 0;
+    function Counted() {
+      useEffect(() => void mounts++, []);
+      return <p>counted</p>;
+    }
+    const state = new NavigatorState({ '/counted': () => <Counted /> }, pageRoute(() => <Counter />));
+    render(<Navigator state={state} transitionMs={30} />);
+    act(() => void state.pushNamed('/counted'));
+    act(() => void state.pop());
+    expect(screen.getByText('counted').closest('section')!.classList.contains('leaving')).toBe(true);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+    expect(screen.queryByText('counted')).toBeNull();
+    expect(mounts).toBe(1);
   });
 
   it('lets services lay overlay entries over every route through the key', () => {
