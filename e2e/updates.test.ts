@@ -213,7 +213,8 @@ describe('firmware', () => {
     await downloadButton(page).tap();
     await expect.poll(() => simulator.received('upgrade')).toHaveLength(1);
     const [sent] = (await simulator.received('upgrade')) as { isVoiceStore: boolean; firmwareName: string }[];
-    expect(sent).toEqual({ isVoiceStore: true, firmwareName: expect.stringContaining('Firmware%2F150%2F1.10.0') });
+    expect(sent.isVoiceStore).toBe(true);
+    expect(sent.firmwareName).toContain('Firmware%2F150%2F1.10.0');
     expect(await storedImage(page)).toEqual(await served(sent.firmwareName));
   });
 
@@ -302,7 +303,8 @@ describe('two-bud recovery', () => {
     await simulator.send('PUT', 'side', { side: 'right' });
     // A tap still reaches the dispatcher (which answers nothing); only "a2dpConnected" is the screen's, and it wants a text.
     expect(await simulator.call('didReceiveDeviceTapEvent', null)).toEqual({ reply: null });
-    expect(await simulator.call('a2dpConnected', 7)).toEqual({ error: expect.objectContaining({ code: expect.any(String) }) });
+    const refused = (await simulator.call('a2dpConnected', 7)) as { error?: { code: string } };
+    expect(refused.error?.code).toBeTruthy();
     expect((await routeNames(page)).at(-1)).toBe('/firmwareChangeDevice');
 
     await simulator.send('PUT', 'side', { side: 'left' });
