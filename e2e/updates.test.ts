@@ -346,3 +346,18 @@ test('the finished page removes the update records and leads back to the start',
   await finished.getByRole('button', { name: 'Back to top' }).tap();
   await expect.poll(() => simulator.received('disconnect')).toHaveLength(1);
 });
+
+test('the update screen of a speaker model fits the phone in Japanese', async () => {
+  await simulator.device({ modelName: 'Lirra Dome', productId: 88 });
+  const page = await connectedPhone('ja-JP');
+  await page.evaluate(() => void window.lirra!.navigatorKey.currentState!.pushNamed('/firmwareUpdate'));
+  await page.getByRole('button', { name: 'OK' }).tap();
+  const update = currentRoute(page);
+  const button = update.getByRole('button', { name: 'アップデートする' });
+  await button.waitFor();
+  await shot(page, 'voice-update-ja');
+  const fits = await update.evaluate((screen) => [...screen.querySelectorAll('p, button, h1')].every((element) => element.scrollWidth <= element.clientWidth + 1));
+  expect(fits).toBe(true);
+  const box = await update.getByRole('button', { name: 'キャンセル' }).boundingBox();
+  expect(box!.y + box!.height).toBeLessThanOrEqual(844);
+});
