@@ -53,6 +53,7 @@ import {
   type PicturePlan,
 } from './generator/pictures';
 import { devicePictures } from './generator/devicePictures';
+import { equaliserPictures } from './generator/equaliserPictures';
 import { formatTables, withDemoRows, type CollaboTablesJson } from './generator/demoRows';
 import { inParallel, recipeHash, requireTools, Workbench } from './generator/tools';
 
@@ -161,7 +162,7 @@ function unique<T extends { file: string }>(plans: T[]): T[] {
 export async function contentPlan(): Promise<{ pictures: PicturePlan[]; clips: ClipPlan[] }> {
   const tables = JSON.parse(await readFile(join(CONTENT, 'data/collabo.json'), 'utf8')) as { collaboList: CollaboRow[] };
   return {
-    pictures: unique([...builtInPictures(), ...collaboPictures(tables.collaboList), ...devicePictures(bundleImage)]),
+    pictures: unique([...builtInPictures(), ...collaboPictures(tables.collaboList), ...devicePictures(bundleImage), ...equaliserPictures(bundleImage)]),
     clips: unique([
       ...SubVpaData.defaultSubVpaList.flatMap(subCharacterClips),
       ...preinstalledCollaboClips(tables.collaboList),

@@ -180,7 +180,7 @@ describe('device settings', () => {
     const screen = currentRoute(page);
     await screen.getByText('Lirra Dome', { exact: true }).waitFor();
     expect(await screen.locator('.device-setting').evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(0, 0, 0)');
-    expect(await screen.getByRole('switch').count()).toBe(0);
+    expect(await screen.getByRole('switch', { name: 'External sound control' }).count()).toBe(0);
     await shot(page, 'device-settings-dark');
   });
 });

@@ -194,6 +194,27 @@ describe('the device link', () => {
     expect(statuses[1]).toBe(-1);
   });
 
+  it('makes the user bank active when it is written, and applies nothing it refuses', async () => {
+    DeviceInfo.deviceName = 'Lirra Dome';
+    const statuses: number[] = [];
+    EqPresetUsage.eqStatusStream.listen((status) => statuses.push(status));
+    await Quendo.setEQMasterGain(-3);
+    await until(() => statuses.length === 1, 'the status report');
+    expect([(await simState()).device.eq.bank, (await simState()).device.eq.masterGain]).toEqual([1, -3]);
+    await Quendo.setEQBank(0);
+    await until(() => statuses.length === 2, 'the status report');
+    await Quendo.setEQGroup([{ band: 2, type: 'paramEQ', gain: 1, frequency: 64, qfactor: 0.6 }]);
+    await until(() => statuses.length === 3, 'the status report');
+    expect((await simState()).device.eq.bank).toBe(1);
+
+    await api('PUT', '/eq', { musicPlaying: false });
+    const before = (await simState()).device.eq;
+    await EqPresetUsage.setEqParam('Sapporo');
+    await Quendo.setEQBank(0);
+    await until(() => statuses.length === 4, 'one refusal for the burst');
+    expect([statuses[3], (await simState()).device.eq]).toEqual([-1, before]);
+  });
+
   it('keeps touch operations per bud', async () => {
     await Quendo.setOperationCustom(true, new Map([[UserControlType.doubleTap, ControlDetailType.volumeUp]]));
     expect([...(await Quendo.getOperationCustom(true))].slice(0, 2)).toEqual([

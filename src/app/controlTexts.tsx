@@ -15,6 +15,8 @@ export interface ControlTexts {
   stopButtonLabel: string;
   /** The app bar's button that opens a side drawer. */
   openAppDrawerTooltip: string;
+  /** A button that shows more about an item. */
+  moreInfoTooltip: string;
   /** The eye button of a password field, by what a tap does. */
   showPasswordTooltip: string;
   hidePasswordTooltip: string;
@@ -31,6 +33,7 @@ const english: ControlTexts = {
   pauseButtonLabel: 'Pause',
   stopButtonLabel: 'Stop',
   openAppDrawerTooltip: 'Open navigation menu',
+  moreInfoTooltip: 'More information',
   showPasswordTooltip: 'Show password',
   hidePasswordTooltip: 'Hide password',
 };
@@ -45,6 +48,7 @@ const japanese: ControlTexts = {
   pauseButtonLabel: '一時停止',
   stopButtonLabel: '停止',
   openAppDrawerTooltip: 'ナビゲーション メニューを開く',
+  moreInfoTooltip: '詳細情報',
   showPasswordTooltip: 'パスワードを表示',
   hidePasswordTooltip: 'パスワードを隠す',
 };
@@ -59,6 +63,7 @@ const simplified: ControlTexts = {
   pauseButtonLabel: '暂停',
   stopButtonLabel: '停止',
   openAppDrawerTooltip: '打开导航菜单',
+  moreInfoTooltip: '更多信息',
   showPasswordTooltip: '显示密码',
   hidePasswordTooltip: '隐藏密码',
 };
@@ -73,6 +78,7 @@ const traditional: ControlTexts = {
   pauseButtonLabel: '暫停',
   stopButtonLabel: '停止',
   openAppDrawerTooltip: '開啟導覽選單',
+  moreInfoTooltip: '更多資訊',
   showPasswordTooltip: '顯示密碼',
   hidePasswordTooltip: '隱藏密碼',
 };

@@ -11,6 +11,7 @@ import { AboutScreen } from '../screens/core/AboutScreen';
 import { ConnectingDeviceScreen } from '../screens/device/ConnectingDeviceScreen';
 import { DeviceScreen } from '../screens/device/DeviceScreen';
 import { DeviceSettingScreen } from '../screens/device/DeviceSettingScreen';
+import { EqualizerScreen } from '../screens/device/EqualizerScreen';
 import { FindMyDeviceScreen } from '../screens/device/FindMyDeviceScreen';
 import { FirmwareChangeDeviceScreen } from '../screens/device/FirmwareChangeDeviceScreen';
 import { FirmwareChoiceScreen } from '../screens/device/FirmwareChoiceScreen';
@@ -39,6 +40,7 @@ export const routeTable: RouteTable = {
   '/voiceEngineSetting': () => <VoiceEngineSettingScreen />,
   '/device': () => <DeviceScreen />,
   '/deviceSetting': () => <DeviceSettingScreen />,
+  '/equalizer': () => <EqualizerScreen />,
   '/operationCustom': () => <OperationCustomScreen />,
   '/nickname': () => <NickNameSettingsScreen />,
   '/selectDevice': () => <SelectDeviceScreen />,

@@ -58,6 +58,14 @@ export const PauseIcon = ({ size = 40 }: { size?: number }) => <Icon d="M6 19h4V
 
 export const StopIcon = ({ size = 40 }: { size?: number }) => <Icon d="M6 6h12v12H6z" size={size} />;
 
+export const InfoIcon = () => <Icon d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-6h2v6zm0-8h-2V7h2v2z" />;
+
+export const SettingsIcon = () => (
+  <Icon d="M10.5 2h3l.5 2.6a7.6 7.6 0 0 1 1.8 1l2.5-.9 1.5 2.6-2 1.7a7.6 7.6 0 0 1 0 2l2 1.7-1.5 2.6-2.5-.9a7.6 7.6 0 0 1-1.8 1l-.5 2.6h-3l-.5-2.6a7.6 7.6 0 0 1-1.8-1l-2.5.9-1.5-2.6 2-1.7a7.6 7.6 0 0 1 0-2l-2-1.7 1.5-2.6 2.5.9a7.6 7.6 0 0 1 1.8-1zM12 8.5a3.5 3.5 0 1 0 0 7 3.5 3.5 0 0 0 0-7z" />
+);
+
+export const EqualizerIcon = () => <Icon d="M10 20h4V4h-4v16zm-6 0h4v-8H4v8zM16 9v11h4V9h-4z" />;
+
 export const AccountCircleIcon = ({ size = 24 }: { size?: number }) => (
   <Icon
     size={size}

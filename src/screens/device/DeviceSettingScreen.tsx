@@ -9,6 +9,7 @@ import { AppBar } from '../../widgets/AppBar';
 import { DownloadIcon, MicIcon, PersonIcon, SyncIcon } from '../../widgets/icons';
 import { DeviceSettingScreenState, type DeviceVoice } from './DeviceSettingScreenState';
 import { popOnDisconnected } from './popOnDisconnected';
+import { SaffroSection } from './saffroViews';
 import { useScreenState } from './ScreenState';
 import { Switch } from './Switch';
 import './deviceScreens.css';
@@ -129,6 +130,7 @@ export function DeviceSettingScreen() {
           </>
         )}
         {state.isANCEnabled() && <hr className="device-list-divider" />}
+        {state.showsSaffro && <SaffroSection saffro={state.saffro} onInfo={(item) => state.onSaffroInfo(item)} />}
       </div>
     </div>
   );

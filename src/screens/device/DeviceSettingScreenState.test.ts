@@ -6,6 +6,8 @@ import { AncStatus } from '../../device/AncStatus';
 import { DeviceInfo } from '../../device/DeviceInfo';
 import { installDeviceTestPlatform, settle } from '../../device/deviceTestSupport';
 import { UpgradeStatus } from '../../device/UpgradeStatus';
+import { EqPresetUsage } from '../../device/EqPresetUsage';
+import { firstValueFrom } from 'rxjs';
 import type { MemoryScreen } from '../../platform/memory/MemorySystem';
 import { navigatorWith } from './deviceScreenTestSupport';
 import { DeviceSettingScreenState, resolveDeviceVoice } from './DeviceSettingScreenState';
@@ -161,5 +163,30 @@ describe('DeviceSettingScreenState', () => {
     await settle();
     expect([state.isDark, onDisconnected.mock.calls.length]).toEqual([false, 0]);
     expect(logLines()).toContain('DeviceSettingScreen.dispose');
+  });
+});
+
+describe('the preset selector on the device settings', () => {
+  it('shows the refusal dialog for each refused change, opens the editor from a custom card only, and ends with the screen', async () => {
+    DeviceInfo.deviceName = 'Lirra Dome';
+    DeviceInfo.productId = 152;
+    const { navigator, state } = await open();
+    const kinds = () => navigator.routes.map((route) => route.name ?? route.kind);
+    EqPresetUsage.updateState(-1);
+    await settle();
+    expect(kinds()).toEqual(['/', '/deviceSetting', 'dialog']);
+    navigator.pop();
+
+    const model = await firstValueFrom(state.saffro.model);
+    state.onSaffroInfo(model.items[3]);
+    expect(kinds()).toEqual(['/', '/deviceSetting', 'dialog']);
+    navigator.pop();
+    state.onSaffroInfo(model.items[1]);
+    expect([EqPresetUsage.selectedPreset.name, kinds()]).toEqual(['Custom2', ['/', '/deviceSetting', '/equalizer']]);
+
+    state.dispose();
+    EqPresetUsage.updateState(-1);
+    await settle();
+    expect(kinds()).toEqual(['/', '/deviceSetting', '/equalizer']);
   });
 });

@@ -12,6 +12,9 @@ import { Quendo } from '../../device/Quendo';
 import { UpgradeStatus } from '../../device/UpgradeStatus';
 import { platform } from '../../platform/registry';
 import { openNamed } from './openNamed';
+import { SaffroState, type SaffroMenuItemModel } from './SaffroState';
+import { FormatType } from '../../device/EqPresetModel';
+import { showSaffroConnectionAlert } from './saffroViews';
 import { CONNECT_DEVICE_PREFIX } from './pictures';
 import { ScreenState } from './ScreenState';
 
@@ -23,6 +26,7 @@ export const ANC_MODEL_NAME = 'Lirra Hush';
 /** Models whose voice cannot be told, so the voice row is left out. */
 const NO_VOICE_MODEL_NAMES: readonly string[] = ['Lirra Duo', 'Lirra Petal', 'Lirra Petal HD', 'Lirra Prime'];
 const NO_VOICE_PRODUCT_ID = 80;
+const NO_EQUALISER_MODEL_NAME = 'Lirra Prime';
 /** The device gain of one capture level. */
 const GAIN_PER_LEVEL = 25;
 
@@ -59,6 +63,8 @@ export class DeviceSettingScreenState extends ScreenState {
   isDark = platform().screen.isDark();
   /** The model picture; none when the model has no picture. */
   headerPicture: string | null = null;
+  /** The equaliser preset selector. */
+  readonly saffro = new SaffroState();
   private readonly subscriptions: Array<Subscription | { unsubscribe(): void }> = [];
 
   constructor(
@@ -73,6 +79,14 @@ export class DeviceSettingScreenState extends ScreenState {
     void this.setDeviceInfo();
     this._listenDeviceConnectionStream();
     this._setAncStream();
+    void this.saffro.initState();
+    this.subscriptions.push(
+      this.saffro.model.subscribe((model) => {
+        if (model.connectionState !== -1) return;
+        this.setState();
+        if (this.mounted) showSaffroConnectionAlert(this.navigator);
+      }),
+    );
     this.subscriptions.push(platform().screen.darkChanges.subscribe((dark) => this.setState(() => (this.isDark = dark))));
     void this.updateHeaderPicture();
   }
@@ -81,6 +95,18 @@ export class DeviceSettingScreenState extends ScreenState {
     log('DeviceSettingScreen.dispose');
     super.dispose();
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+    this.saffro.dispose();
+  }
+
+  /** A card's corner button; a custom preset's opens the custom equaliser. */
+  onSaffroInfo(item: SaffroMenuItemModel): void {
+    this.saffro.onInfoClicked(item);
+    if (item.preset.formatType === FormatType.Custom) openNamed(() => this.navigator.pushNamed('/equalizer'), '/equalizer');
+  }
+
+  /** The preset selector is left out for the model without an equaliser. */
+  get showsSaffro(): boolean {
+    return DeviceInfo.deviceName !== NO_EQUALISER_MODEL_NAME;
   }
 
   async setDeviceInfo(): Promise<void> {
