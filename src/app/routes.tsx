@@ -30,6 +30,7 @@ import { HelpScreen } from '../screens/core/HelpScreen';
 import { SettingsScreen } from '../screens/core/SettingsScreen';
 import { StartScreen } from '../screens/core/StartScreen';
 import { LegalScreen } from '../screens/core/LegalScreen';
+import { SelectSubVpaScreen } from '../screens/characters/SelectSubVpaScreen';
 import { WebPage } from '../screens/core/WebPage';
 import type { RouteTable } from './navigation/NavigatorStack';
 
@@ -72,4 +73,5 @@ export const routeTable: RouteTable = {
   '/accountSignIn': () => <AccountSignInScreen />,
   '/accountSignUp': () => <AccountSignUpScreen />,
   '/accountPasswordResetScreen': () => <AccountPasswordResetScreen />,
+  '/selectSubCharacter': () => <SelectSubVpaScreen />,
 };
