@@ -345,6 +345,8 @@ test('the finished page removes the update records and leads back to the start',
   await shot(page, 'upgrade-finished');
   await finished.getByRole('button', { name: 'Back to top' }).tap();
   await expect.poll(() => simulator.received('disconnect')).toHaveLength(1);
+  // The start screen takes this page's place.
+  await expect.poll(() => routeNames(page)).toEqual(['/', '/start']);
 });
 
 test('the update screen of a speaker model fits the phone in Japanese', async () => {
