@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { PHONE_VIEWPORT, usePhones } from './harness/phone';
-import { currentRoute, storeBeforeLaunch } from './launch';
+import { currentRoute, skipGreeting, storeBeforeLaunch } from './launch';
 
 const phones = usePhones();
 const bundleAssets = path.resolve(import.meta.dirname, '../content/bundle/assets');
@@ -68,6 +68,7 @@ async function appAt(time: string, options: { locale?: string } = {}): Promise<P
   await storeBeforeLaunch(page, { isFirstTime: false });
   await page.goto('/');
   await currentRoute(page).waitFor();
+  await skipGreeting(page);
   return page;
 }
 

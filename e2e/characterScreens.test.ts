@@ -328,7 +328,8 @@ describe('first-run character chooser', () => {
   test('a thumbnail opens the overlay with its samples; setting a character leads through completion to a single route', async () => {
     const page = await phones.phone();
     await launch(page);
-    await page.evaluate(() => void window.lirra!.openCharacterChooser());
+    await page.getByRole('button', { name: 'Start Using' }).tap();
+    await page.getByRole('button', { name: 'Next' }).tap();
     await page.getByText('Select an assistant', { exact: true }).waitFor();
     await screenshot(page, 'chooser');
 

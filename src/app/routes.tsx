@@ -31,8 +31,15 @@ import { SettingsScreen } from '../screens/core/SettingsScreen';
 import { StartScreen } from '../screens/core/StartScreen';
 import { LegalScreen } from '../screens/core/LegalScreen';
 import { SelectSubVpaScreen } from '../screens/characters/SelectSubVpaScreen';
+import { AboutSubVpaScreen } from '../screens/characters/AboutSubVpaScreen';
+import { introductionNextPage } from '../screens/assistants/AndroidNotificationAccessSetingScreen';
 import { WebPage } from '../screens/core/WebPage';
+import { HomeScreen } from '../screens/home/HomeScreen';
 import type { RouteTable } from './navigation/NavigatorStack';
+
+// The introduction goes on from the notification-access page to the first
+// choice of a sub character; the two screens cannot import each other.
+introductionNextPage.build = () => <AboutSubVpaScreen />;
 
 /** The maker's web site, titled with its own address. */
 export function CompanySitePage() {
@@ -41,6 +48,7 @@ export function CompanySitePage() {
 
 /** The named routes of the application; each push makes its screen anew. */
 export const routeTable: RouteTable = {
+  '/home': () => HomeScreen.create(),
   '/start': () => <StartScreen />,
   '/settings': () => <SettingsScreen />,
   '/about': () => <AboutScreen />,
