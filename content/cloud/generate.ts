@@ -511,12 +511,15 @@ function voiceHashes(builder: SeedBuilder): void {
 function campaigns(builder: SeedBuilder): void {
   for (const [id, name, showName, enabled, hasKvo11] of CAMPAIGNS) {
     const paths = deviceVoiceImages(builder, `campaign-${id}`, hasKvo11 ? ['kvo9', 'kvo11'] : ['kvo9']);
+    // The catalogue keeps the Storage path; the app asks for its download URL.
+    const thumb = `Campaign/${id}/thumb.png`;
+    builder.picture(thumb, (file) => thumbnail(file, lookOf(id)));
     builder.doc(`campaignVoiceThemes/${id}`, {
       id,
       name,
       showName,
       enabled,
-      thumbnail: builder.picture(`Campaign/${id}/thumb.png`, (file) => thumbnail(file, lookOf(id))),
+      thumbnail: thumb,
       filePathList: { kvo9: paths.kvo9, kvo11: paths.kvo11 ?? '' },
     });
   }

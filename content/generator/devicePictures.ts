@@ -130,6 +130,28 @@ export function devicePictures(bundleImage: (key: string) => string): PicturePla
       `<path d="M30 28 a22 26 0 1 1 30 40 q-8 6 -8 16" fill="none" stroke="${TEAL}" stroke-width="8" stroke-linecap="round"/>` +
         `<path d="M70 20 q12 12 0 24 M78 12 q20 20 0 40" fill="none" stroke="${TEAL}" stroke-width="5" stroke-linecap="round"/>`,
     ),
+    {
+      file: bundleImage('images/oskel/change_device.webp'),
+      svg: svg(
+        480,
+        300,
+        `<rect x="40" y="170" width="150" height="90" rx="18" fill="#eeeeee" stroke="#9e9e9e" stroke-width="6"/>` +
+          `<circle cx="115" cy="120" r="36" fill="${TEAL}"/><text x="115" y="134" font-size="40" font-family="${FONT}" font-weight="bold" fill="#ffffff" text-anchor="middle">R</text>` +
+          `<path d="M160 120 Q240 60 320 120" fill="none" stroke="#757575" stroke-width="8" stroke-dasharray="16 10"/>` +
+          `<path d="M300 100 L324 122 L296 136" fill="none" stroke="#757575" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>` +
+          `<circle cx="365" cy="120" r="36" fill="#ffffff" stroke="${TEAL}" stroke-width="8"/><text x="365" y="134" font-size="40" font-family="${FONT}" font-weight="bold" fill="${TEAL}" text-anchor="middle">L</text>` +
+          `<path d="M115 170 V156" stroke="#424242" stroke-width="10" stroke-linecap="round"/>`,
+      ),
+    },
+    {
+      file: bundleImage('images/upgrade_complete.webp'),
+      svg: svg(
+        400,
+        400,
+        `<circle cx="200" cy="200" r="170" fill="none" stroke="#000000" stroke-width="26"/>` +
+          `<path d="M112 206 L176 270 L294 140" fill="none" stroke="#000000" stroke-width="32" stroke-linecap="round" stroke-linejoin="round"/>`,
+      ),
+    },
   ];
   for (const model of SIMULATOR_MODELS) {
     plans.push({ file: bundleImage(`images/connect_device_${model}.webp`), svg: earphones(640, 400, model, false) });

@@ -263,7 +263,11 @@ describe('updates', () => {
       if (value === 'TRANSFER_COMPLETE') UpgradeStatus.isWarmBooting = true;
     });
     const connections: boolean[] = [];
-    DeviceInfo.connectionStream.listen((value) => connections.push(value));
+    const upgradingAtConnection: boolean[] = [];
+    DeviceInfo.connectionStream.listen((value) => {
+      connections.push(value);
+      upgradingAtConnection.push(UpgradeStatus.isUpgrading);
+    });
     UpgradeStatus.selectedFirmware = 'KVO9_default_VS';
     await Quendo.upgrade();
     await until(() => events.at(-1)?.startsWith('updateUpgradeFinished'), 'the end of the update');
@@ -276,7 +280,9 @@ describe('updates', () => {
     ]);
     expect(events.filter((event) => event === 'updateTransferProgress 100.00')).toHaveLength(2);
     expect(connections).toEqual([false, true]);
-    expect(UpgradeStatus.isUpgrading).toBe(true);
+    // The restart kept the update running, and its end cleared it.
+    expect(upgradingAtConnection).toEqual([true, true]);
+    expect(UpgradeStatus.isUpgrading).toBe(false);
     await until(() => store.values.get('isLeftDone') === true, 'the records');
     expect(Object.fromEntries(store.values)).toMatchObject({
       isRightDone: true,

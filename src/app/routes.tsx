@@ -18,9 +18,14 @@ import { DeviceScreen } from '../screens/device/DeviceScreen';
 import { DeviceSettingScreen } from '../screens/device/DeviceSettingScreen';
 import { EqualizerScreen } from '../screens/device/EqualizerScreen';
 import { FindMyDeviceScreen } from '../screens/device/FindMyDeviceScreen';
+import { FirmwareChangeDeviceScreen } from '../screens/device/FirmwareChangeDeviceScreen';
+import { FirmwareChoiceScreen } from '../screens/device/FirmwareChoiceScreen';
+import { FirmwareDetailScreen } from '../screens/device/FirmwareDetailScreen';
+import { FirmwareUpdateScreen } from '../screens/device/FirmwareUpdateScreen';
 import { NickNameSettingsScreen } from '../screens/device/NickNameSettingsScreen';
 import { OperationCustomScreen } from '../screens/device/OperationCustomScreen';
 import { SelectDeviceScreen } from '../screens/device/SelectDeviceScreen';
+import { UpgradeFinishedScreen } from '../screens/device/UpgradeFinishedScreen';
 import { HelpScreen } from '../screens/core/HelpScreen';
 import { SettingsScreen } from '../screens/core/SettingsScreen';
 import { StartScreen } from '../screens/core/StartScreen';
@@ -59,6 +64,11 @@ export const routeTable: RouteTable = {
   '/selectDevice': () => <SelectDeviceScreen />,
   '/connectingDevice': () => <ConnectingDeviceScreen />,
   '/findmydevice': () => <FindMyDeviceScreen />,
+  '/firmwareChoice': () => <FirmwareChoiceScreen />,
+  '/firmwareDetail': () => <FirmwareDetailScreen />,
+  '/firmwareUpdate': () => <FirmwareUpdateScreen />,
+  '/firmwareChangeDevice': () => <FirmwareChangeDeviceScreen />,
+  '/upgradeFinished': () => <UpgradeFinishedScreen />,
   '/timer': () => <TimerSettingsScreen />,
   '/alarmSetting': () => <AlarmSettingScreen />,
   '/alarmVoiceSetting': () => <AlarmVoiceSettingScreen />,

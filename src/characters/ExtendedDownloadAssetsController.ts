@@ -124,6 +124,8 @@ export class ExtendedDownloadAssetsController {
       onProgress: (received, total) => ExtendedDownloadAssetsController.showDownloadProgress(received, total),
     });
     log(JSON.stringify(response.headers));
+    // An empty voice image would be written into the earphones as it is.
+    if (options.isOta && response.body.length === 0) throw new HttpError('status', 'The voice image is empty', url.split('?')[0], response);
     await platform().files.write(target, response.body);
     options.onComplete?.();
   }

@@ -76,6 +76,8 @@ beforeEach(async () => {
   FirebaseVoiceTheme.cache = {
     saveVoiceTheme: async (entries) => void (saved.entries = entries),
     savePurchasedTheme: async (rows) => void (saved.rows = rows),
+    getPurchasedTheme: async () => [],
+    isCacheShouldBeUsed: () => false,
   };
   answerCountry('JP');
 });

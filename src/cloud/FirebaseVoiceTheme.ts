@@ -65,11 +65,17 @@ export interface CampaignContentsThemeFields {
 export interface CatalogueCache {
   saveVoiceTheme(entries: CatalogueEntry[]): Promise<void>;
   savePurchasedTheme(rows: PurchasedThemeFields[]): Promise<void>;
+  /** The voice images saved by the last `savePurchasedTheme`. */
+  getPurchasedTheme(): Promise<PurchasedThemeFields[]>;
+  /** Whether the saved voice images stand in for the cloud's. */
+  isCacheShouldBeUsed(): boolean;
 }
 
 const NO_CACHE: CatalogueCache = {
   saveVoiceTheme: async () => undefined,
   savePurchasedTheme: async () => undefined,
+  getPurchasedTheme: async () => [],
+  isCacheShouldBeUsed: () => false,
 };
 
 export interface NameStatus {

@@ -51,11 +51,16 @@ describe('update events', () => {
     for (const [method, value] of [
       ['updateUpgradeState', 'TRANSFER_COMPLETE'],
       ['updateTransferProgress', '100.00'],
-      ['updateUpgradeFinished', ''],
     ]) {
       UpgradeStatus.getState(method, value);
     }
     expect(flags()).toEqual({ isUpgrading: true, isWarmBooting: true, isCanceling: false, isInProcess: true });
+  });
+
+  it('ends the update on "updateUpgradeFinished" itself, for when no update screen is left to hear it', () => {
+    Object.assign(UpgradeStatus, { isUpgrading: true, isWarmBooting: true, isInProcess: true });
+    UpgradeStatus.getState('updateUpgradeFinished', '');
+    expect(flags()).toEqual({ isUpgrading: false, isWarmBooting: false, isCanceling: false, isInProcess: false });
   });
 });
 

@@ -58,6 +58,11 @@ export class UpgradeStatus {
       // the update screen clears `isUpgrading` and `isCanceling` itself.
       UpgradeStatus.isWarmBooting = false;
       UpgradeStatus.isInProcess = false;
+    } else if (method === 'updateUpgradeFinished') {
+      // The update is over even when no update screen is left to hear it.
+      UpgradeStatus.isUpgrading = false;
+      UpgradeStatus.isWarmBooting = false;
+      UpgradeStatus.isInProcess = false;
     }
     UpgradeStatus._stateStream.add([method, value]);
   }
@@ -67,8 +72,14 @@ export class UpgradeStatus {
    * prefix + key + "_VS". Another model name leaves `selectedFirmware` as it is.
    */
   static updateSelectedFirmware(modelName: string, key: string): void {
-    if (!Object.hasOwn(FIRMWARE_PREFIXES, modelName)) return;
-    UpgradeStatus.selectedFirmware = `${FIRMWARE_PREFIXES[modelName]}${key}_VS`;
+    const prefix = UpgradeStatus.firmwarePrefix(modelName);
+    if (prefix === undefined) return;
+    UpgradeStatus.selectedFirmware = `${prefix}${key}_VS`;
+  }
+
+  /** The image-name prefix of a reported model name; none for a model without built-in images. */
+  static firmwarePrefix(modelName: string): string | undefined {
+    return Object.hasOwn(FIRMWARE_PREFIXES, modelName) ? FIRMWARE_PREFIXES[modelName] : undefined;
   }
 
   static resetForTest(): void {

@@ -17,3 +17,8 @@ export async function readDeviceServiceRecord<K extends DeviceServiceStoreKey>(k
   log(`"${key}" holds a ${Array.isArray(value) ? 'list' : typeof value}, not a ${kind}; read as absent`);
   return undefined;
 }
+
+/** Removes one of the device service's update records from the key-value store. */
+export function removeDeviceServiceRecord(key: DeviceServiceStoreKey): Promise<void> {
+  return platform().store.remove(key);
+}

@@ -12,6 +12,8 @@ export const DEVICE_PICTURES = {
   wrench: 'images/wrench_icon.webp',
   battery: 'images/battery.webp',
   leakThrough: 'images/leakthrough_icon.webp',
+  changeDevice: 'images/oskel/change_device.webp',
+  upgradeComplete: 'images/upgrade_complete.webp',
 } as const;
 
 /** The selection list's picture of a model key. */
