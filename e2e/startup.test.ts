@@ -150,7 +150,10 @@ describe('pause and resume', () => {
     };
     await page.clock.runFor(30_000);
     await expect.poll(() => afterTicks(shown), { timeout: 15_000 }).toEqual(['ゴーヴィン']);
-    await expect.poll(() => playedNames(page, ['gorvin_time_09.mp3']), { timeout: 15_000 }).toEqual(['gorvin_time_09.mp3']);
+    // The home screen's greeting at launch may arrive among them; only the hour's clip counts here.
+    await expect
+      .poll(async () => (await playedNames(page, ['gorvin_time_09.mp3'])).filter((name) => name === 'gorvin_time_09.mp3'), { timeout: 15_000 })
+      .toEqual(['gorvin_time_09.mp3']);
 
     await setVisible(page, true);
     await expect.poll(() => appLines(console)).toEqual(['App inactive', 'App paused', 'App resumed']);
