@@ -17,7 +17,7 @@ const texts = '^src/l10n/';
 const root = '^src/(main\\.tsx|app/(startup|MyApp|routes|debugHandle)\\.tsx)$';
 // Tests and the modules only tests use may reach across the layers for their
 // fixtures; they are still held to having no import circle.
-const tests = ['\\.test\\.tsx?$', 'TestSupport\\.ts$', '^src/test/', '^src/app/testing/', '^src/cloud/testing\\.ts$'];
+const tests = ['\\.test\\.tsx?$', 'TestSupport\\.tsx?$', '^src/test/', '^src/app/testing/', '^src/cloud/testing\\.ts$'];
 
 const layers = {
   a: [ports, coreUtilities, texts],

@@ -13,6 +13,9 @@ export interface ControlTexts {
   playButtonLabel: string;
   pauseButtonLabel: string;
   stopButtonLabel: string;
+  /** The eye button of a password field, by what a tap does. */
+  showPasswordTooltip: string;
+  hidePasswordTooltip: string;
 }
 
 const english: ControlTexts = {
@@ -25,6 +28,8 @@ const english: ControlTexts = {
   playButtonLabel: 'Start',
   pauseButtonLabel: 'Pause',
   stopButtonLabel: 'Stop',
+  showPasswordTooltip: 'Show password',
+  hidePasswordTooltip: 'Hide password',
 };
 const japanese: ControlTexts = {
   backButtonTooltip: '戻る',
@@ -36,6 +41,8 @@ const japanese: ControlTexts = {
   playButtonLabel: '開始',
   pauseButtonLabel: '一時停止',
   stopButtonLabel: '停止',
+  showPasswordTooltip: 'パスワードを表示',
+  hidePasswordTooltip: 'パスワードを隠す',
 };
 const simplified: ControlTexts = {
   backButtonTooltip: '返回',
@@ -47,6 +54,8 @@ const simplified: ControlTexts = {
   playButtonLabel: '开始',
   pauseButtonLabel: '暂停',
   stopButtonLabel: '停止',
+  showPasswordTooltip: '显示密码',
+  hidePasswordTooltip: '隐藏密码',
 };
 const traditional: ControlTexts = {
   backButtonTooltip: '返回',
@@ -58,6 +67,8 @@ const traditional: ControlTexts = {
   playButtonLabel: '開始',
   pauseButtonLabel: '暫停',
   stopButtonLabel: '停止',
+  showPasswordTooltip: '顯示密碼',
+  hidePasswordTooltip: '隱藏密碼',
 };
 
 /** The control texts of a supported locale: Chinese without a script reads as Traditional, like its base table. */

@@ -3,6 +3,10 @@ import { AlarmSettingScreen } from '../screens/assistants/AlarmSettingScreen';
 import { AlarmVoiceSettingScreen } from '../screens/assistants/AlarmVoiceSettingScreen';
 import { TimerSettingsScreen } from '../screens/assistants/TimerSettingsScreen';
 import { VoiceEngineSettingScreen } from '../screens/assistants/VoiceEngineSettingScreen';
+import { AccountPasswordResetScreen } from '../screens/account/AccountPasswordResetScreen';
+import { AccountScreen } from '../screens/account/AccountScreen';
+import { AccountSignInScreen } from '../screens/account/AccountSignInScreen';
+import { AccountSignUpScreen } from '../screens/account/AccountSignUpScreen';
 import { AboutScreen } from '../screens/core/AboutScreen';
 import { HelpScreen } from '../screens/core/HelpScreen';
 import { LegalScreen } from '../screens/core/LegalScreen';
@@ -26,4 +30,8 @@ export const routeTable: RouteTable = {
   '/timer': () => <TimerSettingsScreen />,
   '/alarmSetting': () => <AlarmSettingScreen />,
   '/alarmVoiceSetting': () => <AlarmVoiceSettingScreen />,
+  '/account': () => <AccountScreen />,
+  '/accountSignIn': () => <AccountSignInScreen />,
+  '/accountSignUp': () => <AccountSignUpScreen />,
+  '/accountPasswordResetScreen': () => <AccountPasswordResetScreen />,
 };

@@ -51,6 +51,13 @@ describe('signing in', () => {
     expect(authOps()).toEqual(['auth.signInAnonymously']);
   });
 
+  it('shares one anonymous sign-in among overlapping callers', async () => {
+    const answers = await Promise.all([service().signInAnonymously(), service().signInAnonymously()]);
+    expect(answers).toEqual([undefined, undefined]);
+    expect(authOps()).toEqual(['auth.signInAnonymously']);
+    expect(await service().signInAnonymously()).toBe(UserResult.alreadySignedIn);
+  });
+
   it('answers the texts of a sign-in without a user and of failures', async () => {
     cloud.intercept('auth.signInAnonymously', () => ({ user: null }));
     expect(await service().signInAnonymously()).toBe(UserResult.anonymousNotFound);

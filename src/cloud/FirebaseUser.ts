@@ -127,7 +127,21 @@ export class FirebaseUser {
     return undefined;
   }
 
-  async signInAnonymously(): Promise<string | undefined> {
+  private anonymousSignIn: Promise<string | undefined> | undefined;
+
+  /**
+   * Callers that overlap (a screen's check and a sign-out's new guest) share
+   * one sign-in: each would otherwise find no user and make its own, the
+   * later one replacing the earlier under its checks.
+   */
+  signInAnonymously(): Promise<string | undefined> {
+    this.anonymousSignIn ??= this.signInAnonymouslyAlone().finally(() => {
+      this.anonymousSignIn = undefined;
+    });
+    return this.anonymousSignIn;
+  }
+
+  private async signInAnonymouslyAlone(): Promise<string | undefined> {
     log('【Anonymously】 call');
     try {
       const auth = await this.auth();

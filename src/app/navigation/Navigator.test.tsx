@@ -105,6 +105,22 @@ describe('Navigator', () => {
     expect(screen.getByText('shown with alone')).toBeTruthy();
   });
 
+  it('keeps a popped page mounted while it leaves, without making it anew', async () => {
+    let mounts = 0;
+    function Counted() {
+      useEffect(() => void mounts++, []);
+      return <p>counted</p>;
+    }
+    const state = new NavigatorState({ '/counted': () => <Counted /> }, pageRoute(() => <Counter />));
+    render(<Navigator state={state} transitionMs={30} />);
+    act(() => void state.pushNamed('/counted'));
+    act(() => void state.pop());
+    expect(screen.getByText('counted').closest('section')!.classList.contains('leaving')).toBe(true);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+    expect(screen.queryByText('counted')).toBeNull();
+    expect(mounts).toBe(1);
+  });
+
   it('lets services lay overlay entries over every route through the key', () => {
     const { key } = setUp();
     const entry = new OverlayEntry(() => <p>covering</p>);

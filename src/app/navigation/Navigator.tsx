@@ -182,23 +182,23 @@ function RouteView({ route, covered, inert, leaving, navigator }: RouteViewProps
 
 /** The routes to draw: those on the stack and, for a moment, those just taken off. */
 function useLeavingRoutes(routes: readonly Route[], durationMs: number): Array<{ route: Route; leaving: boolean }> {
-  const [leaving, setLeaving] = useState<Route[]>([]);
-  const [previous, setPrevious] = useState(routes);
-  const timers = useRef(new Map<Route, ReturnType<typeof setTimeout>>());
-
-  // Routes just taken off join the leaving ones within the same render, so
-  // their views stay mounted (a remount would start the screen over).
-  if (previous !== routes) {
-    const gone = previous.filter((route) => !routes.includes(route));
-    setPrevious(routes);
-    if (gone.length > 0 && durationMs > 0) setLeaving((list) => [...list, ...gone]);
+  const [drawn, setDrawn] = useState<{ routes: readonly Route[]; leaving: readonly Route[] }>({ routes, leaving: [] });
+  let current = drawn;
+  if (drawn.routes !== routes) {
+    // Taken off in this very change: drawn as leaving from this render on, so they stay mounted.
+    const gone = durationMs > 0 ? drawn.routes.filter((route) => !routes.includes(route)) : [];
+    current = { routes, leaving: [...drawn.leaving.filter((route) => !routes.includes(route)), ...gone] };
+    setDrawn(current);
   }
+  const leaving = current.leaving;
+
+  const timers = useRef(new Map<Route, ReturnType<typeof setTimeout>>());
   useEffect(() => {
     for (const route of leaving) {
       if (timers.current.has(route)) continue;
       const timer = setTimeout(() => {
         timers.current.delete(route);
-        setLeaving((list) => list.filter((entry) => entry !== route));
+        setDrawn((state) => ({ ...state, leaving: state.leaving.filter((entry) => entry !== route) }));
       }, durationMs);
       timers.current.set(route, timer);
     }
@@ -211,7 +211,7 @@ function useLeavingRoutes(routes: readonly Route[], durationMs: number): Array<{
   // Newer routes lie above older ones, whether they are leaving or not.
   return [
     ...routes.map((route) => ({ route, leaving: false })),
-    ...leaving.filter((route) => !routes.includes(route)).map((route) => ({ route, leaving: true })),
+    ...leaving.map((route) => ({ route, leaving: true })),
   ].sort((a, b) => a.route.id - b.route.id);
 }
 
