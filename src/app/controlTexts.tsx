@@ -16,6 +16,8 @@ export interface ControlTexts {
   /** The eye button of a password field, by what a tap does. */
   showPasswordTooltip: string;
   hidePasswordTooltip: string;
+  /** The menu button that opens a page's drawer. */
+  openAppDrawerTooltip: string;
 }
 
 const english: ControlTexts = {
@@ -30,6 +32,7 @@ const english: ControlTexts = {
   stopButtonLabel: 'Stop',
   showPasswordTooltip: 'Show password',
   hidePasswordTooltip: 'Hide password',
+  openAppDrawerTooltip: 'Open navigation menu',
 };
 const japanese: ControlTexts = {
   backButtonTooltip: '戻る',
@@ -43,6 +46,7 @@ const japanese: ControlTexts = {
   stopButtonLabel: '停止',
   showPasswordTooltip: 'パスワードを表示',
   hidePasswordTooltip: 'パスワードを隠す',
+  openAppDrawerTooltip: 'ナビゲーションメニューを開く',
 };
 const simplified: ControlTexts = {
   backButtonTooltip: '返回',
@@ -56,6 +60,7 @@ const simplified: ControlTexts = {
   stopButtonLabel: '停止',
   showPasswordTooltip: '显示密码',
   hidePasswordTooltip: '隐藏密码',
+  openAppDrawerTooltip: '打开导航菜单',
 };
 const traditional: ControlTexts = {
   backButtonTooltip: '返回',
@@ -69,6 +74,7 @@ const traditional: ControlTexts = {
   stopButtonLabel: '停止',
   showPasswordTooltip: '顯示密碼',
   hidePasswordTooltip: '隱藏密碼',
+  openAppDrawerTooltip: '開啟導覽選單',
 };
 
 /** The control texts of a supported locale: Chinese without a script reads as Traditional, like its base table. */

@@ -35,6 +35,21 @@ export function useRoute(): Route {
 }
 
 /**
+ * Lets the caller's page answer the back key (the browser's back button,
+ * Android's back) while it is on top, the first page too: `handler` tells
+ * whether the page may be popped. The page's own controls are not affected.
+ */
+export function useBackGuard(handler: () => boolean): void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => navigator.addBackGuard(route, () => latest.current()), [navigator, route]);
+}
+
+/**
  * The back arrow of the caller's page: it removes the page, and there is
  * none while the page is the first one. Follows the navigator as it changes.
  */
@@ -75,6 +90,11 @@ export function Navigator({ state, navigatorKey, handleBrowserBack = false, tran
     (listener) => state.subscribe(listener),
     () => state.routes,
   );
+  // Also counts changes of the back guards, which the browser's back button follows.
+  const version = useSyncExternalStore(
+    (listener) => state.subscribe(listener),
+    () => state.version,
+  );
   const overlayEntries = useSyncExternalStore(
     (listener) => state.overlay.subscribe(listener),
     () => state.overlay.entries,
@@ -92,14 +112,14 @@ export function Navigator({ state, navigatorKey, handleBrowserBack = false, tran
   const bridge = useRef<ReturnType<typeof connectBrowserBack> | null>(null);
   useEffect(() => {
     if (!handleBrowserBack) return;
-    const connection = connectBrowserBack(window, () => state.maybePop(), () => state.canPop());
+    const connection = connectBrowserBack(window, () => state.maybePop(), () => state.handlesBack());
     bridge.current = connection;
     return () => {
       connection.disconnect();
       bridge.current = null;
     };
   }, [handleBrowserBack, state]);
-  useEffect(() => bridge.current?.sync(), [routes]);
+  useEffect(() => bridge.current?.sync(), [routes, version]);
 
   // A page is covered when a page (not a dialog) lies above it.
   const topPageIndex = routes.findLastIndex((route) => route.kind === 'page');

@@ -98,8 +98,41 @@ export class NavigatorStack implements RoutePosition {
     return true;
   }
 
-  /** The back key: pops the top route when there is one above the first. */
+  private readonly backGuards = new Map<Route, Set<() => boolean>>();
+
+  /**
+   * Lets `route` decide about the back key while it is the top route: the
+   * guard answers whether the route may be popped. The result removes it.
+   */
+  addBackGuard(route: Route, guard: () => boolean): () => void {
+    const guards = this.backGuards.get(route) ?? new Set<() => boolean>();
+    this.backGuards.set(route, guards);
+    guards.add(guard);
+    this.changed();
+    return () => {
+      if (!guards.delete(guard)) return;
+      if (guards.size === 0) this.backGuards.delete(route);
+      this.changed();
+    };
+  }
+
+  /** The back key is this navigator's: a route can be popped, or the top route guards the key. */
+  handlesBack(): boolean {
+    return this.canPop() || this.backGuards.has(this.top);
+  }
+
+  /**
+   * The back key: pops the top route when there is one above the first and
+   * none of its guards refuses. True when the key was taken (popped or refused).
+   */
   maybePop(): boolean {
+    const guards = this.backGuards.get(this.top);
+    if (guards) {
+      let allowed = true;
+      // Every guard hears of the key, even after one has refused it.
+      for (const guard of [...guards]) allowed = guard() && allowed;
+      if (!allowed) return true;
+    }
     return this.pop();
   }
 
