@@ -51,12 +51,30 @@ import {
   transparent,
   videoLinkIcon,
   wavePicture,
+  modelPicture,
+  newsBanner,
+  batterySettingPicture,
+  searchPicture,
   type PicturePlan,
 } from './generator/pictures';
 import { formatTables, withDemoRows, type CollaboTablesJson } from './generator/demoRows';
 import { inParallel, recipeHash, requireTools, Workbench } from './generator/tools';
 
 const CONTENT = dirname(fileURLToPath(import.meta.url));
+/** The model names the simulator offers (its page's list), each with a picture for the home drawer. */
+export const SIMULATOR_MODEL_NAMES = [
+  'Lirra Petal 2',
+  'Lirra Hush',
+  'Lirra Dome',
+  'Lirra Cube',
+  'Lirra Muse',
+  'Lirra Petal 3',
+  'Lirra Duo',
+  'Lirra Petal',
+  'Lirra Petal HD',
+  'Lirra Prime',
+];
+
 const MANAGED = ['bundle/images', 'bundle/assets', 'packs', 'storage'];
 const MANIFEST = 'generated.json';
 
@@ -102,6 +120,10 @@ function builtInPictures(): PicturePlan[] {
     tutorialBackground('bundle/images/tutorial_back.webp'),
     videoLinkIcon('bundle/images/youtube_social_icon_red.png'),
     shopLinkIcon('bundle/images/shop_orange_3.png'),
+    newsBanner('bundle/images/main_visual_hamburger.webp'),
+    batterySettingPicture('bundle/images/androidBatterySetting.png'),
+    searchPicture('bundle/images/searchGoogle.png'),
+    ...SIMULATOR_MODEL_NAMES.map((name) => modelPicture(`bundle/images/thumb_${name}.webp`, name)),
   ];
   for (const vpa of SubVpaData.defaultSubVpaList) {
     const look = lookOf(vpa.sampleVoicePath!);

@@ -613,7 +613,7 @@ export class DeviceSimulator {
       return null;
     },
     isConnected: () => this.state.connected,
-    getBREDRConnected: () => this.state.connected && this.state.bredrConnected,
+    getBREDRConnected: () => this.state.bredrConnected,
     getDeviceIsRight: () => this.state.connectedSide === 'right',
     getDeviceName: () => this.state.modelName,
     getProductId: () => this.state.productId,
