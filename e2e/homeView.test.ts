@@ -64,7 +64,7 @@ async function playedHashes(page: Page): Promise<(string | null)[]> {
 /** The stored settings of the page, decoded. */
 async function stored(page: Page, key: string): Promise<StoredValue | null> {
   const raw = await page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
-  return raw === null ? null : decodeStoredValue(raw);
+  return raw === null ? null : (decodeStoredValue(raw) ?? null);
 }
 
 interface LaunchOptions {

@@ -212,7 +212,7 @@ function Background({ state, size, revision }: { state: HomeScreenState; size: S
 function Character({ state, size, revision }: { state: HomeScreenState; size: Size; revision: number }) {
   const { width: w, height: h } = size;
   const sub = SubVpaData.selectedSubVpa;
-  const top = (sub.tags ?? []).includes('MyVPA') ? 0.05 * h : 0.2 * h;
+  const top = state.characterTop(h);
   const hop = useObservable(state._animationController?.status ?? IDLE);
   const lifted = hop === 'forward' || hop === 'completed';
   const preloaded = state._isImagePreloaded;

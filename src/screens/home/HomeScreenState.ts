@@ -1044,6 +1044,11 @@ export class HomeScreenState {
     return isOpenableUrl(path) ? path : null;
   }
 
+  /** The top of the character picture: a My VPA character stands higher. */
+  characterTop(height: number): number {
+    return (SubVpaData.selectedSubVpa.tags ?? []).includes('MyVPA') ? 0.05 * height : 0.2 * height;
+  }
+
   /** The action row and the cart are for ordinary characters only. */
   get showsActions(): boolean {
     return !this._isCollabo && SubVpaData.selectedSubVpa.vpaType !== VpaType.SubCollabo;

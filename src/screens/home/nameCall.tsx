@@ -95,8 +95,16 @@ function show(navigator: NavigatorState): () => void {
   return close;
 }
 
-function StateDialog({ text, status, navigator }: { text: string; status: nameSoundStatus | null; navigator: NavigatorState }) {
+interface StateDialogProps {
+  status: nameSoundStatus | null;
+  answer: NameStatus | null;
+  label: string;
+  navigator: NavigatorState;
+}
+
+function StateDialog({ status, answer, label, navigator }: StateDialogProps) {
   const texts = AppLocalizations.of();
+  const text = getDialogue(texts, status, answer, label);
   const buttons = [getSubAcrion(status), getMainAcrion(status)].filter((button): button is NameCallButton => button !== null);
   return (
     <AlertDialog
@@ -152,9 +160,9 @@ export class NameCall {
         answer = null;
       }
       const status = state._nameSoundStatus;
-      const text = getDialogue(AppLocalizations.of(), status, answer, label);
       state._nameSoundStatus = null;
-      void context.navigator.showDialog(() => <StateDialog text={text} status={status} navigator={context.navigator} />, {
+      const shown = answer;
+      void context.navigator.showDialog(() => <StateDialog status={status} answer={shown} label={label} navigator={context.navigator} />, {
         barrierDismissible: true,
       });
     } finally {
