@@ -7,6 +7,9 @@ import { SecretCollaboData, SubVpaCollaboData } from '../src/characters/SubVpaCo
 import { SubVpaData } from '../src/characters/SubVpaData';
 import { FunctionType, LinkType, LogoImages, VpaDownloadType, VpaType } from '../src/characters/VpaModel';
 import { VpaResourceFilePath } from '../src/characters/VpaResourceFilePath';
+import { ALL_DEVICE_PICTURES, CONNECT_DEVICE_PREFIX, thumbPicture } from '../src/screens/device/pictures';
+import { DEVICE_ROWS } from '../src/screens/device/deviceRows';
+import { SIMULATOR_MODELS } from './generator/devicePictures';
 import { config } from '../src/core/config';
 import { BUNDLED_RECORDED_MAIN } from './generator/clips';
 import { formatTables, SHIPPED_PRODUCT_IDS, withDemoRows, type CollaboTablesJson } from './generator/demoRows';
@@ -24,6 +27,15 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 const preinstalled = [...SubVpaCollaboData.collaboList.values()].filter((row) => row.vpa.vpaDownloadType === VpaDownloadType.Default);
 
 describe('committed demo content', () => {
+  it('has every picture of the device screens, a model picture of each simulator model and a thumbnail of each selection row', () => {
+    const pictures = [
+      ...ALL_DEVICE_PICTURES,
+      ...SIMULATOR_MODELS.map((model) => `images/${CONNECT_DEVICE_PREFIX}${model}.webp`),
+      ...DEVICE_ROWS.map((row) => thumbPicture(row.picture)),
+    ];
+    expect(missingIn('bundle', pictures)).toEqual([]);
+  });
+
   it('has every picture the built-in and preinstalled characters name', () => {
     const records = [...MainVpaData.defaultMainVpaList, ...SubVpaData.defaultSubVpaList, ...preinstalled.map((row) => row.vpa)];
     const pictures = new Set([

@@ -51,30 +51,17 @@ import {
   transparent,
   videoLinkIcon,
   wavePicture,
-  modelPicture,
   newsBanner,
   batterySettingPicture,
   searchPicture,
   type PicturePlan,
 } from './generator/pictures';
+import { devicePictures } from './generator/devicePictures';
+import { equaliserPictures } from './generator/equaliserPictures';
 import { formatTables, withDemoRows, type CollaboTablesJson } from './generator/demoRows';
 import { inParallel, recipeHash, requireTools, Workbench } from './generator/tools';
 
 const CONTENT = dirname(fileURLToPath(import.meta.url));
-/** The model names the simulator offers (its page's list), each with a picture for the home drawer. */
-export const SIMULATOR_MODEL_NAMES = [
-  'Lirra Petal 2',
-  'Lirra Hush',
-  'Lirra Dome',
-  'Lirra Cube',
-  'Lirra Muse',
-  'Lirra Petal 3',
-  'Lirra Duo',
-  'Lirra Petal',
-  'Lirra Petal HD',
-  'Lirra Prime',
-];
-
 const MANAGED = ['bundle/images', 'bundle/assets', 'packs', 'storage'];
 const MANIFEST = 'generated.json';
 
@@ -123,7 +110,6 @@ function builtInPictures(): PicturePlan[] {
     newsBanner('bundle/images/main_visual_hamburger.webp'),
     batterySettingPicture('bundle/images/androidBatterySetting.png'),
     searchPicture('bundle/images/searchGoogle.png'),
-    ...SIMULATOR_MODEL_NAMES.map((name) => modelPicture(`bundle/images/thumb_${name}.webp`, name)),
   ];
   for (const vpa of SubVpaData.defaultSubVpaList) {
     const look = lookOf(vpa.sampleVoicePath!);
@@ -188,7 +174,7 @@ function unique<T extends { file: string }>(plans: T[]): T[] {
 export async function contentPlan(): Promise<{ pictures: PicturePlan[]; clips: ClipPlan[] }> {
   const tables = JSON.parse(await readFile(join(CONTENT, 'data/collabo.json'), 'utf8')) as { collaboList: CollaboRow[] };
   return {
-    pictures: unique([...builtInPictures(), ...collaboPictures(tables.collaboList)]),
+    pictures: unique([...builtInPictures(), ...collaboPictures(tables.collaboList), ...devicePictures(bundleImage), ...equaliserPictures(bundleImage)]),
     clips: unique([
       ...SubVpaData.defaultSubVpaList.flatMap(subCharacterClips),
       ...preinstalledCollaboClips(tables.collaboList),

@@ -233,22 +233,6 @@ export function shopLinkIcon(file: string): PicturePlan {
   };
 }
 
-/** An earphone model for the drawer's device row: two buds in a case, with the model's name. */
-export function modelPicture(file: string, modelName: string): PicturePlan {
-  const hue = hashOf(modelName) % 360;
-  return {
-    file,
-    svg: svg(
-      320,
-      200,
-      `<rect x="40" y="60" width="240" height="120" rx="56" fill="${hsl(hue, 20, 92)}" stroke="${hsl(hue, 25, 60)}" stroke-width="6"/>` +
-        `<circle cx="120" cy="110" r="34" fill="${hsl(hue, 45, 45)}"/><circle cx="200" cy="110" r="34" fill="${hsl(hue, 45, 45)}"/>` +
-        `<circle cx="120" cy="110" r="12" fill="#ffffff" opacity="0.6"/><circle cx="200" cy="110" r="12" fill="#ffffff" opacity="0.6"/>` +
-        nameLabel(modelName, 160, 40, 26),
-    ),
-  };
-}
-
 /** The drawer's default banner: the news heading on the brand's colours. */
 export function newsBanner(file: string): PicturePlan {
   return {

@@ -649,18 +649,20 @@ export class DeviceSimulator {
     },
     setEQBank: (bank) => {
       if (bank !== 0 && bank !== 1) badArgument('setEQBank', 'bank 0 or 1', bank);
-      this.state.eq.bank = bank;
-      this.eqChanged();
+      this.eqChanged(() => (this.state.eq.bank = bank));
       return null;
     },
     setEQMasterGain: (gain) => {
-      this.state.eq.masterGain = gain;
-      this.eqChanged();
+      // Writing the user bank makes it the active one.
+      this.eqChanged(() => Object.assign(this.state.eq, { masterGain: gain, bank: 1 }));
       return null;
     },
     setEQGroup: (bands) => {
-      this.storeBands(bands);
-      this.eqChanged();
+      this.checkBands(bands);
+      this.eqChanged(() => {
+        for (const { band, type, frequency, quality, gain } of bands) this.state.eq.bands[String(band)] = { type, frequency, quality, gain };
+        this.state.eq.bank = 1;
+      });
       return null;
     },
     getCustomEQFreq: ({ bank, band }) => {
@@ -735,13 +737,12 @@ export class DeviceSimulator {
     this.changed();
   }
 
-  private storeBands(bands: ArgsReceived<AppCalls['setEQGroup']>): void {
+  private checkBands(bands: ArgsReceived<AppCalls['setEQGroup']>): void {
     for (const entry of bands) {
       if (entry.band < 1 || entry.band > 10) {
         badArgument('setEQGroup', 'bands {"type", "band" 1 to 10, "frequency", "quality", "gain"}', entry);
       }
     }
-    for (const { band, type, frequency, quality, gain } of bands) this.state.eq.bands[String(band)] = { type, frequency, quality, gain };
   }
 
   private storeTouch({ isRight, setting }: ArgsReceived<AppCalls['setOperationCustom']>): void {
@@ -754,8 +755,12 @@ export class DeviceSimulator {
     this.changed();
   }
 
-  /** The earphones apply a batch of equaliser commands, then report once. */
-  private eqChanged(): void {
+  /**
+   * The earphones apply an equaliser command only while music plays, and
+   * report once after the last of a batch (-1 when they refused it).
+   */
+  private eqChanged(apply: () => void): void {
+    if (this.state.eq.musicPlaying) apply();
     this.changed();
     clearTimeout(this.eqStatusTimer);
     this.eqStatusTimer = setTimeout(() => this.reportEqStatus(), 120);

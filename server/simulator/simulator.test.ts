@@ -112,6 +112,13 @@ describe('the device link', () => {
     await until(() => DeviceInfo.isConnected, 'the current state on listening');
   });
 
+  it('answers the audio link apart from the data link', async () => {
+    expect([await Quendo.isConnected(), await Quendo.getBREDRConnected()]).toEqual([false, true]);
+    await api('PUT', '/device', { bredrConnected: false });
+    await api('POST', '/connect');
+    expect([await Quendo.isConnected(), await Quendo.getBREDRConnected()]).toEqual([true, false]);
+  });
+
   it('answers the app with the earphones state and records its calls with their exact names and arguments', async () => {
     await api('PUT', '/battery', { left: 55, right: 40 });
     await api('POST', '/connect');
@@ -185,6 +192,27 @@ describe('the device link', () => {
     await EqPresetUsage.setEqParam('ノーマル');
     await until(() => statuses.length === 2, 'the refusal');
     expect(statuses[1]).toBe(-1);
+  });
+
+  it('makes the user bank active when it is written, and applies nothing it refuses', async () => {
+    DeviceInfo.deviceName = 'Lirra Dome';
+    const statuses: number[] = [];
+    EqPresetUsage.eqStatusStream.listen((status) => statuses.push(status));
+    await Quendo.setEQMasterGain(-3);
+    await until(() => statuses.length === 1, 'the status report');
+    expect([(await simState()).device.eq.bank, (await simState()).device.eq.masterGain]).toEqual([1, -3]);
+    await Quendo.setEQBank(0);
+    await until(() => statuses.length === 2, 'the status report');
+    await Quendo.setEQGroup([{ band: 2, type: 'paramEQ', gain: 1, frequency: 64, qfactor: 0.6 }]);
+    await until(() => statuses.length === 3, 'the status report');
+    expect((await simState()).device.eq.bank).toBe(1);
+
+    await api('PUT', '/eq', { musicPlaying: false });
+    const before = (await simState()).device.eq;
+    await EqPresetUsage.setEqParam('Sapporo');
+    await Quendo.setEQBank(0);
+    await until(() => statuses.length === 4, 'one refusal for the burst');
+    expect([statuses[3], (await simState()).device.eq]).toEqual([-1, before]);
   });
 
   it('keeps touch operations per bud', async () => {

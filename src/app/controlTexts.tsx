@@ -13,6 +13,10 @@ export interface ControlTexts {
   playButtonLabel: string;
   pauseButtonLabel: string;
   stopButtonLabel: string;
+  /** The app bar's button that opens a side drawer. */
+  openAppDrawerTooltip: string;
+  /** A button that shows more about an item. */
+  moreInfoTooltip: string;
   /** The eye button of a password field, by what a tap does. */
   showPasswordTooltip: string;
   hidePasswordTooltip: string;
@@ -30,6 +34,8 @@ const english: ControlTexts = {
   playButtonLabel: 'Start',
   pauseButtonLabel: 'Pause',
   stopButtonLabel: 'Stop',
+  openAppDrawerTooltip: 'Open navigation menu',
+  moreInfoTooltip: 'More information',
   showPasswordTooltip: 'Show password',
   hidePasswordTooltip: 'Hide password',
   openAppDrawerTooltip: 'Open navigation menu',
@@ -44,6 +50,8 @@ const japanese: ControlTexts = {
   playButtonLabel: '開始',
   pauseButtonLabel: '一時停止',
   stopButtonLabel: '停止',
+  openAppDrawerTooltip: 'ナビゲーション メニューを開く',
+  moreInfoTooltip: '詳細情報',
   showPasswordTooltip: 'パスワードを表示',
   hidePasswordTooltip: 'パスワードを隠す',
   openAppDrawerTooltip: 'ナビゲーションメニューを開く',
@@ -58,6 +66,8 @@ const simplified: ControlTexts = {
   playButtonLabel: '开始',
   pauseButtonLabel: '暂停',
   stopButtonLabel: '停止',
+  openAppDrawerTooltip: '打开导航菜单',
+  moreInfoTooltip: '更多信息',
   showPasswordTooltip: '显示密码',
   hidePasswordTooltip: '隐藏密码',
   openAppDrawerTooltip: '打开导航菜单',
@@ -72,6 +82,8 @@ const traditional: ControlTexts = {
   playButtonLabel: '開始',
   pauseButtonLabel: '暫停',
   stopButtonLabel: '停止',
+  openAppDrawerTooltip: '開啟導覽選單',
+  moreInfoTooltip: '更多資訊',
   showPasswordTooltip: '顯示密碼',
   hidePasswordTooltip: '隱藏密碼',
   openAppDrawerTooltip: '開啟導覽選單',

@@ -8,6 +8,14 @@ import { AccountScreen } from '../screens/account/AccountScreen';
 import { AccountSignInScreen } from '../screens/account/AccountSignInScreen';
 import { AccountSignUpScreen } from '../screens/account/AccountSignUpScreen';
 import { AboutScreen } from '../screens/core/AboutScreen';
+import { ConnectingDeviceScreen } from '../screens/device/ConnectingDeviceScreen';
+import { DeviceScreen } from '../screens/device/DeviceScreen';
+import { DeviceSettingScreen } from '../screens/device/DeviceSettingScreen';
+import { EqualizerScreen } from '../screens/device/EqualizerScreen';
+import { FindMyDeviceScreen } from '../screens/device/FindMyDeviceScreen';
+import { NickNameSettingsScreen } from '../screens/device/NickNameSettingsScreen';
+import { OperationCustomScreen } from '../screens/device/OperationCustomScreen';
+import { SelectDeviceScreen } from '../screens/device/SelectDeviceScreen';
 import { HelpScreen } from '../screens/core/HelpScreen';
 import { LegalScreen } from '../screens/core/LegalScreen';
 import { WebPage } from '../screens/core/WebPage';
@@ -27,6 +35,14 @@ export const routeTable: RouteTable = {
   '/companySite': () => <CompanySitePage />,
   '/legal': () => <LegalScreen />,
   '/voiceEngineSetting': () => <VoiceEngineSettingScreen />,
+  '/device': () => <DeviceScreen />,
+  '/deviceSetting': () => <DeviceSettingScreen />,
+  '/equalizer': () => <EqualizerScreen />,
+  '/operationCustom': () => <OperationCustomScreen />,
+  '/nickname': () => <NickNameSettingsScreen />,
+  '/selectDevice': () => <SelectDeviceScreen />,
+  '/connectingDevice': () => <ConnectingDeviceScreen />,
+  '/findmydevice': () => <FindMyDeviceScreen />,
   '/timer': () => <TimerSettingsScreen />,
   '/alarmSetting': () => <AlarmSettingScreen />,
   '/alarmVoiceSetting': () => <AlarmVoiceSettingScreen />,

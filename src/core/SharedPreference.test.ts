@@ -8,6 +8,7 @@ import { installPlatform } from '../platform/registry';
 import type { StoredValue } from '../platform/KeyValueStore';
 import { logLines } from './log';
 import { SharedPreference as P } from './SharedPreference';
+import { EqPresetUsage } from '../device/EqPresetUsage';
 
 let store: MemoryKeyValueStore;
 
@@ -64,7 +65,7 @@ describe('defaults on an empty store', () => {
     expect(await P.getAlarmInfo()).toBeUndefined();
     expect(await P.getRunningTimerInfo()).toEqual([]);
     expect(await P.getTimerInfo()).toEqual([]);
-    expect(await P.getEqLastSelected((name) => name)).toBeUndefined();
+    expect(await P.getEqLastSelected()).toBeUndefined();
   });
 });
 
@@ -113,9 +114,11 @@ describe('writes', () => {
     expect(store.values.get('alarmInfo')).toEqual(['{"hour":7}']);
   });
 
-  it('finds the last equaliser preset by name', async () => {
+  it('finds the last equaliser preset by name, the Normal preset for a name it does not know', async () => {
+    void P.setEqLastSelected({ name: 'Naha' });
+    expect((await P.getEqLastSelected())?.name).toBe('Naha');
     void P.setEqLastSelected({ name: 'ロック' });
-    expect(await P.getEqLastSelected((name) => (name === 'ロック' ? 'rock preset' : 'normal preset'))).toBe('rock preset');
+    expect(await P.getEqLastSelected()).toEqual(EqPresetUsage.getNormalPreset());
   });
 
   it('reports a failing store write in the log, not to the caller', async () => {

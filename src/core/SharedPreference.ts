@@ -2,6 +2,7 @@ import { MainVpaData } from '../characters/MainVpaData';
 import { SubVpaCollaboData } from '../characters/SubVpaCollaboData';
 import { SubVpaData } from '../characters/SubVpaData';
 import { VpaModel, type JsonMap } from '../characters/VpaModel';
+import type { EqPresetModel } from '../device/EqPresetModel';
 import type { KeyValueStore, StoredValue } from '../platform/KeyValueStore';
 import { platform } from '../platform/registry';
 import { AlarmInfo } from './AlarmInfo';
@@ -365,11 +366,18 @@ export class SharedPreference {
 
   // -- equaliser -----------------------------------------------------------------
 
-  /** The last chosen preset, found by name with `findPresetByName`; undefined when none was chosen. */
-  static async getEqLastSelected<P>(findPresetByName: (name: string) => P): Promise<P | undefined> {
+  /** The last chosen preset, found by name (the Normal preset for an unknown name); undefined when none was chosen. */
+  static async getEqLastSelected(): Promise<EqPresetModel | undefined> {
     const name = (await SharedPreference.read(K.lastSelectedEqPreset, 'text')) as string | undefined;
-    return name === undefined ? undefined : findPresetByName(name);
+    if (name === undefined) return undefined;
+    if (!SharedPreference.findEqPresetByName) throw new Error('getEqLastSelected: the equaliser presets are not loaded');
+    return SharedPreference.findEqPresetByName(name);
   }
+  /**
+   * `EqPresetUsage.findPresetByName`, installed by the presets module as it
+   * loads (it reads this store itself, so this module cannot import it).
+   */
+  static findEqPresetByName: ((name: string) => Promise<EqPresetModel>) | undefined;
   static setEqLastSelected = (preset: { name: string }) => SharedPreference.write(K.lastSelectedEqPreset, () => preset.name);
 
   static setEqPreset = (name: string) => SharedPreference.write(K.selectedEqPreset, () => name);

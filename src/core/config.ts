@@ -60,6 +60,8 @@ export const config = {
   storageUrl: setting('STORAGE_URL', '/cloud/storage'),
   /** The IP-geolocation endpoint of the country lookup (POST, JSON answer with "countryCode"). */
   countryLookupUrl: setting('COUNTRY_LOOKUP_URL', '/cloud/ip-country'),
+  /** The earphones' name before the user gives them one: a model designation. */
+  defaultDeviceNickname: setting('DEFAULT_DEVICE_NICKNAME', 'KVO17'),
   /** Base address of the 5-day / 3-hour weather forecast service, ending in "/" ("forecast?…" follows). */
   weatherEndpoint: setting('WEATHER_ENDPOINT', '/cloud/data/2.5/'),
   /** Key of the weather forecast service: 32 lower-case hexadecimal digits. */

@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryDeviceChannel, MemoryKeyValueStore } from '../platform/memory';
 import { installDeviceTestPlatform, settle } from './deviceTestSupport';
 import { DeviceInfo } from './DeviceInfo';
-import { FormatType } from './EqPresetModel';
+import { type EqPresetModel, FormatType } from './EqPresetModel';
 import { EqPresetUsage } from './EqPresetUsage';
+import { logLines } from '../core/log';
 
 let channel: MemoryDeviceChannel;
 let store: MemoryKeyValueStore;
@@ -32,6 +33,38 @@ describe('table presets', () => {
     }
   });
 
+  // A few cells of each preset, as [preset function, model, band, "type gain/frequency/q"].
+  it.each<[string, () => EqPresetModel, string, number, string]>([
+    ['Nakameguro', () => EqPresetUsage.getPreset01(), 'Lirra Petal 2', 2, 'paramEQ -6/900/0.65'],
+    ['Nakameguro', () => EqPresetUsage.getPreset01(), 'Lirra Muse', 10, 'lowPass 0/18575/12'],
+    ['Nakameguro', () => EqPresetUsage.getPreset01(), 'Lirra Duo', 2, 'lowShelf 2.6/184/0'],
+    ['Sapporo', () => EqPresetUsage.getPreset02(), 'Lirra Cube', 2, 'highPass -6.7/20/0.6'],
+    ['Sapporo', () => EqPresetUsage.getPreset02(), 'Lirra Hush', 6, 'bypass 0/0/0'],
+    ['Sapporo', () => EqPresetUsage.getPreset02(), 'Lirra Petal HD', 1, 'paramEQ -5/200.4/1.5'],
+    ['Naha', () => EqPresetUsage.getPreset03(), 'Lirra Petal 3', 2, 'lowShelf -4/33/3.2'],
+    ['Naha', () => EqPresetUsage.getPreset03(), 'Lirra Duo', 10, 'paramEQ 0/14006/0'],
+    ['Naha', () => EqPresetUsage.getPreset03(), 'Lirra Petal', 5, 'paramEQ -7/230/5.91'],
+    ['Shibuya', () => EqPresetUsage.getPreset04(), 'Lirra Dome', 2, 'paramEQ 2/70/0.6'],
+    ['Shibuya', () => EqPresetUsage.getPreset04(), 'Lirra Petal 2', 8, 'highShelf 4/930/7'],
+    ['Shibuya', () => EqPresetUsage.getPreset04(), 'Lirra Muse', 1, 'lowShelf 2/64/4'],
+  ])('%s on a %s, band %i: %s', (name, make, model, band, cell) => {
+    DeviceInfo.deviceName = model;
+    const preset = make();
+    const found = [...preset.parameters[0], ...preset.parameters[1]][band - 1];
+    expect([preset.name, `${found.type} ${found.gain}/${found.frequency}/${found.qfactor}`, found.band]).toEqual([name, cell, band]);
+  });
+
+  it.each<[string, string, number]>([
+    ['Lirra Duo', 'Sapporo', -2.5],
+    ['Lirra Petal', 'Nakameguro', -4.2],
+    ['Lirra Petal HD', 'Sapporo', -4.3],
+    ['Lirra Cube', 'Nakameguro', 2],
+    ['Lirra Petal 3', 'Shibuya', 0],
+    ['Lirra Hush', 'Custom1', 0],
+  ])('master gain of a %s in %s is %d', (model, preset, gain) => {
+    expect(EqPresetUsage.getParamMasterGain(model, preset)).toBe(gain);
+  });
+
   it('keeps the band-3 difference between Lirra Petal and Lirra Petal HD', () => {
     expect(EqPresetUsage.getParameter04_1('Lirra Petal')[2].frequency).toBe(487);
     expect(EqPresetUsage.getParameter04_1('Lirra Petal HD')[2].frequency).toBe(487.5);
@@ -48,14 +81,20 @@ describe('custom presets', () => {
     expect([custom.name, custom.formatType, custom.masterGain]).toEqual(['Custom2', FormatType.Custom, 0]);
   });
 
-  it('reads the stored gains of the model and fails on a stored value of the wrong kind', async () => {
+  it('reads the stored gains of the model, and a stored value of the wrong kind as its default with a log line', async () => {
     DeviceInfo.deviceName = 'Lirra Dome';
     await store.set('eqValueBar3gain_Lirra Dome_02', 4.5);
     await store.set('masterGain02_Lirra Dome', -3);
+    await store.set('eqValueBar3gain_Lirra Cube_02', 2);
     const custom = await EqPresetUsage.findPresetByName('Custom2');
     expect([custom.parameters[0][2].gain, custom.masterGain]).toEqual([4.5, -3]);
+
     await store.set('eqValueBar1gain_Lirra Dome_01', 'loud');
-    await expect(EqPresetUsage.getCustomPreset01()).rejects.toThrow(TypeError);
+    await store.set('eqValueBar2type_Lirra Dome_01', 7);
+    await store.set('masterGain01_Lirra Dome', true);
+    const first = await EqPresetUsage.getCustomPreset01();
+    expect([first.parameters[0][0].gain, first.parameters[0][1].type, first.masterGain]).toEqual([0, 'paramEQ', 0]);
+    expect(logLines().filter((line) => line.includes('not a'))).toHaveLength(3);
   });
 
   it('finds presets by name, the Normal preset for any other', async () => {

@@ -112,18 +112,15 @@ function modelName(): string {
   return DeviceInfo.deviceName;
 }
 
-async function storedNumber(key: string, fallback: number): Promise<number> {
+/** A stored custom value; an absent one, or one of the wrong kind (logged), reads as its default. */
+async function stored<T extends number | string>(key: string, fallback: T): Promise<T> {
   const value = await platform().store.get(key);
   if (value === undefined) return fallback;
-  if (typeof value !== 'number') throw new TypeError(`"${key}" holds ${JSON.stringify(value)}, not a number`);
-  return value;
-}
-
-async function storedText(key: string, fallback: string): Promise<string> {
-  const value = await platform().store.get(key);
-  if (value === undefined) return fallback;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" holds ${JSON.stringify(value)}, not a text`);
-  return value;
+  if (typeof value !== typeof fallback) {
+    log(`EqPresetUsage: "${key}" holds ${JSON.stringify(value)}, not a ${typeof fallback}; reading ${String(fallback)}`);
+    return fallback;
+  }
+  return value as T;
 }
 
 function split(bands: EqParameterModel[]): [EqParameterModel[], EqParameterModel[]] {
@@ -266,11 +263,11 @@ export class EqPresetUsage {
   }
 
   static getCustomMasterGain01(): Promise<number> {
-    return storedNumber(`masterGain01_${modelName()}`, 0);
+    return stored(`masterGain01_${modelName()}`, 0);
   }
 
   static getCustomMasterGain02(): Promise<number> {
-    return storedNumber(`masterGain02_${modelName()}`, 0);
+    return stored(`masterGain02_${modelName()}`, 0);
   }
 
   static getCustomParameter01(): Promise<EqParameterModel[]> {
@@ -289,10 +286,10 @@ export class EqPresetUsage {
       const key = (word: string) => `eqValueBar${band}${word}${model}${ending}`;
       bands.push({
         band,
-        frequency: await storedNumber(key('frequency_'), EqPresetUsage.customEqFreqListForKVO17[band - 1] - belowDefault),
-        gain: await storedNumber(key('gain_'), 0),
-        qfactor: await storedNumber(key('qfactor_'), 0.6),
-        type: await storedText(key('type_'), 'paramEQ'),
+        frequency: await stored(key('frequency_'), EqPresetUsage.customEqFreqListForKVO17[band - 1] - belowDefault),
+        gain: await stored(key('gain_'), 0),
+        qfactor: await stored(key('qfactor_'), 0.6),
+        type: await stored(key('type_'), 'paramEQ'),
       });
     }
     return bands;
@@ -341,3 +338,4 @@ export class EqPresetUsage {
 }
 
 registerStaticReset(() => EqPresetUsage.resetForTest());
+SharedPreference.findEqPresetByName = (name) => EqPresetUsage.findPresetByName(name);

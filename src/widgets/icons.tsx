@@ -27,6 +27,25 @@ export const SpeedIcon = () => (
   <Icon d="m20.38 8.57-1.23 1.85a8 8 0 0 1-.22 7.58H5.07A8 8 0 0 1 15.58 6.85l1.85-1.23A10 10 0 0 0 3.35 19a2 2 0 0 0 1.72 1h13.85a2 2 0 0 0 1.74-1 10 10 0 0 0-.27-10.44zm-9.79 6.84a2 2 0 0 0 2.83 0l5.66-8.49-8.49 5.66a2 2 0 0 0 0 2.83z" />
 );
 
+export const MenuIcon = () => <Icon d="M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z" />;
+
+export const ReportIcon = () => (
+  <Icon d="M15.73 3H8.27L3 8.27v7.46L8.27 21h7.46L21 15.73V8.27L15.73 3zM12 17.3a1.3 1.3 0 1 1 0-2.6 1.3 1.3 0 0 1 0 2.6zm1-4.3h-2V7h2v6z" />
+);
+
+export const PersonIcon = () => (
+  <Icon d="M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z" />
+);
+
+export const SyncIcon = () => (
+  <Icon d="M12 4V1L8 5l4 4V6a6 6 0 0 1 5.65 8.03l1.46 1.46A8 8 0 0 0 12 4zm0 14a6 6 0 0 1-5.65-8.03L4.89 8.51A8 8 0 0 0 12 20v3l4-4-4-4v3z" />
+);
+
+export const DownloadIcon = () => <Icon d="M19 9h-4V3H9v6H5l7 7 7-7zM5 18v2h14v-2H5z" />;
+
+export const MicIcon = () => (
+  <Icon d="M12 14a3 3 0 0 0 3-3V5a3 3 0 0 0-6 0v6a3 3 0 0 0 3 3zm5.3-3a5.3 5.3 0 0 1-10.6 0H5a7 7 0 0 0 6 6.92V21h2v-3.08A7 7 0 0 0 19 11h-1.7z" />
+);
 export const CheckIcon = () => <Icon d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />;
 
 export const ChevronRightIcon = () => <Icon d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />;
@@ -38,6 +57,14 @@ export const PlayIcon = ({ size = 40 }: { size?: number }) => <Icon d="M8 5v14l1
 export const PauseIcon = ({ size = 40 }: { size?: number }) => <Icon d="M6 19h4V5H6v14zm8-14v14h4V5h-4z" size={size} />;
 
 export const StopIcon = ({ size = 40 }: { size?: number }) => <Icon d="M6 6h12v12H6z" size={size} />;
+
+export const InfoIcon = () => <Icon d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-6h2v6zm0-8h-2V7h2v2z" />;
+
+export const SettingsIcon = () => (
+  <Icon d="M10.5 2h3l.5 2.6a7.6 7.6 0 0 1 1.8 1l2.5-.9 1.5 2.6-2 1.7a7.6 7.6 0 0 1 0 2l2 1.7-1.5 2.6-2.5-.9a7.6 7.6 0 0 1-1.8 1l-.5 2.6h-3l-.5-2.6a7.6 7.6 0 0 1-1.8-1l-2.5.9-1.5-2.6 2-1.7a7.6 7.6 0 0 1 0-2l-2-1.7 1.5-2.6 2.5.9a7.6 7.6 0 0 1 1.8-1zM12 8.5a3.5 3.5 0 1 0 0 7 3.5 3.5 0 0 0 0-7z" />
+);
+
+export const EqualizerIcon = () => <Icon d="M10 20h4V4h-4v16zm-6 0h4v-8H4v8zM16 9v11h4V9h-4z" />;
 
 export const AccountCircleIcon = ({ size = 24 }: { size?: number }) => (
   <Icon

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { Navigator, useNavigator, useRoute } from './Navigator';
+import { Navigator, useBackGuard, useNavigator, useRoute } from './Navigator';
 import { INITIAL_ROUTE_NAME } from './NavigatorStack';
 import { GlobalNavigatorKey, NavigatorState } from './NavigatorState';
 import { OverlayEntry } from './Overlay';
@@ -166,6 +166,32 @@ describe('Navigator', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     });
     expect(await pushed).toBeUndefined();
+    expect(state.routes).toHaveLength(1);
+  });
+
+  it('leaves a page that refuses the back key on top, and lets its own controls pop it', async () => {
+    let allow = false;
+    function Guarded() {
+      useBackGuard(() => allow);
+      return <Next />;
+    }
+    const state = new NavigatorState({ '/guarded': () => <Guarded /> }, pageRoute(() => <Counter />));
+    render(<Navigator state={state} handleBrowserBack transitionMs={0} />);
+    act(() => void state.pushNamed('/guarded'));
+    const back = async () =>
+      act(async () => {
+        history.back();
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      });
+    await back();
+    expect(state.routes).toHaveLength(2);
+    await back();
+    expect(state.routes).toHaveLength(2);
+    allow = true;
+    await back();
+    expect(state.routes).toHaveLength(1);
+    act(() => void state.pushNamed('/guarded'));
+    act(() => screen.getByText('back with result').click());
     expect(state.routes).toHaveLength(1);
   });
 });

@@ -35,9 +35,9 @@ export function useRoute(): Route {
 }
 
 /**
- * Lets the caller's page answer the back key (the browser's back button,
- * Android's back) while it is on top, the first page too: `handler` tells
- * whether the page may be popped. The page's own controls are not affected.
+ * Lets the caller's page decide about the back key (the browser's back
+ * button, Android's back) while it is on top: `handler` answers whether the
+ * page may be popped. Popping by the page's own controls is not affected.
  */
 export function useBackGuard(handler: () => boolean): void {
   const navigator = useNavigator();
@@ -90,11 +90,6 @@ export function Navigator({ state, navigatorKey, handleBrowserBack = false, tran
     (listener) => state.subscribe(listener),
     () => state.routes,
   );
-  // Also counts changes of the back guards, which the browser's back button follows.
-  const version = useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.version,
-  );
   const overlayEntries = useSyncExternalStore(
     (listener) => state.overlay.subscribe(listener),
     () => state.overlay.entries,
@@ -119,7 +114,7 @@ export function Navigator({ state, navigatorKey, handleBrowserBack = false, tran
       bridge.current = null;
     };
   }, [handleBrowserBack, state]);
-  useEffect(() => bridge.current?.sync(), [routes, version]);
+  useEffect(() => bridge.current?.sync(), [routes]);
 
   // A page is covered when a page (not a dialog) lies above it.
   const topPageIndex = routes.findLastIndex((route) => route.kind === 'page');

@@ -101,22 +101,20 @@ export class NavigatorStack implements RoutePosition {
   private readonly backGuards = new Map<Route, Set<() => boolean>>();
 
   /**
-   * Lets `route` decide about the back key while it is the top route: the
-   * guard answers whether the route may be popped. The result removes it.
+   * Lets `route` decide about the back key while it is on top: the guard
+   * answers whether the route may be popped. The result removes the guard.
    */
   addBackGuard(route: Route, guard: () => boolean): () => void {
-    const guards = this.backGuards.get(route) ?? new Set<() => boolean>();
-    this.backGuards.set(route, guards);
+    let guards = this.backGuards.get(route);
+    if (!guards) this.backGuards.set(route, (guards = new Set()));
     guards.add(guard);
-    this.changed();
     return () => {
-      if (!guards.delete(guard)) return;
-      if (guards.size === 0) this.backGuards.delete(route);
-      this.changed();
+      guards.delete(guard);
+      if (guards.size === 0 && this.backGuards.get(route) === guards) this.backGuards.delete(route);
     };
   }
 
-  /** The back key is this navigator's: a route can be popped, or the top route guards the key. */
+  /** The back key is taken by this navigator: there is a route to pop, or the top route guards it. */
   handlesBack(): boolean {
     return this.canPop() || this.backGuards.has(this.top);
   }
@@ -127,12 +125,7 @@ export class NavigatorStack implements RoutePosition {
    */
   maybePop(): boolean {
     const guards = this.backGuards.get(this.top);
-    if (guards) {
-      let allowed = true;
-      // Every guard hears of the key, even after one has refused it.
-      for (const guard of [...guards]) allowed = guard() && allowed;
-      if (!allowed) return true;
-    }
+    if (guards && [...guards].some((guard) => !guard())) return true;
     return this.pop();
   }
 

@@ -46,6 +46,26 @@ describe('NavigatorState', () => {
     expect(names(nav)).toEqual(['/']);
   });
 
+  it('asks the back guards of the top route before the back key pops it, and takes the key on a guarded first route', () => {
+    const nav = navigator();
+    const first = nav.routes[0];
+    const removeFirst = nav.addBackGuard(first, () => false);
+    expect(nav.handlesBack()).toBe(true);
+    expect(nav.maybePop()).toBe(true);
+    removeFirst();
+    expect(nav.handlesBack()).toBe(false);
+    void nav.pushNamed('/a');
+    const a = nav.top;
+    let allow = false;
+    const remove = nav.addBackGuard(a, () => allow);
+    expect(nav.maybePop()).toBe(true);
+    expect(names(nav)).toEqual(['/', '/a']);
+    allow = true;
+    expect(nav.maybePop()).toBe(true);
+    expect(names(nav)).toEqual(['/']);
+    remove();
+  });
+
   it('never pops the first route, by pop, the back key or popUntil', async () => {
     const nav = navigator();
     expect(nav.canPop()).toBe(false);
