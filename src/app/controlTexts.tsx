@@ -20,8 +20,6 @@ export interface ControlTexts {
   /** The eye button of a password field, by what a tap does. */
   showPasswordTooltip: string;
   hidePasswordTooltip: string;
-  /** The menu button that opens a page's drawer. */
-  openAppDrawerTooltip: string;
 }
 
 const english: ControlTexts = {
@@ -38,7 +36,6 @@ const english: ControlTexts = {
   moreInfoTooltip: 'More information',
   showPasswordTooltip: 'Show password',
   hidePasswordTooltip: 'Hide password',
-  openAppDrawerTooltip: 'Open navigation menu',
 };
 const japanese: ControlTexts = {
   backButtonTooltip: '戻る',
@@ -54,7 +51,6 @@ const japanese: ControlTexts = {
   moreInfoTooltip: '詳細情報',
   showPasswordTooltip: 'パスワードを表示',
   hidePasswordTooltip: 'パスワードを隠す',
-  openAppDrawerTooltip: 'ナビゲーションメニューを開く',
 };
 const simplified: ControlTexts = {
   backButtonTooltip: '返回',
@@ -70,7 +66,6 @@ const simplified: ControlTexts = {
   moreInfoTooltip: '更多信息',
   showPasswordTooltip: '显示密码',
   hidePasswordTooltip: '隐藏密码',
-  openAppDrawerTooltip: '打开导航菜单',
 };
 const traditional: ControlTexts = {
   backButtonTooltip: '返回',
@@ -86,7 +81,6 @@ const traditional: ControlTexts = {
   moreInfoTooltip: '更多資訊',
   showPasswordTooltip: '顯示密碼',
   hidePasswordTooltip: '隱藏密碼',
-  openAppDrawerTooltip: '開啟導覽選單',
 };
 
 /** The control texts of a supported locale: Chinese without a script reads as Traditional, like its base table. */
