@@ -13,6 +13,7 @@ import { pageRoute } from './navigation/Route';
 import { ProviderScope } from './providers';
 import { routeTable } from './routes';
 import { appTheme, themeVariables } from './theme';
+import { markAppInteractive } from './interactiveMark';
 import './app.css';
 
 export const APP_TITLE = 'Pomek';
@@ -62,9 +63,9 @@ function Application({ isFirstTime }: MyAppProps) {
     document.documentElement.lang = languageTag(locale);
   }, [locale]);
   useEffect(() => {
-    // The first screen takes input from here on (read by the start-up benchmark).
-    if (performance.getEntriesByName('app-interactive').length === 0) performance.mark('app-interactive');
-  }, []);
+    // The consent screen takes input from here on; the home screen marks the moment its page is drawn.
+    if (isFirstTime) markAppInteractive();
+  }, [isFirstTime]);
 
   return (
     <AppLocalizationsScope locale={locale}>

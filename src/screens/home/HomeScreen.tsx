@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useBuildContext, type BuildContext } from '../../app/buildContext';
+import { markAppInteractive } from '../../app/interactiveMark';
 import { useBackGuard, useRoute } from '../../app/navigation/Navigator';
 import { useProvider } from '../../app/providers';
 import { MainVpaData } from '../../characters/MainVpaData';
@@ -86,6 +87,7 @@ export function HomeScreen({ vpaRepository }: HomeScreenProps) {
     return (
       <div ref={setFrame} className="home-force-update">
         <ForceUpdateView />
+        <InteractiveMark />
       </div>
     );
   }
@@ -98,6 +100,11 @@ export function HomeScreen({ vpaRepository }: HomeScreenProps) {
       {ready && state.showsBatteryGuide && <BatteryGuide state={state} context={context} size={size} />}
     </div>
   );
+}
+
+function InteractiveMark() {
+  useEffect(() => markAppInteractive(), []);
+  return null;
 }
 
 interface HomePageProps {
@@ -116,6 +123,8 @@ function HomePage({ state, context, size, revision, drawerOpen, setDrawerOpen }:
   const sub = SubVpaData.selectedSubVpa;
   const star = useBuildLookup(() => state.hungInThereVoiceExists(), [state, revision], false);
   const showsActions = state.showsActions;
+  // A later launch is interactive once the page with its buttons is drawn.
+  useEffect(() => markAppInteractive(), []);
 
   const onTimer = async () => {
     if (await state.onTimerTapped()) {
