@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, inject, test } from 'vitest';
+import { catalogueSub } from '../src/characters/characterTestSupport';
 import { SubVpaData } from '../src/characters/SubVpaData';
 import { lookupAppLocalizations, makeLocale } from '../src/l10n';
 import { decodeStoredValue, type StoredValue } from '../src/platform/KeyValueStore';
@@ -279,5 +280,79 @@ describe('the home drawer', () => {
     expect(lines[0]).toBe('OS名:null');
     expect(lines[2]).toMatch(/^アプリID:\S+/);
     expect(lines[3]).toMatch(/^アプリバージョン:Ver\. /);
+  });
+});
+
+describe('name-call voice switching', () => {
+  const HINATA = 'Hn7aTa2sUb0CaTaLog01';
+  let mailCounter = 0;
+
+  /** The app with the catalogue character as sub character, signed up and verified as a new e-mail user; answers the uid. */
+  async function verifiedUser(page: Page): Promise<string> {
+    await page.evaluate(() => void window.lirra!.navigatorKey.currentState!.pushNamed('/accountSignIn'));
+    await currentRoute(page).getByRole('heading', { name: en.login }).waitFor();
+    const route = currentRoute(page);
+    await route.getByRole('button', { name: en.clickherefornewregistration }).click();
+    await currentRoute(page).getByRole('heading', { name: en.signup }).waitFor();
+    const email = `caller${++mailCounter}-${Date.now()}@example.com`;
+    await currentRoute(page).getByLabel(en.email, { exact: true }).fill(email);
+    await currentRoute(page).getByLabel(en.password, { exact: true }).fill('secret1');
+    await currentRoute(page).getByRole('button', { name: en.agreetotheaboveandregister }).click();
+    const message = dialogWith(page, en.temporarilyregisteredanaccount);
+    await message.waitFor();
+    await message.getByRole('button', { name: en.done }).click();
+    const mails = (await send('GET', '/cloud/test/outbox')) as Array<{ recipient: string; link: string; kind: string }>;
+    await fetch(mails.find((mail) => mail.recipient === email && mail.kind === 'verifyEmail')!.link);
+    const users = (await page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith('lirra.localCloud.session.'))
+        .map((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { user?: { uid?: string } }).user?.uid),
+    )) as Array<string | undefined>;
+    return users.find((uid) => uid !== undefined)!;
+  }
+
+  async function switchVoice(page: Page, question: string): Promise<void> {
+    await openDrawer(page);
+    await drawer(page).getByRole('button', { name: en.voiceswitching }).tap();
+    await dialogWith(page, question).waitFor({ timeout: 15_000 });
+    const dialog = page.getByRole('dialog').filter({ has: page.locator('.download-dialog') });
+    await dialog.getByRole('button', { name: en.yes, exact: true }).tap();
+    const done = dialog.getByRole('button', { name: en.completion, exact: true });
+    await done.waitFor({ timeout: 120_000 });
+    await done.tap();
+  }
+
+  const subCode = (page: Page) => page.evaluate(() => window.lirra!.state.SubVpaData.selectedSubVpa.sampleVoicePath);
+  const labelCalls = async () =>
+    ((await send('GET', '/cloud/test/calls?kind=function')) as Array<{ name: string; data: unknown }>)
+      .filter((call) => call.name === 'updateSubscriptionSoundLabel')
+      .map((call) => call.data);
+
+  test('the verified user with an uploaded record switches to the name voice and back', { timeout: 300_000 }, async () => {
+    const pictures = `${inject('baseURL')}/cloud/storage/VoiceStore/hinata/images`;
+    const hinata = catalogueSub('hinata', {
+      id: HINATA,
+      name: 'ヒナタ',
+      appVoiceUrl: 'VoiceStore/hinata/1.0/Sounds.zip',
+      fullImagePath: `${pictures}/hinata_full.png`,
+      faceImagePath: `${pictures}/hinata_thumb.png`,
+    });
+    const page = await openHome({ settings: { selectedSubCharacter: hinata.toJsonText() } });
+    const uid = await verifiedUser(page);
+    const record = (await send('GET', `/cloud/test/documents?path=subscriptionInfo/${HINATA}/subscriptionUsers/demoUserUploaded`)) as { data: unknown };
+    await send('POST', '/cloud/test/documents', { path: `subscriptionInfo/${HINATA}/subscriptionUsers/${uid}`, data: record.data });
+
+    await switchVoice(page, en.doyouwanttoswitchtonamevoice);
+    await eventually(() => subCode(page)).toBe('namehinata');
+    await eventually(() => stored(page, 'currentVoiceLabel')).toBe('name');
+    await eventually(() => labelCalls()).toEqual([{ themeId: HINATA, label: 'name' }]);
+
+    await switchVoice(page, en.doyouwanttoswitchtothedefaultaudio);
+    await eventually(() => subCode(page)).toBe('hinata');
+    await eventually(() => stored(page, 'currentVoiceLabel')).toBe('');
+    await eventually(() => labelCalls()).toEqual([
+      { themeId: HINATA, label: 'name' },
+      { themeId: HINATA, label: '' },
+    ]);
   });
 });

@@ -296,7 +296,7 @@ function MainAssistantButton({ state, context, size }: { state: HomeScreenState;
   const picture = state.mainAssistantPicture();
   const main = MainVpaData.selectedMainVpa;
   const onTap = () =>
-    void state.onMainAssistantTapped(() => showPhonePermissionDialog(context, state)).catch(logFailure('main assistant'));
+    void state.onMainAssistantTapped(() => showPhonePermissionDialog(context)).catch(logFailure('main assistant'));
   return (
     <button
       type="button"
@@ -310,7 +310,7 @@ function MainAssistantButton({ state, context, size }: { state: HomeScreenState;
   );
 }
 
-function PhonePermissionDialog({ state, context }: { state: HomeScreenState; context: BuildContext }) {
+function PhonePermissionDialog({ context }: { context: BuildContext }) {
   const texts = AppLocalizations.of();
   return (
     <AlertDialog
@@ -322,10 +322,7 @@ function PhonePermissionDialog({ state, context }: { state: HomeScreenState; con
             type="button"
             className="text-button"
             style={{ color: PRIMARY_COLOR }}
-            onClick={() => {
-              context.navigator.pop();
-              void state.requestPhoneStatePermission().catch(logFailure('phone state permission'));
-            }}
+            onClick={() => context.navigator.pop('allow')}
           >
             {texts.phoneStatePermissionConfirm}
           </button>
@@ -338,8 +335,8 @@ function PhonePermissionDialog({ state, context }: { state: HomeScreenState; con
   );
 }
 
-function showPhonePermissionDialog(context: BuildContext, state: HomeScreenState): Promise<unknown> {
-  return context.navigator.showDialog(() => <PhonePermissionDialog state={state} context={context} />, { barrierDismissible: true });
+function showPhonePermissionDialog(context: BuildContext): Promise<unknown> {
+  return context.navigator.showDialog(() => <PhonePermissionDialog context={context} />, { barrierDismissible: true });
 }
 
 function TimerUnavailableDialog({ context }: { context: BuildContext }) {

@@ -1066,17 +1066,19 @@ export class HomeScreenState {
     await AudioManager.play(`${SubVpaData.selectedSubVpa.sampleVoicePath}_hung_in_there.mp3`);
   }
 
-  /** The main assistant button: the phone-state permission first, then the on-demand report. */
+  /**
+   * The main assistant button: the phone-state permission first, then the
+   * on-demand report. The dialog answers "allow" when the user asked for the
+   * permission; the platform is asked after the check that follows the
+   * dialog, so a grant from the dialog starts no report (the next tap does).
+   */
   async onMainAssistantTapped(showPermissionDialog: () => Promise<unknown>): Promise<void> {
     const permission = platform().phoneStatePermission;
-    if ((await permission.status()) !== 'granted') await showPermissionDialog();
-    if ((await permission.status()) === 'granted') await OnDemandAssistant.playFromUI();
-  }
-
-  /** "Allow" of the phone-permission dialog. */
-  async requestPhoneStatePermission(): Promise<void> {
-    const status = await platform().phoneStatePermission.request();
-    log('phone state permission: ', status);
+    let answer: unknown;
+    if ((await permission.status()) !== 'granted') answer = await showPermissionDialog();
+    const granted = (await permission.status()) === 'granted';
+    if (answer === 'allow') log('phone state permission: ', await permission.request());
+    if (granted) await OnDemandAssistant.playFromUI();
   }
 
   async onWeatherTapped(): Promise<void> {
