@@ -303,11 +303,11 @@ describe('name-call voice switching', () => {
     await message.getByRole('button', { name: en.done }).click();
     const mails = (await send('GET', '/cloud/test/outbox')) as Array<{ recipient: string; link: string; kind: string }>;
     await fetch(mails.find((mail) => mail.recipient === email && mail.kind === 'verifyEmail')!.link);
-    const users = (await page.evaluate(() =>
+    const users = await page.evaluate(() =>
       Object.keys(localStorage)
         .filter((key) => key.startsWith('lirra.localCloud.session.'))
         .map((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { user?: { uid?: string } }).user?.uid),
-    )) as Array<string | undefined>;
+    );
     return users.find((uid) => uid !== undefined)!;
   }
 
@@ -318,7 +318,7 @@ describe('name-call voice switching', () => {
     const dialog = page.getByRole('dialog').filter({ has: page.locator('.download-dialog') });
     await dialog.getByRole('button', { name: en.yes, exact: true }).tap();
     const done = dialog.getByRole('button', { name: en.completion, exact: true });
-    await done.waitFor({ timeout: 120_000 });
+    await done.waitFor({ timeout: 30_000 });
     await done.tap();
   }
 
@@ -328,7 +328,7 @@ describe('name-call voice switching', () => {
       .filter((call) => call.name === 'updateSubscriptionSoundLabel')
       .map((call) => call.data);
 
-  test('the verified user with an uploaded record switches to the name voice and back', { timeout: 300_000 }, async () => {
+  test('the verified user with an uploaded record switches to the name voice and back', { timeout: 90_000 }, async () => {
     const pictures = `${inject('baseURL')}/cloud/storage/VoiceStore/hinata/images`;
     const hinata = catalogueSub('hinata', {
       id: HINATA,
