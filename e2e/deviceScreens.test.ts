@@ -238,9 +238,14 @@ describe('device selection', () => {
     await page.clock.runFor(14_000);
     expect(await currentRoute(page).getByText('Connecting to the devices.').count()).toBe(1);
     await page.clock.runFor(1_000);
-    await expect
-      .poll(() => page.evaluate(() => window.lirra!.navigatorKey.currentState!.routes.map((route) => route.name)))
-      .toEqual(['/']);
+    // A new home screen in place of all routes tells the time-out once.
+    const routes = () => page.evaluate(() => window.lirra!.navigatorKey.currentState!.routes.map((route) => `${route.kind}:${route.name}`));
+    await expect.poll(routes).toEqual(['page:/home', 'dialog:undefined']);
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('heading', { name: 'Connection timed out' }).waitFor();
+    await dialog.getByText('Put the devices in the case, remove it again to reconnect').waitFor();
+    await dialog.getByRole('button', { name: 'Done' }).tap();
+    await expect.poll(routes).toEqual(['page:/home']);
   });
 
   test('find-my-device is an empty page', async () => {
