@@ -47,6 +47,9 @@ import {
   noImage,
   placeholderThumbnail,
   shopLinkIcon,
+  makerLogo,
+  findDeviceIcon,
+  connectIcon,
   thumbnail,
   transparent,
   videoLinkIcon,
@@ -110,6 +113,9 @@ function builtInPictures(): PicturePlan[] {
     newsBanner('bundle/images/main_visual_hamburger.webp'),
     batterySettingPicture('bundle/images/androidBatterySetting.png'),
     searchPicture('bundle/images/searchGoogle.png'),
+    makerLogo('bundle/images/oskel/logo.webp'),
+    findDeviceIcon('bundle/images/oskel/fmb_icon.webp'),
+    connectIcon('bundle/images/connect_icon.webp'),
   ];
   for (const vpa of SubVpaData.defaultSubVpaList) {
     const look = lookOf(vpa.sampleVoicePath!);
