@@ -71,7 +71,7 @@ async function stored(page: Page, key: string): Promise<StoredValue | null> {
 interface LaunchOptions {
   viewport?: { width: number; height: number };
   settings?: Record<string, StoredValue>;
-  /** Leave the battery guide to its stored choice (by default it was ticked away before). */
+  /** The guide was not ticked away in a past run (by default it was). */
   batteryGuide?: boolean;
   permissions?: string[];
 }
@@ -83,7 +83,7 @@ async function openHome({ viewport, settings = {}, batteryGuide = false, permiss
   await recordPlayedClips(page);
   await storeBeforeLaunch(page, {
     isFirstTime: false,
-    ...(batteryGuide ? {} : { showAndroidBatteryOptimizationDialog: true }),
+    ...(batteryGuide ? { showAndroidBatteryOptimizationDialog: false } : {}),
     ...settings,
   });
   await launch(page);
@@ -204,14 +204,16 @@ describe('the home page', () => {
     await guide.waitFor();
     await screenshot(page, 'home-battery-guide');
     await guide.getByRole('checkbox', { name: en.doNotShowAgain }).check();
-    expect(await stored(page, 'showAndroidBatteryOptimizationDialog')).toBeNull();
+    expect(await stored(page, 'showAndroidBatteryOptimizationDialog')).toBe(false);
     await guide.getByRole('button', { name: 'OK' }).tap();
     await eventually(() => guide.count()).toBe(0);
     expect(await stored(page, 'showAndroidBatteryOptimizationDialog')).toBe(true);
-    await page.reload();
-    await homePage(page).waitFor();
-    await home(page).getByRole('button', { name: builtIn.name }).waitFor();
-    expect(await guide.count()).toBe(0);
+    // The next launch, on the same phone (its stored settings, without this page's start-up values).
+    const next = await page.context().newPage();
+    await launch(next);
+    await home(next).getByRole('button', { name: builtIn.name }).waitFor();
+    expect(await home(next).getByRole('dialog', { name: en.batteryOptimizationTitle }).count()).toBe(0);
+    expect(await stored(next, 'showAndroidBatteryOptimizationDialog')).toBe(true);
   });
 });
 
