@@ -45,6 +45,7 @@ import {
   tutorialBackground,
   lookOf,
   noImage,
+  placeholderPicture,
   placeholderThumbnail,
   shopLinkIcon,
   makerLogo,
@@ -105,6 +106,7 @@ function builtInPictures(): PicturePlan[] {
   const plans: PicturePlan[] = [
     wavePicture(bundleImage(MainVpaData.defaultMainVpaList[0].fullImagePath!)),
     noImage('bundle/images/no_image.webp'),
+    placeholderPicture('bundle/images/placeholder.webp'),
     placeholderThumbnail('bundle/images/imageThumb.png'),
     homeBackground('bundle/images/home_background.webp'),
     tutorialBackground('bundle/images/tutorial_back.webp'),

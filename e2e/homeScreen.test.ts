@@ -110,7 +110,7 @@ describe('the home screen at a later launch', () => {
 
     await simulator.connect();
     await expect.poll(async () => (await simulator.calls('getDeviceName')).length).toBeGreaterThan(1);
-    await page.evaluate(() => (window.lirra!.upgrade.isWarmBooting = true));
+    await page.evaluate(() => (window.lirra!.state.UpgradeStatus.isWarmBooting = true));
     await simulator.warmBoot(300);
     await page.waitForTimeout(1000);
     expect(await disconnectedDialogs(page).count()).toBe(0);

@@ -11,6 +11,7 @@ import { ApplicationStatus } from '../core/ApplicationStatus';
 import { DeviceInfo } from '../device/DeviceInfo';
 import { UpgradeStatus } from '../device/UpgradeStatus';
 import { countDownTimer } from '../screens/assistants/countDownTimer';
+import { AboutSubVpaScreen } from '../screens/characters/AboutSubVpaScreen';
 import { WebPage } from '../screens/core/WebPage';
 import { NotificationScreen } from '../screens/assistants/NotificationScreen';
 import { showMessageDialog, type MessageDialogOptions } from '../widgets/AlertDialog';
@@ -22,8 +23,6 @@ import type { GlobalNavigatorKey } from './navigation/NavigatorState';
  * scripts could not reach anyway; framed web pages run in another origin.
  */
 export interface DebugHandle {
-  /** The update flags, as the tests put the earphones into an update's restart. */
-  upgrade: typeof UpgradeStatus;
   navigatorKey: GlobalNavigatorKey;
   showMessageDialog<T>(options: MessageDialogOptions<T>): Promise<T | undefined>;
   openWebPage(title: string, url: string): Promise<unknown>;
@@ -31,6 +30,8 @@ export interface DebugHandle {
   openNewsScreen(): Promise<unknown>;
   /** The timer page, which has no route of its own. */
   openCountDownTimer(): Promise<unknown>;
+  /** The first-run character chooser, pushed with a fade as the tutorial's last page pushes it. */
+  openCharacterChooser(): Promise<unknown>;
   /** The process-wide status values and the selected sub character, as the tests arrange them. */
   state: {
     ApplicationStatus: typeof ApplicationStatus;
@@ -64,13 +65,13 @@ export function installDebugHandle(target: Window, navigatorKey: GlobalNavigator
     return state;
   };
   target.lirra = {
-    upgrade: UpgradeStatus,
     navigatorKey,
     showMessageDialog: (options) => showMessageDialog(navigatorKey, options),
     openWebPage: (title, url) => navigator().pushPage(() => <WebPage title={title} url={url} />),
     openNewsScreen: () => navigator().pushPage(() => <NotificationScreen />),
     state: { ApplicationStatus, SubVpaData, VpaModel, UpgradeStatus, DeviceInfo, AlarmService, timerService },
     openCountDownTimer: () => navigator().pushPage(countDownTimer),
+    openCharacterChooser: () => navigator().pushPage(() => <AboutSubVpaScreen />, 'fade'),
     assistants: { OnDemandAssistant, NotificationAssistant, ScheduleAssistant, ReadApplication, MainVpaData },
   };
 }
