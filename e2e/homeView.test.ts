@@ -228,6 +228,13 @@ describe('the home drawer', () => {
     );
   });
 
+  test('the banner opens the news list over the drawer', async () => {
+    const page = await openHome();
+    await openDrawer(page);
+    await drawer(page).getByRole('button', { name: en.noticeFromLirra }).tap();
+    await currentRoute(page).getByRole('heading', { name: en.notification }).waitFor();
+  });
+
   test('the mute switch sends "setWidgetMuteState" true and stores the mute', async () => {
     const page = await openHome();
     await openDrawer(page);

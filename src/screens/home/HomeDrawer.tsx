@@ -11,6 +11,7 @@ import { useObservable } from '../../core/useObservable';
 import { DeviceInfo } from '../../device/DeviceInfo';
 import { AppLocalizations } from '../../l10n';
 import { AlertDialog } from '../../widgets/AlertDialog';
+import { NotificationScreen } from '../assistants/NotificationScreen';
 import { FirstAboutScreen } from '../core/FirstAboutScreen';
 import { WebPage } from '../core/WebPage';
 import { AccountIcon, ChatIcon, HelpIcon, MuteIcon, NightIcon, ScreenIcon, SettingsIcon, SpeakerIcon } from './homeIcons';
@@ -121,7 +122,7 @@ export function HomeDrawer({ state, context, size, revision, open, onClose }: Ho
           className="home-drawer-banner"
           aria-label={texts.noticeFromLirra}
           style={{ height: 0.18 * h }}
-          onClick={() => log('home: the news list is not there yet')}
+          onClick={() => pushPage(() => <NotificationScreen />)}
         >
           <img
             src={banner}
