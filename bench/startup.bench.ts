@@ -9,6 +9,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { startServer } from '../server/app';
 import { CHROMIUM_ARGS, chromiumPath, PHONE_VIEWPORT } from '../e2e/harness/phone';
+import { encodeStoredValue, type StoredValue } from '../src/platform/KeyValueStore';
 import type { Benchmark } from './harness';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
@@ -28,12 +29,25 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Milliseconds from navigation to the page's "app-interactive" mark, in a fresh context at 4x CPU slowdown. */
-async function coldStart(browser: Browser, url: string): Promise<number> {
-  // A fresh context each run: nothing cached, nothing stored.
+/** How the web key-value store names its keys in localStorage. */
+const STORE_PREFIX = 'CapacitorStorage.';
+
+/**
+ * Milliseconds from navigation to the page's "app-interactive" mark, in a
+ * fresh context at 4x CPU slowdown. With `stored`, the settings a past run
+ * left are in place before the page's first script (a later launch).
+ */
+async function coldStart(browser: Browser, url: string, stored: Record<string, StoredValue> = {}): Promise<number> {
+  // A fresh context each run: nothing cached, only the given settings stored.
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true });
   try {
     const page = await context.newPage();
+    const entries = Object.entries(stored).map(([key, value]) => [STORE_PREFIX + key, encodeStoredValue(value)]);
+    if (entries.length > 0) {
+      await page.addInitScript((list: string[][]) => {
+        for (const [key, value] of list) localStorage.setItem(key, value);
+      }, entries);
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url, { waitUntil: 'commit' });
@@ -135,8 +149,16 @@ export const benchmarks: Benchmark[] = [
       return { value: median(starts.map((start) => start.ms)) };
     },
   },
-  {
-    name: 'cold start to an interactive first screen at 4x CPU slowdown',
+  ...[
+    { name: 'cold start to an interactive first screen at 4x CPU slowdown', stored: {} as Record<string, StoredValue> },
+    // A later launch opens the home screen, the heavier first screen.
+    { name: 'cold start of a later launch to an interactive home screen at 4x CPU slowdown', stored: { isFirstTime: false } },
+  ].map(({ name, stored }) => coldStartBenchmark(name, stored)),
+];
+
+function coldStartBenchmark(name: string, stored: Record<string, StoredValue>): Benchmark {
+  return {
+    name,
     unit: 'ms',
     budget: 1000,
     async run() {
@@ -148,7 +170,7 @@ export const benchmarks: Benchmark[] = [
         const yardstick: number[] = [];
         // Interleaved, so a busy moment of the machine falls on both pages alike.
         for (let run = 0; run < 7; run++) {
-          app.push(await coldStart(browser, `${server.url}/`));
+          app.push(await coldStart(browser, `${server.url}/`, stored));
           yardstick.push(await coldStart(browser, plain.url));
         }
         const ratio = median(app) / median(yardstick);
@@ -160,5 +182,5 @@ export const benchmarks: Benchmark[] = [
         await server.close();
       }
     },
-  },
-];
+  };
+}

@@ -55,6 +55,9 @@ import {
   transparent,
   videoLinkIcon,
   wavePicture,
+  newsBanner,
+  batterySettingPicture,
+  searchPicture,
   type PicturePlan,
 } from './generator/pictures';
 import { devicePictures } from './generator/devicePictures';
@@ -109,6 +112,9 @@ function builtInPictures(): PicturePlan[] {
     tutorialBackground('bundle/images/tutorial_back.webp'),
     videoLinkIcon('bundle/images/youtube_social_icon_red.png'),
     shopLinkIcon('bundle/images/shop_orange_3.png'),
+    newsBanner('bundle/images/main_visual_hamburger.webp'),
+    batterySettingPicture('bundle/images/androidBatterySetting.png'),
+    searchPicture('bundle/images/searchGoogle.png'),
     makerLogo('bundle/images/oskel/logo.webp'),
     findDeviceIcon('bundle/images/oskel/fmb_icon.webp'),
     connectIcon('bundle/images/connect_icon.webp'),

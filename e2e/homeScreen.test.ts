@@ -79,7 +79,8 @@ describe('the home screen at a later launch', () => {
     await simulator.connect();
     const page = await laterLaunch();
     const asked = ['fetchAnc', 'isConnected', 'getVoiceId', 'getProductId', 'getApplicationVersion', 'getDeviceName'];
-    await expect.poll(async () => (await simulator.calls('getDeviceName')).length).toBeGreaterThan(0);
+    // The device information's own product id query follows its model name query.
+    await expect.poll(async () => (await simulator.calls('getProductId')).length).toBeGreaterThan(1);
     const order = (await simulator.calls()).map((call) => call.method).filter((method) => asked.includes(method));
     expect(order.slice(0, 6)).toEqual(['fetchAnc', 'isConnected', 'getVoiceId', 'getProductId', 'getApplicationVersion', 'isConnected']);
     expect(order.slice(6)).toEqual(expect.arrayContaining(['getDeviceName', 'getProductId']));

@@ -6,7 +6,9 @@ const STORE_PREFIX = 'CapacitorStorage.';
 
 /** Stores settings before the application's first script runs, as a past run would have. */
 export async function storeBeforeLaunch(page: Page, values: Record<string, StoredValue>): Promise<void> {
-  const entries = Object.entries(values).map(([key, value]) => [STORE_PREFIX + key, encodeStoredValue(value)]);
+  // At a later launch the home screen's battery guide was ticked away in a past run, unless the test says otherwise.
+  const stored = values.isFirstTime === false ? { showAndroidBatteryOptimizationDialog: true, ...values } : values;
+  const entries = Object.entries(stored).map(([key, value]) => [STORE_PREFIX + key, encodeStoredValue(value)]);
   await page.addInitScript((list: string[][]) => {
     for (const [key, value] of list) localStorage.setItem(key, value);
   }, entries);

@@ -156,7 +156,8 @@ export function devicePictures(bundleImage: (key: string) => string): PicturePla
   for (const model of SIMULATOR_MODELS) {
     plans.push({ file: bundleImage(`images/connect_device_${model}.webp`), svg: earphones(640, 400, model, false) });
   }
-  for (const key of SELECTION_PICTURE_KEYS) {
+  // The selection list's rows, and the home drawer's device row for every model the simulator plays.
+  for (const key of new Set([...SELECTION_PICTURE_KEYS, ...SIMULATOR_MODELS])) {
     plans.push({ file: bundleImage(`images/thumb_${key}.webp`), svg: earphones(400, 300, key, false) });
   }
   return plans;

@@ -284,3 +284,44 @@ export function shopLinkIcon(file: string): PicturePlan {
     ),
   };
 }
+
+/** The drawer's default banner: the news heading on the brand's colours. */
+export function newsBanner(file: string): PicturePlan {
+  return {
+    file,
+    svg: svg(
+      1080,
+      400,
+      `<defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#79e0ea"/><stop offset="1" stop-color="#44bed0"/></linearGradient></defs>` +
+        `<rect width="1080" height="400" fill="url(#b)"/><circle cx="900" cy="200" r="150" fill="#ffffff" opacity="0.2"/>` +
+        nameLabel('Lirra News', 400, 230, 90, '#ffffff'),
+    ),
+  };
+}
+
+/** The battery guide's picture: a settings page with the app's battery optimisation turned off. */
+export function batterySettingPicture(file: string): PicturePlan {
+  const row = (y: number, label: string, on: boolean) =>
+    `<rect x="40" y="${y}" width="640" height="110" rx="16" fill="#ffffff"/>` +
+    nameLabel(label, 260, y + 68, 34) +
+    `<rect x="540" y="${y + 35}" width="100" height="44" rx="22" fill="${on ? '#3ab2c5' : '#bdbdbd'}"/>` +
+    `<circle cx="${on ? 618 : 562}" cy="${y + 57}" r="18" fill="#ffffff"/>`;
+  return {
+    file,
+    svg: svg(720, 900, `<rect width="720" height="900" fill="#eef2f3"/>` + nameLabel('Battery', 360, 90, 48) + row(160, 'Optimize', false) + row(300, 'Background', true)),
+  };
+}
+
+/** The battery guide's search button: a search field with a magnifier. */
+export function searchPicture(file: string): PicturePlan {
+  return {
+    file,
+    svg: svg(
+      640,
+      120,
+      `<rect x="10" y="10" width="620" height="100" rx="50" fill="#ffffff" stroke="#dadce0" stroke-width="4"/>` +
+        `<circle cx="70" cy="56" r="20" fill="none" stroke="#4285f4" stroke-width="7"/><path d="M84 72 L102 90" stroke="#4285f4" stroke-width="8" stroke-linecap="round"/>` +
+        nameLabel('battery optimization', 340, 72, 32, '#5f6368'),
+    ),
+  };
+}

@@ -15,6 +15,7 @@ import { ProviderScope } from './providers';
 import { routeTable } from './routes';
 import type { TimeUpDialogHost } from './TimeUpDialogHost';
 import { appTheme, themeVariables } from './theme';
+import { markAppInteractive } from './interactiveMark';
 import './app.css';
 
 export const APP_TITLE = 'Pomek';
@@ -69,9 +70,9 @@ function Application({ isFirstTime }: MyAppProps) {
     document.documentElement.lang = languageTag(locale);
   }, [locale]);
   useEffect(() => {
-    // The first screen takes input from here on (read by the start-up benchmark).
-    if (performance.getEntriesByName('app-interactive').length === 0) performance.mark('app-interactive');
-  }, []);
+    // The consent screen takes input from here on; the home screen marks the moment its page is drawn.
+    if (isFirstTime) markAppInteractive();
+  }, [isFirstTime]);
 
   return (
     <AppLocalizationsScope locale={locale}>

@@ -36,6 +36,18 @@ export const config = {
   privacyUrl: setting('PRIVACY_URL', 'https://www.oskel.example/policy/'),
   /** The application's page in the Android app store (query key "id"). */
   storeUrl: setting('STORE_URL', 'https://play.google.example/store/apps/details'),
+  /** Help articles of the home screen: the timer, the application settings and the name-call voice. */
+  timerHelpUrl: setting('TIMER_HELP_URL', 'https://www.oskel.example/help/timer/'),
+  appSettingsHelpUrl: setting('APP_SETTINGS_HELP_URL', 'https://www.oskel.example/help/app-settings/'),
+  nameCallHelpUrl: setting('NAME_CALL_HELP_URL', 'https://www.oskel.example/help/name-call/'),
+  /** The web form of the name-call application. */
+  nameCallFormUrl: setting('NAME_CALL_FORM_URL', 'https://www.oskel.example/name-call/apply/'),
+  /** The web search for the phone's battery-optimisation settings, of the battery guide. */
+  batterySearchUrl: setting('BATTERY_SEARCH_URL', 'https://www.google.com/search?q=android+battery+optimization+settings'),
+  /** The product's official web store, the support centre and the legal notice. */
+  officialStoreUrl: setting('OFFICIAL_STORE_URL', 'https://store.oskel.example/'),
+  supportCenterUrl: setting('SUPPORT_CENTER_URL', 'https://support.oskel.example/'),
+  legalNoticeUrl: setting('LEGAL_NOTICE_URL', 'https://www.oskel.example/legal/'),
   /** The support desk's mail address, named in the name-call review texts. */
   supportMailAddress: setting('SUPPORT_MAIL_ADDRESS', 'support@oskel.example'),
   /** Error-reporting endpoint; empty turns reporting off. */

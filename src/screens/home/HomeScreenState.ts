@@ -14,14 +14,17 @@ import { ScheduleAssistant } from '../../assistants/ScheduleAssistant';
 import { TimeAssistant } from '../../assistants/TimeAssistant';
 import { UpdateScheduleNotification } from '../../assistants/UpdateScheduleNotification';
 import { WeatherAssistant } from '../../assistants/WeatherAssistant';
+import { timerService } from '../../assistants/timerService';
 import { ExtendedDownloadAssetsController } from '../../characters/ExtendedDownloadAssetsController';
 import { MainVpaData } from '../../characters/MainVpaData';
 import { SecretCollaboData, SubVpaCollaboData } from '../../characters/SubVpaCollaboData';
 import { SubVpaData } from '../../characters/SubVpaData';
 import { VpaDownloadType, VpaType, type VpaModel } from '../../characters/VpaModel';
+import type { nameSoundStatus } from '../../characters/VpaEnums';
 import type { VpaRepository } from '../../characters/VpaRepository';
 import { FirebaseUser } from '../../cloud/FirebaseUser';
 import { FirebaseVoiceTheme } from '../../cloud/FirebaseVoiceTheme';
+import { Analytics } from '../../core/Analytics';
 import { ApplicationInfo } from '../../core/ApplicationInfo';
 import { ApplicationStatus, isVoiceExists } from '../../core/ApplicationStatus';
 import { config } from '../../core/config';
@@ -44,11 +47,30 @@ import { AnimationController } from './AnimationController';
 import { showRetryDialog, showTextDialog, type TextKey } from './homeDialogs';
 import { ImageCache } from './ImageCache';
 import { ScaffoldKey } from './ScaffoldKey';
+import { DeviceInfoData } from './DeviceInfoData';
+import type { Observable } from 'rxjs';
 
 export interface Size {
   width: number;
   height: number;
 }
+
+/** A background picture: filling the frame or scaled to its width, with a picture over it at the top. */
+export interface BackgroundPicture {
+  url: string;
+  fit: 'cover' | 'width';
+  overlay?: string;
+}
+
+/** The character picture, keyed so that only a real change cross-fades. */
+export interface CharacterPicture {
+  key: string;
+  url: string;
+}
+
+export const DEFAULT_BACKGROUND = 'images/home_background.webp';
+const DEFAULT_BANNER = 'images/main_visual_hamburger.webp';
+const NO_IMAGE = 'images/no_image.webp';
 
 /** A rectangle's four sides, as the character's hop moves them. */
 export interface RectOffsets {
@@ -132,7 +154,8 @@ export class HomeScreenState {
   _doNotShowBatteryDialog: boolean | null = null;
   readonly _checkBoxStreamController = new Subject<boolean>();
   _isForceUpdate = false;
-  // The name-call status belongs to the drawer's voice switching.
+  /** The answer of the last name-call status query, while it is being turned into a dialog. */
+  _nameSoundStatus: nameSoundStatus | null = null;
   _isImagePreloaded = false;
 
   /** Each change the view must draw; the value counts the rebuilds. */
@@ -343,7 +366,7 @@ export class HomeScreenState {
     try {
       const backgrounds = SubVpaData.selectedSubVpa.backgroundImagePath;
       if (Object.keys(backgrounds).length === 0) {
-        await ImageCache.precacheAsset('images/home_background.webp');
+        await ImageCache.precacheAsset(DEFAULT_BACKGROUND);
         return;
       }
       if (!DeviceInfo.isPreinstalledCollaboDevice(DeviceInfo.productId)) return;
@@ -958,4 +981,272 @@ export class HomeScreenState {
     if (ScheduleAssistant.isEnabled) await UpdateScheduleNotification.invoke();
     this._isPreinstalledCollaboDevice = DeviceInfo.isPreinstalledCollaboDevice(DeviceInfo.productId);
   }
+
+  // ------------------------------------------------------------------ main view
+
+  /** The background of the page: a picture and how it fills the frame; null for the default one. */
+  async _backgroundImage(size: Size): Promise<BackgroundPicture | null> {
+    const vpa = SubVpaData.selectedSubVpa;
+    const { assets, files } = platform();
+    const key = this.isTabletDevice(size) ? 'tablet' : 'phone';
+    if (Object.keys(vpa.backgroundImagePath).length > 0) {
+      if (DeviceInfo.isPreinstalledCollaboDevice(DeviceInfo.productId)) {
+        const name = vpa.backgroundImagePath[key];
+        if (!name || !(await assets.exists(name))) return null;
+        return { url: assets.url(name), fit: 'width' };
+      }
+      const relative = SubVpaCollaboData.collaboList.get(DeviceInfo.productId)?.vpa.backgroundImagePath[key];
+      const root = ApplicationStatus.appRootDir;
+      if (!relative || !root || relative.split('/').some((part) => part === '..')) return null;
+      const path = joinPath(root, ...relative.split('/').filter((part) => part !== ''));
+      if (!(await files.exists(path))) return null;
+      return { url: await files.url(path), fit: 'width' };
+    }
+    const unit = SecretCollaboData.unitTeamListB.get(DeviceInfo.productId);
+    if (unit?.includes(vpa.sampleVoicePath ?? '')) {
+      const secret = SecretCollaboData.secretCollaboList.get(DeviceInfo.productId);
+      const code = pathSegment('secret background', secret?.sampleVoicePath);
+      const root = ApplicationStatus.appRootDir;
+      if (!code || !root) return null;
+      const path = joinPath(root, 'Collabo', String(DeviceInfo.productId), 'BackImage', `${code}_background.webp`);
+      if (!(await files.exists(path))) return null;
+      return { url: assets.url(DEFAULT_BACKGROUND), fit: 'cover', overlay: await files.url(path) };
+    }
+    return null;
+  }
+
+  /** The address of a picture of the bundle. */
+  assetUrl(name: string): string {
+    return platform().assets.url(name);
+  }
+
+  /**
+   * The character picture: a bundle asset for built-in characters, else the
+   * stored full picture; null when there is none (an empty box).
+   */
+  async characterPicture(): Promise<CharacterPicture | null> {
+    const vpa = SubVpaData.selectedSubVpa;
+    if (vpa.vpaDownloadType === VpaDownloadType.Default) {
+      const name = vpa.fullImagePath ?? '';
+      return { key: `asset_${name}`, url: this.assetUrl(name) };
+    }
+    if (this._rootDir === null) await this.setRootDir();
+    const path = this.getFullImagePath();
+    if (path === '' || !(await platform().files.exists(path))) return null;
+    return { key: `file_${path}`, url: await platform().files.url(path) };
+  }
+
+  /** The main character's picture on the main assistant button. */
+  mainAssistantPicture(): string | null {
+    const vpa = MainVpaData.selectedMainVpa;
+    const path = vpa.fullImagePath ?? '';
+    if (vpa.vpaDownloadType === VpaDownloadType.Default) return path === '' ? null : this.assetUrl(path);
+    return isOpenableUrl(path) ? path : null;
+  }
+
+  /** The top of the character picture: a My VPA character stands higher. */
+  characterTop(height: number): number {
+    return (SubVpaData.selectedSubVpa.tags ?? []).includes('MyVPA') ? 0.05 * height : 0.2 * height;
+  }
+
+  /** The action row and the cart are for ordinary characters only. */
+  get showsActions(): boolean {
+    return !this._isCollabo && SubVpaData.selectedSubVpa.vpaType !== VpaType.SubCollabo;
+  }
+
+  async hungInThereVoiceExists(): Promise<boolean> {
+    const code = pathSegment('hung-in-there clip', SubVpaData.selectedSubVpa.sampleVoicePath);
+    const root = ApplicationStatus.appRootDir;
+    if (!code || !root) return false;
+    return platform().files.exists(joinPath(root, 'Sounds', `${code}_hung_in_there.mp3`));
+  }
+
+  async _playHungInThereVoice(): Promise<void> {
+    if (!(await this.hungInThereVoiceExists())) return;
+    await AudioManager.play(`${SubVpaData.selectedSubVpa.sampleVoicePath}_hung_in_there.mp3`);
+  }
+
+  /**
+   * The main assistant button: the phone-state permission first, then the
+   * on-demand report. The dialog answers "allow" when the user asked for the
+   * permission; the platform is asked after the check that follows the
+   * dialog, so a grant from the dialog starts no report (the next tap does).
+   */
+  async onMainAssistantTapped(showPermissionDialog: () => Promise<unknown>): Promise<void> {
+    const permission = platform().phoneStatePermission;
+    let answer: unknown;
+    if ((await permission.status()) !== 'granted') answer = await showPermissionDialog();
+    const granted = (await permission.status()) === 'granted';
+    if (answer === 'allow') log('phone state permission: ', await permission.request());
+    if (granted) await OnDemandAssistant.playFromUI();
+  }
+
+  async onWeatherTapped(): Promise<void> {
+    void Analytics.logEvent('weatherTapped', { name: SubVpaData.selectedSubVpa.name ?? '' });
+    await WeatherAssistant.playWeatherData({ ignoreMute: true });
+  }
+
+  /** The timer button: true when the character has timer clips (the timer screen opens), else the dialog is due. */
+  async onTimerTapped(): Promise<boolean> {
+    void Analytics.logEvent('timerTapped', { name: SubVpaData.selectedSubVpa.name ?? '' });
+    return (await timerService.getNumTimerVoices(1)) > 0;
+  }
+
+  /** A tap on the character: a tap voice and the hop, for collaboration characters only the actor's. */
+  async onCharacterTapped(): Promise<void> {
+    const vpa = SubVpaData.selectedSubVpa;
+    if (this._isCollabo || vpa.vpaType === VpaType.SubCollabo) {
+      if (vpa.vpaType !== VpaType.SubCollabo || vpa.sampleVoicePath !== config.actorCollaboVpaCode) return;
+      const code = pathSegment('actor picture', config.actorCollaboVpaCode);
+      const picture = code && this._rootDir ? joinPath(this._rootDir, 'VoiceStore', 'FullImage', `${code}_full.png`) : null;
+      if (!(await fileExists(picture))) return;
+    }
+    this._playRandomVoice();
+    this._animationController?.forward();
+  }
+
+  /** The back key on the home screen: remembered, and the application leaves for the background. */
+  onBackPressed(): void {
+    SharedPreference.setIsBackPressedOnHome(true).catch(uncaught);
+    platform().lifecycle.moveToBackground().catch(uncaught);
+  }
+
+  /** The battery guide lies over the page while the stored choice is false and it was not closed. */
+  get showsBatteryGuide(): boolean {
+    return this._doNotShowBatteryDialog === false && !ApplicationStatus.batteryDialogClosed;
+  }
+
+  onBatteryGuideChecked(value: boolean): void {
+    this._checkBoxStreamController.next(value);
+    this._doNotShowBatteryDialog = value;
+  }
+
+  onBatteryGuideConfirmed(): void {
+    this.setState(() => {
+      SharedPreference.setShowAndroidBatteryOptimizationDialog(this._doNotShowBatteryDialog ?? false).catch(uncaught);
+      ApplicationStatus.batteryDialogClosed = true;
+    });
+  }
+
+  // ------------------------------------------------------------------ drawer
+
+  async reloadUserInfo(): Promise<CloudUser | null> {
+    log('home: reloadUserInfo');
+    this._user = await FirebaseUser._instance.currentUser();
+    if (this._user && !this._user.isAnonymous && (await this.checkNetwork())) await this._user.reload();
+    return this._user;
+  }
+
+  /** The sub character's thumbnail in the drawer. */
+  async subCharacterThumbnail(): Promise<string | null> {
+    const vpa = SubVpaData.selectedSubVpa;
+    const face = vpa.faceImagePath ?? '';
+    if (vpa.vpaDownloadType === VpaDownloadType.Default) return face === '' ? null : this.assetUrl(face);
+    if (face.includes('http')) return isOpenableUrl(face) ? face : null;
+    const name = pathSegment('thumbnail', face.split('/').pop());
+    const root = ApplicationStatus.appRootDir;
+    if (!name || !root) return null;
+    const path = joinPath(root, 'VoiceStore', 'ThmbImage', name);
+    return (await platform().files.exists(path)) ? platform().files.url(path) : null;
+  }
+
+  /** The drawer's banner: the cloud's picture, or the default one (also while pending and on failure). */
+  async bannerImage(): Promise<string> {
+    const url = await FirebaseVoiceTheme._instance.getBannerImage();
+    return isOpenableUrl(url) ? url : this.assetUrl(DEFAULT_BANNER);
+  }
+
+  /** The model picture of the device row. */
+  async deviceModelPicture(): Promise<string> {
+    const name = `images/thumb_${this._deviceName}.webp`;
+    const assets = platform().assets;
+    return this._deviceName !== '' && (await assets.exists(name)) ? assets.url(name) : assets.url(NO_IMAGE);
+  }
+
+  /** The drawer's sub character row: no reaction for collaboration characters and models. */
+  get subCharacterRowEnabled(): boolean {
+    return !this._isCollabo && SubVpaData.selectedSubVpa.vpaType !== VpaType.SubCollabo;
+  }
+
+  /** The drawer's mute switch. */
+  onMuteSwitchChanged(value: boolean): void {
+    this.setState(() => {
+      ApplicationStatus.muteEnabled = value;
+      const vpa = SubVpaData.selectedSubVpa;
+      const entry = SubVpaCollaboData.collaboList.get(DeviceInfo.productId);
+      if (vpa.vpaType === VpaType.SubCollabo && vpa.vpaDownloadType === VpaDownloadType.Default && entry) {
+        const settings = entry.assistantSettings;
+        if (settings.timeSignalEnabled) TimeAssistant.enable(!value);
+        TimeAssistant.isEnabled = settings.timeSignalEnabled;
+        ScheduleAssistant.isEnabled = settings.scheduleEnabled;
+        WeatherAssistant.isEnabled = settings.weatherEnabled;
+        BatteryAssistant.isEnabled = settings.batteryEnabled;
+      } else {
+        if (vpa.vpaType === VpaType.SubCollabo && vpa.vpaDownloadType === VpaDownloadType.Default) {
+          log('mute: no collaboration entry for product id ', DeviceInfo.productId, '; the ordinary rule applies');
+        }
+        const skip = BatteryAssistant.shouldMuteForCurrentVpa();
+        TimeAssistant.enable(!value);
+        if (!skip) ScheduleAssistant.enable(!value);
+        TimeAssistant.isEnabled = !value;
+        if (!skip) {
+          ScheduleAssistant.isEnabled = !value;
+          WeatherAssistant.isEnabled = !value;
+          BatteryAssistant.isEnabled = !value;
+        }
+      }
+      SharedPreference.setMuteEnabled(value).catch(uncaught);
+      Quendo.setMuteState(ApplicationStatus.muteEnabled).catch(uncaught);
+      void Analytics.logEvent('muteChanged', { enable: value });
+    });
+  }
+
+  /** The drawer's keep-awake switch. */
+  onKeepAwakeChanged(value: boolean): void {
+    this.setState(() => {
+      platform().screen.keepOn(value).catch(uncaught);
+      ApplicationStatus.wakeupModeEnabled = value;
+      SharedPreference.setWakeupModeEnabled(value).catch(uncaught);
+    });
+  }
+
+  /** "Connect to Devices": true when the classic audio link is up (the device list opens). */
+  async isBredrConnected(): Promise<boolean> {
+    const connected = await Quendo.getBREDRConnected();
+    log('_isBredrConnected=', connected);
+    return connected;
+  }
+
+  async _getDeviceInfo(): Promise<string[]> {
+    let data = DeviceInfoData.fallback(ApplicationStatus.appPackageName, ApplicationStatus.appVersionText);
+    const details = await platform().phoneInfo.get();
+    if (details.osName?.startsWith('Android ')) {
+      data = DeviceInfoData.android(details, ApplicationStatus.appPackageName, ApplicationStatus.appVersionText);
+    } else {
+      log('platform exception');
+    }
+    return data.getDeviceInfoDataList();
+  }
+
+  /** Copies the support information; the view then tells it was copied. */
+  async copySupportInformation(): Promise<void> {
+    const lines = await this._getDeviceInfo();
+    await platform().clipboard.writeText(lines.join('\n'));
+  }
+
+  async _launchInBrowser(url: string): Promise<void> {
+    const opener = platform().urlOpener;
+    if (!opener.canOpen(url)) throw new Error('invalid url');
+    await opener.open(url);
+  }
+
+  /** The dark appearance of the phone, and its changes. */
+  isDark(): boolean {
+    return platform().screen.isDark();
+  }
+
+  get darkChanges(): Observable<boolean> {
+    return platform().screen.darkChanges;
+  }
+
 }
