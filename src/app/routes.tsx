@@ -19,6 +19,7 @@ import { SelectDeviceScreen } from '../screens/device/SelectDeviceScreen';
 import { HelpScreen } from '../screens/core/HelpScreen';
 import { LegalScreen } from '../screens/core/LegalScreen';
 import { WebPage } from '../screens/core/WebPage';
+import { CustomMyVpaScreen } from '../screens/characters/CustomMyVpaScreen';
 import type { RouteTable } from './navigation/NavigatorStack';
 
 /** The maker's web site, titled with its own address. */
@@ -48,4 +49,5 @@ export const routeTable: RouteTable = {
   '/accountSignIn': () => <AccountSignInScreen />,
   '/accountSignUp': () => <AccountSignUpScreen />,
   '/accountPasswordResetScreen': () => <AccountPasswordResetScreen />,
+  '/customMyVpaScreen': () => <CustomMyVpaScreen />,
 };
