@@ -20,6 +20,7 @@ import {
   _showProgressDialog,
 } from './customMyVpaDialogs';
 import { DownloadDialog } from './DownloadDialog';
+import { normalisationArgs } from './myVpaNormalisation';
 import { UploadDialog } from './UploadDialog';
 
 /** The picture shown for a kind the user has not chosen and that was never saved. */
@@ -81,10 +82,6 @@ export function slotLabel(type: FunctionType, texts: AppLocalizations, num?: str
 /** "00" to "23". */
 export const HOURS: readonly string[] = Array.from({ length: 24 }, (_, hour) => String(hour).padStart(2, '0'));
 
-/** The normalisation: the first five seconds, loudness to EBU R128 -23 LUFS, a fade over the last 0.3 s. */
-export function normalisationArgs(source: string, destination: string): string[] {
-  return ['-y', '-i', source, '-t', '5', '-af', 'loudnorm=I=-23:LRA=15:TP=-2,afade=t=out:st=4.7:d=0.3', destination];
-}
 
 /** The record of a new My VPA character, numbered after the `stored` ones. */
 export function newMyVpaRecord(stored: number, vpaDir: string): VpaModel {
