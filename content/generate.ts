@@ -46,6 +46,9 @@ import {
   noImage,
   placeholderThumbnail,
   shopLinkIcon,
+  makerLogo,
+  findDeviceIcon,
+  connectIcon,
   thumbnail,
   transparent,
   videoLinkIcon,
@@ -103,6 +106,9 @@ function builtInPictures(): PicturePlan[] {
     tutorialBackground('bundle/images/tutorial_back.webp'),
     videoLinkIcon('bundle/images/youtube_social_icon_red.png'),
     shopLinkIcon('bundle/images/shop_orange_3.png'),
+    makerLogo('bundle/images/oskel/logo.webp'),
+    findDeviceIcon('bundle/images/oskel/fmb_icon.webp'),
+    connectIcon('bundle/images/connect_icon.webp'),
   ];
   for (const vpa of SubVpaData.defaultSubVpaList) {
     const look = lookOf(vpa.sampleVoicePath!);

@@ -221,6 +221,45 @@ export function videoLinkIcon(file: string): PicturePlan {
   return { file, svg: svg(160, 112, `<rect width="160" height="112" rx="28" fill="#e62117"/><path d="M64 32 L112 56 L64 80 Z" fill="#ffffff"/>`) };
 }
 
+/** The maker's logo: its name in the primary colour beside a ring. */
+export function makerLogo(file: string): PicturePlan {
+  return {
+    file,
+    svg: svg(
+      600,
+      200,
+      `<circle cx="100" cy="100" r="70" fill="none" stroke="#3ab2c5" stroke-width="22"/><circle cx="100" cy="100" r="22" fill="#d29d4c"/>` +
+        nameLabel('OSKEL', 370, 132, 96, '#3ab2c5'),
+    ),
+  };
+}
+
+/** The find-devices icon: a magnifier over an earphone. */
+export function findDeviceIcon(file: string): PicturePlan {
+  return {
+    file,
+    svg: svg(
+      160,
+      160,
+      `<path d="M52 40 a26 26 0 0 1 44 18 v24 a10 10 0 0 1 -20 0 v-20 a8 8 0 0 0 -16 0 v34 a12 12 0 0 1 -24 0 z" fill="#3ab2c5"/>` +
+        `<circle cx="96" cy="96" r="28" fill="none" stroke="#555555" stroke-width="10"/><path d="M116 116 L144 144" stroke="#555555" stroke-width="14" stroke-linecap="round"/>`,
+    ),
+  };
+}
+
+/** The connect icon: two linked rings in white. */
+export function connectIcon(file: string): PicturePlan {
+  return {
+    file,
+    svg: svg(
+      160,
+      160,
+      `<rect x="22" y="58" width="70" height="44" rx="22" fill="none" stroke="#ffffff" stroke-width="12"/>` +
+        `<rect x="68" y="58" width="70" height="44" rx="22" fill="none" stroke="#ffffff" stroke-width="12"/>`,
+    ),
+  };
+}
+
 export function shopLinkIcon(file: string): PicturePlan {
   return {
     file,

@@ -10,6 +10,7 @@ import { DocumentStore } from './documentStore';
 import { CloudApiError } from './errors';
 import { registerFunctionRoutes } from './functionRoutes';
 import { DEMO_MY_VPA, putFixturePacks } from './fixturePacks';
+import { defaultNewsControls, registerNewsRoutes, registerNewsTestRoutes } from './news';
 import { bodyOf, checkJson, installErrorHandler } from './http';
 import { registerIndexPage } from './indexPage';
 import { Outbox } from './outbox';
@@ -100,6 +101,10 @@ export function createCloudModule(options: LocalCloudOptions = {}) {
         const country = () => ({ status: 'success', countryCode: context.controls.countryCode });
         scope.get('/ip-country', country);
         scope.post('/ip-country', country);
+
+        const news = defaultNewsControls();
+        registerNewsRoutes(scope, news);
+        if (serverOptions.testControls) registerNewsTestRoutes(scope, news);
 
         const weather = defaultWeatherControls();
         registerWeatherRoutes(scope, weather, () => context.now());

@@ -34,6 +34,8 @@ export interface PhoneState {
   calendar: { granted: boolean; onRequest: RequestPolicy; calendars: SimCalendar[]; events: SimEvent[] };
   notificationAccess: { granted: boolean; settingsOpened: number };
   phoneState: { status: PermissionStatus; onRequest: RequestPolicy };
+  /** The application's own page in the system settings. */
+  appSettings: { opened: number };
   prompts: Prompt[];
 }
 
@@ -51,6 +53,7 @@ function initialState(): PhoneState {
     },
     notificationAccess: { granted: false, settingsOpened: 0 },
     phoneState: { status: 'denied', onRequest: 'grant' },
+    appSettings: { opened: 0 },
     prompts: [],
   };
 }
@@ -135,6 +138,11 @@ export class PhoneSimulator {
 
   openNotificationAccessSettings(): void {
     this.state.notificationAccess.settingsOpened += 1;
+    this.onChange();
+  }
+
+  openAppSettings(): void {
+    this.state.appSettings.opened += 1;
     this.onChange();
   }
 

@@ -275,6 +275,10 @@ function registerRoutes(app: FastifyInstance, { device, phone, links }: Simulato
     phone.openNotificationAccessSettings();
     return { ok: true };
   });
+  app.post(`${api}/phone/app-settings/open`, async () => {
+    phone.openAppSettings();
+    return { ok: true };
+  });
   app.get(`${api}/phone/phone-state`, async () => ({ status: phone.state.phoneState.status }));
   app.post(`${api}/phone/phone-state/request`, async () => ({ status: await phone.requestPhoneState() }));
 

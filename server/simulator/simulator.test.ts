@@ -379,4 +379,11 @@ describe('phone facilities', () => {
     await notificationAccess.openSettings();
     expect((await simState()).phone.notificationAccess.settingsOpened).toBe(1);
   });
+
+  it('counts the openings of the application\'s settings page', async () => {
+    const { appSettings } = facilities();
+    await appSettings.open();
+    await appSettings.open();
+    expect((await simState()).phone.appSettings.opened).toBe(2);
+  });
 });

@@ -8,8 +8,11 @@ import { ReadApplication } from '../characters/ReadApplication';
 import { SubVpaData } from '../characters/SubVpaData';
 import { VpaModel } from '../characters/VpaModel';
 import { ApplicationStatus } from '../core/ApplicationStatus';
+import { DeviceInfo } from '../device/DeviceInfo';
+import { UpgradeStatus } from '../device/UpgradeStatus';
 import { countDownTimer } from '../screens/assistants/countDownTimer';
 import { WebPage } from '../screens/core/WebPage';
+import { NotificationScreen } from '../screens/assistants/NotificationScreen';
 import { showMessageDialog, type MessageDialogOptions } from '../widgets/AlertDialog';
 import type { GlobalNavigatorKey } from './navigation/NavigatorState';
 
@@ -22,6 +25,8 @@ export interface DebugHandle {
   navigatorKey: GlobalNavigatorKey;
   showMessageDialog<T>(options: MessageDialogOptions<T>): Promise<T | undefined>;
   openWebPage(title: string, url: string): Promise<unknown>;
+  /** The news screen, which has no route name. */
+  openNewsScreen(): Promise<unknown>;
   /** The timer page, which has no route of its own. */
   openCountDownTimer(): Promise<unknown>;
   /** The process-wide status values and the selected sub character, as the tests arrange them. */
@@ -29,6 +34,8 @@ export interface DebugHandle {
     ApplicationStatus: typeof ApplicationStatus;
     SubVpaData: typeof SubVpaData;
     VpaModel: typeof VpaModel;
+    UpgradeStatus: typeof UpgradeStatus;
+    DeviceInfo: typeof DeviceInfo;
     AlarmService: typeof AlarmService;
     timerService: typeof timerService;
   };
@@ -58,8 +65,9 @@ export function installDebugHandle(target: Window, navigatorKey: GlobalNavigator
     navigatorKey,
     showMessageDialog: (options) => showMessageDialog(navigatorKey, options),
     openWebPage: (title, url) => navigator().pushPage(() => <WebPage title={title} url={url} />),
+    openNewsScreen: () => navigator().pushPage(() => <NotificationScreen />),
+    state: { ApplicationStatus, SubVpaData, VpaModel, UpgradeStatus, DeviceInfo, AlarmService, timerService },
     openCountDownTimer: () => navigator().pushPage(countDownTimer),
-    state: { ApplicationStatus, SubVpaData, VpaModel, AlarmService, timerService },
     assistants: { OnDemandAssistant, NotificationAssistant, ScheduleAssistant, ReadApplication, MainVpaData },
   };
 }

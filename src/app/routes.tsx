@@ -3,6 +3,11 @@ import { AlarmSettingScreen } from '../screens/assistants/AlarmSettingScreen';
 import { AlarmVoiceSettingScreen } from '../screens/assistants/AlarmVoiceSettingScreen';
 import { TimerSettingsScreen } from '../screens/assistants/TimerSettingsScreen';
 import { VoiceEngineSettingScreen } from '../screens/assistants/VoiceEngineSettingScreen';
+import { AppNotificationSettingScreen } from '../screens/assistants/AppNotificationSettingScreen';
+import { AssistantSettingScreen } from '../screens/assistants/AssistantSettingScreen';
+import { nightModeSettingScreen } from '../screens/assistants/nightModeSettingScreen';
+import { NotificationSettingScreen } from '../screens/assistants/NotificationSettingScreen';
+import { OnDemandSettingScreen } from '../screens/assistants/OnDemandSettingScreen';
 import { AccountPasswordResetScreen } from '../screens/account/AccountPasswordResetScreen';
 import { AccountScreen } from '../screens/account/AccountScreen';
 import { AccountSignInScreen } from '../screens/account/AccountSignInScreen';
@@ -17,6 +22,8 @@ import { NickNameSettingsScreen } from '../screens/device/NickNameSettingsScreen
 import { OperationCustomScreen } from '../screens/device/OperationCustomScreen';
 import { SelectDeviceScreen } from '../screens/device/SelectDeviceScreen';
 import { HelpScreen } from '../screens/core/HelpScreen';
+import { SettingsScreen } from '../screens/core/SettingsScreen';
+import { StartScreen } from '../screens/core/StartScreen';
 import { LegalScreen } from '../screens/core/LegalScreen';
 import { WebPage } from '../screens/core/WebPage';
 import { CustomMyVpaScreen } from '../screens/characters/CustomMyVpaScreen';
@@ -29,6 +36,8 @@ export function CompanySitePage() {
 
 /** The named routes of the application; each push makes its screen anew. */
 export const routeTable: RouteTable = {
+  '/start': () => <StartScreen />,
+  '/settings': () => <SettingsScreen />,
   '/about': () => <AboutScreen />,
   '/help': () => <HelpScreen />,
   '/companySite': () => <CompanySitePage />,
@@ -45,6 +54,11 @@ export const routeTable: RouteTable = {
   '/timer': () => <TimerSettingsScreen />,
   '/alarmSetting': () => <AlarmSettingScreen />,
   '/alarmVoiceSetting': () => <AlarmVoiceSettingScreen />,
+  '/assistantSetting': () => <AssistantSettingScreen />,
+  '/onDemandSetting': () => <OnDemandSettingScreen />,
+  '/nightModeSetting': nightModeSettingScreen,
+  '/notificationSetting': () => <NotificationSettingScreen />,
+  '/appNotificationSetting': () => <AppNotificationSettingScreen />,
   '/account': () => <AccountScreen />,
   '/accountSignIn': () => <AccountSignInScreen />,
   '/accountSignUp': () => <AccountSignUpScreen />,

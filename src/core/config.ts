@@ -48,6 +48,10 @@ export const config = {
   storageUrl: setting('STORAGE_URL', '/cloud/storage'),
   /** The IP-geolocation endpoint of the country lookup (POST, JSON answer with "countryCode"). */
   countryLookupUrl: setting('COUNTRY_LOOKUP_URL', '/cloud/ip-country'),
+  /** The maker's news feed (RSS 2.0 with the media namespace). */
+  feedUrl: setting('FEED_URL', '/cloud/news/feed.xml'),
+  /** The picture of a news article whose feed entry names none. */
+  defaultThumbnailUrl: setting('DEFAULT_THUMBNAIL_URL', '/cloud/news/pictures/default.svg'),
   /** The earphones' name before the user gives them one: a model designation. */
   defaultDeviceNickname: setting('DEFAULT_DEVICE_NICKNAME', 'KVO17'),
   /** Base address of the 5-day / 3-hour weather forecast service, ending in "/" ("forecast?…" follows). */

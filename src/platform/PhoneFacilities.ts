@@ -59,6 +59,11 @@ export interface NotificationAccess {
   openSettings(): Promise<void>;
 }
 
+/** The application's own page in the system settings, where the user grants or withdraws its permissions. */
+export interface AppSettingsPage {
+  open(): Promise<void>;
+}
+
 /** Status of a runtime permission, as the platform reports it. */
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
 

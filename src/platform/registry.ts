@@ -8,7 +8,7 @@ import type { Files } from './Files';
 import type { Http } from './Http';
 import type { KeyValueStore } from './KeyValueStore';
 import type { Lifecycle } from './Lifecycle';
-import type { CalendarReader, NotificationAccess, PhoneStatePermission, RingerModeReader } from './PhoneFacilities';
+import type { AppSettingsPage, CalendarReader, NotificationAccess, PhoneStatePermission, RingerModeReader } from './PhoneFacilities';
 import type { LocalNotifications } from './Notifications';
 import type { Speech } from './Speech';
 import type { Sqlite } from './Sqlite';
@@ -63,6 +63,7 @@ export interface Platform {
   ringerMode: RingerModeReader;
   notificationAccess: NotificationAccess;
   phoneStatePermission: PhoneStatePermission;
+  appSettings: AppSettingsPage;
   cloud: Cloud;
 }
 

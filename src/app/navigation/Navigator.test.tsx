@@ -31,6 +31,25 @@ function setUp() {
 }
 
 describe('Navigator', () => {
+  it('keeps a page that goes out mounted through its exit, so its start-up work runs once', async () => {
+    const mounts: string[] = [];
+    function Mounted() {
+      useEffect(() => {
+        mounts.push('mounted');
+        return () => void mounts.push('unmounted');
+      }, []);
+      return <p>leaving page</p>;
+    }
+    const state = new NavigatorState({ '/next': () => <Mounted /> }, pageRoute(() => <Counter />, { name: INITIAL_ROUTE_NAME }));
+    render(<Navigator state={state} transitionMs={30} />);
+    act(() => void state.pushNamed('/next'));
+    act(() => void state.pop());
+    expect(screen.getByText('leaving page')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+    expect(screen.queryByText('leaving page')).toBeNull();
+    expect(mounts).toEqual(['mounted', 'unmounted']);
+  });
+
   it('keeps the page below mounted with its state, hidden and inert, and shows it again on pop', async () => {
     const { state } = setUp();
     fireEvent.click(screen.getByText('count 0'));

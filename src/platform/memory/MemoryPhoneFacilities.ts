@@ -1,4 +1,5 @@
 import type {
+  AppSettingsPage,
   CalendarReader,
   CalendarResult,
   NotificationAccess,
@@ -106,5 +107,14 @@ export class MemoryPhoneStatePermission implements PhoneStatePermission {
     this.requests += 1;
     if (this.current !== 'granted' && this.current !== 'permanentlyDenied') this.current = this.answer;
     return this.current;
+  }
+}
+
+/** `opened` counts the times the application's settings page was opened. */
+export class MemoryAppSettingsPage implements AppSettingsPage {
+  opened = 0;
+
+  async open(): Promise<void> {
+    this.opened += 1;
   }
 }

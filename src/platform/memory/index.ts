@@ -12,7 +12,7 @@ import { MemoryHttp } from './MemoryHttp';
 import { MemoryKeyValueStore } from './MemoryKeyValueStore';
 import { MemoryLifecycle } from './MemoryLifecycle';
 import { MemoryNotifications } from './MemoryNotifications';
-import { MemoryCalendar, MemoryNotificationAccess, MemoryPhoneStatePermission, MemoryRingerMode } from './MemoryPhoneFacilities';
+import { MemoryAppSettingsPage, MemoryCalendar, MemoryNotificationAccess, MemoryPhoneStatePermission, MemoryRingerMode } from './MemoryPhoneFacilities';
 import { MemorySpeech } from './MemorySpeech';
 import {
   MemoryAds,
@@ -54,7 +54,7 @@ export {
   ScriptedRandom,
   SystemClock,
 };
-export { MemoryCalendar, MemoryDeviceChannel, MemoryNotificationAccess, MemoryPhoneStatePermission, MemoryRingerMode };
+export { MemoryAppSettingsPage, MemoryCalendar, MemoryDeviceChannel, MemoryNotificationAccess, MemoryPhoneStatePermission, MemoryRingerMode };
 
 /**
  * The memory adapters of every port: deterministic, inspectable, no I/O.
@@ -94,6 +94,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     ringerMode: new MemoryRingerMode(),
     notificationAccess: new MemoryNotificationAccess(),
     phoneStatePermission: new MemoryPhoneStatePermission(),
+    appSettings: new MemoryAppSettingsPage(),
     cloud: new MemoryCloud(),
     ...overrides,
   };

@@ -1,4 +1,5 @@
 import type {
+  AppSettingsPage,
   CalendarReader,
   CalendarResult,
   NotificationAccess,
@@ -145,7 +146,15 @@ export class SimulatorPhoneStatePermission implements PhoneStatePermission {
   }
 }
 
-/** The four phone facilities of the simulator at `baseUrl` (its API root, e.g. "/simulator/api"). */
+export class SimulatorAppSettingsPage implements AppSettingsPage {
+  constructor(private readonly http: SimulatorHttp) {}
+
+  async open(): Promise<void> {
+    await this.http.request('POST', '/phone/app-settings/open');
+  }
+}
+
+/** The phone facilities of the simulator at `baseUrl` (its API root, e.g. "/simulator/api"). */
 export function simulatorPhoneFacilities(baseUrl: string, fetchImpl: Fetch = (...args) => fetch(...args)) {
   const http = new SimulatorHttp(baseUrl, fetchImpl);
   return {
@@ -153,5 +162,6 @@ export function simulatorPhoneFacilities(baseUrl: string, fetchImpl: Fetch = (..
     ringerMode: new SimulatorRingerMode(http),
     notificationAccess: new SimulatorNotificationAccess(http),
     phoneStatePermission: new SimulatorPhoneStatePermission(http),
+    appSettings: new SimulatorAppSettingsPage(http),
   };
 }

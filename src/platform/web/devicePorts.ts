@@ -6,7 +6,7 @@ import { WebDeviceChannel } from './WebDeviceChannel';
 
 export type DevicePorts = Pick<
   Platform,
-  'deviceChannel' | 'calendar' | 'ringerMode' | 'notificationAccess' | 'phoneStatePermission'
+  'deviceChannel' | 'calendar' | 'ringerMode' | 'notificationAccess' | 'phoneStatePermission' | 'appSettings'
 >;
 
 /** The ws(s):// form of an address given absolute or relative to the page. */

@@ -3,6 +3,7 @@ import { useNavigator } from '../../app/navigation/Navigator';
 import { AppLocalizations } from '../../l10n';
 import { BundledAssets } from '../../core/BundledAssets';
 import { WebPage } from './WebPage';
+import { AndroidNotificationAccessSetingScreen } from '../assistants/AndroidNotificationAccessSetingScreen';
 import '../../widgets/widgets.css';
 import './core.css';
 
@@ -43,7 +44,11 @@ export function FirstAboutScreen() {
         <p className="first-about-note">
           {texts.personalinformationincludedinthenotificationwillnotbeusedforanypurposeotherthanthisapplicationfunction}
         </p>
-        <button type="button" className="filled-button first-about-start">
+        <button
+          type="button"
+          className="filled-button first-about-start"
+          onClick={() => void navigator.pushPage(() => <AndroidNotificationAccessSetingScreen />, 'fade')}
+        >
           {texts.startusing}
         </button>
       </div>

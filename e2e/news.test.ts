@@ -1,0 +1,74 @@
+import { describe, expect, inject, test } from 'vitest';
+import { lookupAppLocalizations, makeLocale } from '../src/l10n';
+import { NEWS_ARTICLES } from '../server/cloud/news';
+import { usePhones } from './harness/phone';
+import { currentRoute, launch, storeBeforeLaunch } from './launch';
+
+const phones = usePhones();
+const english = lookupAppLocalizations(makeLocale('en'));
+
+async function cloud(path: string, body: unknown): Promise<void> {
+  const response = await fetch(`${inject('baseURL')}/cloud/test/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status}`);
+}
+
+describe('the news screen', () => {
+  test('lists the feed, refreshes on a pull and opens an article in the web page', async () => {
+    await cloud('reset', {});
+    await cloud('news', { noThumbnail: true, brokenPicture: true });
+    const page = await phones.phone();
+    await storeBeforeLaunch(page, { isFirstTime: false });
+    await launch(page);
+    await page.evaluate(() => void window.lirra!.openNewsScreen());
+    const news = currentRoute(page);
+    await news.getByRole('heading', { name: english.notification }).waitFor();
+    const cells = news.getByRole('listitem');
+    await expect.poll(() => cells.locator('.news-title').allTextContents()).toEqual(NEWS_ARTICLES.map((article) => article.title));
+    expect(await cells.locator('.news-date').allTextContents()).toEqual(['2024年3月5日 9:7', '2024年2月16日 18:30', '2024年2月1日 10:0']);
+
+    // The first article's own picture, the default one for the second, the bundle's for the broken third.
+    const pictures = cells.locator('img');
+    await expect.poll(() => pictures.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth > 0))).toEqual([true, true, true]);
+    const sources = await pictures.evaluateAll((images) => images.map((image) => new URL((image as HTMLImageElement).src).pathname));
+    expect(sources[0]).toBe('/cloud/news/pictures/1.svg');
+    expect(sources[1]).toBe('/cloud/news/pictures/default.svg');
+    expect(sources[2]).toMatch(/no_image\.webp$/);
+    await page.screenshot({ path: 'test-results/news.png', animations: 'disabled' });
+
+    await cloud('news', { one: true, noThumbnail: false, brokenPicture: false });
+    const box = (await news.getByRole('region', { name: english.notification }).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => cells.count()).toBe(1);
+
+    await cells.first().getByRole('button').tap();
+    const article = currentRoute(page);
+    await article.getByRole('heading', { name: NEWS_ARTICLES[0].title }).waitFor();
+    await page.frameLocator('iframe.web-view-frame').getByRole('heading', { name: NEWS_ARTICLES[0].title }).waitFor();
+  });
+
+  test('an article without a link is left out, and a failing feed keeps the progress indicator', async () => {
+    await cloud('reset', {});
+    await cloud('news', { noLink: true });
+    const page = await phones.phone();
+    await storeBeforeLaunch(page, { isFirstTime: false });
+    await launch(page);
+    await page.evaluate(() => void window.lirra!.openNewsScreen());
+    const news = currentRoute(page);
+    await expect.poll(() => news.locator('.news-title').allTextContents()).toEqual([NEWS_ARTICLES[0].title, NEWS_ARTICLES[2].title]);
+    await page.evaluate(() => window.lirra!.navigatorKey.currentState!.pop());
+
+    await cloud('news', { failStatus: 503 });
+    const answered = page.waitForResponse((response) => response.url().endsWith('/cloud/news/feed.xml'));
+    await page.evaluate(() => void window.lirra!.openNewsScreen());
+    expect((await answered).status()).toBe(503);
+    await currentRoute(page).getByRole('progressbar').waitFor();
+    expect(await currentRoute(page).getByRole('listitem').count()).toBe(0);
+  });
+});

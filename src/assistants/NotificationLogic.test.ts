@@ -1,0 +1,104 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { logLines } from '../core/log';
+import { MemoryFiles, MemoryHttp, memoryPlatform } from '../platform/memory';
+import { installPlatform } from '../platform/registry';
+import { feedToJson, NotificationLogic, newsDateText } from './NotificationLogic';
+import { NotificationResponseListDTO } from './NotificationResponseListDTO';
+
+const FEED = 'http://news.test/feed.xml';
+const DEFAULT_PICTURE = 'http://news.test/default.png';
+
+function item(fields: Record<string, string | null>): string {
+  return `<item>${Object.entries(fields)
+    .map(([tag, text]) => (text === null ? `<${tag}/>` : `<${tag}>${text}</${tag}>`))
+    .join('')}</item>`;
+}
+
+const first = { title: 'Spring sale', link: 'http://news.test/1', pubDate: 'Tue, 05 Mar 2024 09:07:00 +0900', 'media:thumbnail': 'http://news.test/1.png' };
+const second = { title: '2024', link: 'http://news.test/2', pubDate: 'Mon, 11 Nov 2024 21:30:00 +0900' };
+
+function rss(items: string, doctype = ''): string {
+  return `<?xml version="1.0" encoding="UTF-8"?>${doctype}<rss version="2.0" xmlns:media="http://search.yahoo.com/mrss/"><channel><title>News</title>${items}</channel></rss>`;
+}
+
+function records(xml: string) {
+  return NotificationResponseListDTO.fromJson(feedToJson(xml), DEFAULT_PICTURE).items.map((entry) => ({ ...entry }));
+}
+
+describe('the news records', () => {
+  it('reads every article in feed order, texts kept as written, the default picture where the item names none', () => {
+    expect(records(rss(item(first) + item(second)))).toEqual([
+      { key: 'Spring sale', title: 'Spring sale', pubDate: first.pubDate, link: first.link, thumbnail: first['media:thumbnail'] },
+      // A title of digits stays text.
+      { key: '2024', title: '2024', pubDate: second.pubDate, link: second.link, thumbnail: DEFAULT_PICTURE },
+    ]);
+  });
+
+  it('reads a feed of one item, and a feed of none', () => {
+    expect(records(rss(item(first))).map((entry) => entry.title)).toEqual(['Spring sale']);
+    expect(records(rss(''))).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string | null>]>([
+    ['without a title', { link: 'http://news.test/3', pubDate: first.pubDate }],
+    ['without a date', { title: 'No date', link: 'http://news.test/3' }],
+    ['without a link', { title: 'No link', pubDate: first.pubDate }],
+    ['whose title is not text', { title: '<b>bold</b>', link: 'http://news.test/3', pubDate: first.pubDate }],
+  ])('leaves out an article %s and keeps the others', (_, fields) => {
+    expect(records(rss(item(first) + item(fields) + item(second))).map((entry) => entry.title)).toEqual(['Spring sale', '2024']);
+    expect(logLines().at(-1)).toMatch(/^NotificationResponseListDTO: article 2 left out: "\w+" is (missing|not a text)$/);
+  });
+
+  it('gives an empty element the empty text', () => {
+    expect(records(rss(item({ ...first, 'media:thumbnail': null })))[0].thumbnail).toBe('');
+  });
+
+  it('decodes the entities of XML but not the ones a DOCTYPE declares', () => {
+    const doctype = '<!DOCTYPE rss [<!ENTITY boom "EXPANDED">]>';
+    const [entry] = records(rss(item({ ...first, title: 'Q&amp;A &lt;&#26032;&#x65B0;&gt; &boom;' }), doctype));
+    expect(entry.title).toBe('Q&A <新新> &boom;');
+  });
+});
+
+describe('the date of an article', () => {
+  it.each([
+    ['Tue, 05 Mar 2024 09:07:00 +0900', '2024年3月5日 9:7'],
+    ['Sun, 31 Dec 2023 23:59:59 GMT', '2023年12月31日 23:59'],
+    ['Wed, 01 Jan 2025 00:00:00 -0500', '2025年1月1日 0:0'],
+    // Other forms are shown as written.
+    ['2024-03-05T09:07:00+09:00', '2024-03-05T09:07:00+09:00'],
+    ['Tue, 05 Foo 2024 09:07:00 +0900', 'Tue, 05 Foo 2024 09:07:00 +0900'],
+    ['Tue, 05 Mar 2024 25:07:00 +0900', 'Tue, 05 Mar 2024 25:07:00 +0900'],
+    ['', ''],
+  ])('%j is shown as %j', (pubDate, shown) => {
+    expect(newsDateText(pubDate)).toBe(shown);
+  });
+});
+
+describe('NotificationLogic.fetchData', () => {
+  let http: MemoryHttp;
+  beforeEach(() => {
+    const files = new MemoryFiles();
+    http = new MemoryHttp(files);
+    installPlatform(memoryPlatform({ files, http }));
+  });
+
+  const answer = (body: string, status = 200) => http.on(FEED, new Response(body, { status, headers: { 'content-type': 'application/rss+xml' } }));
+
+  it('keeps the articles of the last fetch that succeeded', async () => {
+    const logic = new NotificationLogic(FEED);
+    answer(rss(item(first)));
+    const list = await logic.fetchData();
+    expect(list?.items.map((entry) => entry.title)).toEqual(['Spring sale']);
+
+    for (const [body, status] of [
+      [rss(item(second)), 500],
+      ['this is not XML <<', 200],
+      ['<html><body>Not found</body></html>', 200],
+    ] as const) {
+      answer(body, status);
+      expect(await logic.fetchData()).toBeUndefined();
+      expect(logic.data).toBe(list);
+    }
+  });
+});

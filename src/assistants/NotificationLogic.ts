@@ -1,0 +1,86 @@
+import { XMLParser } from 'fast-xml-parser';
+import { config } from '../core/config';
+import { log } from '../core/log';
+import { platform } from '../platform/registry';
+import { NotificationResponseListDTO } from './NotificationResponseListDTO';
+
+const XML_ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+/**
+ * The five entities of XML and character references decoded in one pass;
+ * any other entity (one a DOCTYPE declares) stays as written.
+ */
+function decodeXmlEntities(text: string): string {
+  return text.replace(/&(#x[0-9a-fA-F]+|#[0-9]+|[A-Za-z]+);/g, (whole, name: string) => {
+    if (name.startsWith('#')) {
+      const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
+      return code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff) ? String.fromCodePoint(code) : whole;
+    }
+    return XML_ENTITIES[name] ?? whole;
+  });
+}
+
+/**
+ * The feed's XML in its JSON form: each element a key named after its tag
+ * (a namespace prefix joined by "$": "media$thumbnail"), its text under "$t",
+ * its attributes as plain keys, repeated elements as a list. Every value is
+ * kept as text, and entities a DOCTYPE declares are not expanded.
+ */
+export function feedToJson(xml: string): Record<string, unknown> {
+  const parser = new XMLParser({
+    textNodeName: '$t',
+    alwaysCreateTextNode: true,
+    parseTagValue: false,
+    parseAttributeValue: false,
+    ignoreAttributes: false,
+    attributeNamePrefix: '',
+    transformTagName: (name) => name.replace(/:/g, '$'),
+    processEntities: false,
+    tagValueProcessor: (_name, value) => decodeXmlEntities(value),
+    attributeValueProcessor: (_name, value) => decodeXmlEntities(value),
+  });
+  const json: unknown = parser.parse(xml, true);
+  if (typeof json !== 'object' || json === null) throw new Error('the feed is not XML');
+  return json as Record<string, unknown>;
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const DAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+const PUB_DATE = /^([A-Za-z]{3}), (\d{2}) ([A-Za-z]{3}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) (\S+)$/;
+
+/**
+ * An article's date as the news list shows it: "Tue, 05 Mar 2024 09:07:00
+ * +0900" gives "2024年3月5日 9:7", the numbers without leading zeros and the
+ * time as written, with no zone conversion. A date of another form is shown
+ * as written.
+ */
+export function newsDateText(pubDate: string): string {
+  const match = PUB_DATE.exec(pubDate.trim());
+  if (!match) return pubDate;
+  const [, day, date, monthName, year, hour, minute] = match;
+  const month = MONTHS.indexOf(monthName) + 1;
+  if (!DAYS.includes(day) || month === 0 || Number(date) < 1 || Number(date) > 31 || Number(hour) > 23 || Number(minute) > 59) {
+    return pubDate;
+  }
+  return `${Number(year)}年${month}月${Number(date)}日 ${Number(hour)}:${Number(minute)}`;
+}
+
+/** Fetches the maker's news feed; `data` keeps the articles of the last fetch that succeeded. */
+export class NotificationLogic {
+  data: NotificationResponseListDTO | undefined;
+
+  constructor(readonly feedUrl: string = config.feedUrl) {}
+
+  /** The articles, or undefined when the feed cannot be read (only a 2xx answer is a feed). */
+  async fetchData(): Promise<NotificationResponseListDTO | undefined> {
+    try {
+      const response = await platform().http.get(this.feedUrl);
+      const list = NotificationResponseListDTO.fromJson(feedToJson(response.text()));
+      this.data = list;
+      return list;
+    } catch (error) {
+      log('NotificationLogic: the feed cannot be read: ', error instanceof Error ? error.message : error);
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,84 @@
+import { useEffect, useState } from 'react';
+import { useBackAction, useNavigator } from '../../app/navigation/Navigator';
+import { WeatherLocationData } from '../../assistants/WeatherLocationData';
+import { useObservable } from '../../core/useObservable';
+import { AppLocalizations } from '../../l10n';
+import { BatteryIcon, CalendarIcon, ClockIcon, CloudIcon, SettingsHeader, SwitchRow } from '../../widgets/SettingRows';
+import { AssistantSettingScreenState } from './AssistantSettingScreenState';
+import { showCalendarPermissionDialog } from './CalendarPermissionDialog';
+
+/** What the sub character announces by itself: time signal, weather and its area, schedule, battery. */
+export function AssistantSettingScreen() {
+  const texts = AppLocalizations.of();
+  const navigator = useNavigator();
+  const back = useBackAction();
+  const [state] = useState(() => {
+    const created: AssistantSettingScreenState = new AssistantSettingScreenState(() => showCalendarPermissionDialog(navigator, created));
+    return created;
+  });
+  useObservable(state.version);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const { time, weather, schedule, battery } = state;
+  return (
+    <div className="settings-page">
+      <SettingsHeader title={texts.scheduledreadingsetting} explanation={texts.setthecontenttobereadbythesubassistantatregularintervals} back={back} />
+      <div className="settings-body">
+        <SwitchRow
+          icon={<ClockIcon />}
+          title={texts.timesignal}
+          subtitle={
+            time.muted ? (
+              texts.mute2
+            ) : (
+              <>
+                {texts.currenttime}
+                <span className="setting-row-warning">
+                  {texts.ifthetimesignalplaybackdoesnotworkproperlytrypowersavingmodeorcancelingbatteryoptimization}
+                </span>
+              </>
+            )
+          }
+          checked={time.value}
+          onChange={(value) => state.onTimeChanged(value)}
+        />
+        <SwitchRow
+          icon={<CloudIcon />}
+          title={texts.weather}
+          subtitle={weather.muted ? texts.mute2 : texts.notifytheweatherofatlocationyouset}
+          checked={weather.value}
+          onChange={(value) => state.onWeatherChanged(value)}
+        />
+        <label className="setting-row">
+          <span className="setting-row-texts">
+            <span className="setting-row-title">{texts.area}</span>
+          </span>
+          <select className="setting-select" value={state.placeName} onChange={(event) => state.onPlaceChanged(event.currentTarget.value)}>
+            {WeatherLocationData.placeNameList.map((name) => (
+              <option key={name} value={name}>
+                {WeatherLocationData.placeName(name, texts)}
+              </option>
+            ))}
+          </select>
+        </label>
+        <SwitchRow
+          icon={<CalendarIcon />}
+          title={texts.schedule}
+          subtitle={schedule.muted ? texts.mute2 : texts.announcethenextschedule}
+          checked={schedule.value}
+          onChange={(value) => state.onScheduleChanged(value)}
+        />
+        <SwitchRow
+          icon={<BatteryIcon />}
+          title={texts.smartphonebattery}
+          subtitle={battery.muted ? texts.mute2 : texts.notifythebatterylevel}
+          checked={battery.value}
+          onChange={(value) => state.onBatteryChanged(value)}
+        />
+      </div>
+    </div>
+  );
+}

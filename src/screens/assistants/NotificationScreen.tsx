@@ -1,0 +1,105 @@
+import { useEffect, useState } from 'react';
+import { useBackAction, useNavigator } from '../../app/navigation/Navigator';
+import { appTheme } from '../../app/theme';
+import { NotificationLogic, newsDateText } from '../../assistants/NotificationLogic';
+import type { NotificationResponseDTO, NotificationResponseListDTO } from '../../assistants/NotificationResponseListDTO';
+import { BehaviorSubject } from '../../core/streams';
+import { useObservable } from '../../core/useObservable';
+import { AppLocalizations } from '../../l10n';
+import { AppBar } from '../../widgets/AppBar';
+import { WebPage } from '../core/WebPage';
+import { CircularProgressIndicator, RefreshIndicator } from '../../widgets/RefreshIndicator';
+import { parseWebAddress } from '../../widgets/webAddress';
+import { BundledAssets } from '../../core/BundledAssets';
+import './notificationScreen.css';
+
+export const NO_IMAGE = 'images/no_image.webp';
+
+/**
+ * The news screen's logic: one feed reader per opening; the list shown is
+ * the data of the last fetch that succeeded, none until the first one has.
+ */
+export class NotificationScreenState {
+  readonly logic = new NotificationLogic();
+  readonly shown = new BehaviorSubject<NotificationResponseListDTO | undefined>(undefined);
+
+  /** Fetches, then shows the data; a failed fetch leaves what was shown. */
+  async fetch(): Promise<void> {
+    await this.logic.fetchData();
+    if (this.logic.data) this.shown.next(this.logic.data);
+  }
+}
+
+/** The picture's address when it is an http or https one (a relative one is taken from the page). */
+function pictureAddress(thumbnail: string): string | null {
+  try {
+    const address = new URL(thumbnail, document.baseURI);
+    return parseWebAddress(address.href)?.href ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function Thumbnail({ address }: { address: string }) {
+  const [failed, setFailed] = useState(false);
+  const source = failed ? null : pictureAddress(address);
+  return (
+    <img
+      className="news-thumbnail"
+      src={source ?? BundledAssets.url(NO_IMAGE)}
+      alt=""
+      data-fallback={source ? undefined : 'true'}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+function NewsCell({ article, onTap }: { article: NotificationResponseDTO; onTap: () => void }) {
+  return (
+    <li className="news-cell">
+      <button type="button" className="news-cell-button" onClick={onTap}>
+        <Thumbnail key={article.thumbnail} address={article.thumbnail} />
+        <span className="news-texts">
+          <span className="news-title">{article.title}</span>
+          <span className="news-date">{newsDateText(article.pubDate)}</span>
+        </span>
+      </button>
+      <div className="news-separator" />
+    </li>
+  );
+}
+
+/** The maker's news articles; a tap opens one in the in-app web page. */
+export function NotificationScreen() {
+  const texts = AppLocalizations.of();
+  const navigator = useNavigator();
+  const back = useBackAction();
+  const [state] = useState(() => new NotificationScreenState());
+  const data = useObservable(state.shown);
+  useEffect(() => {
+    void state.fetch();
+  }, [state]);
+
+  const open = (article: NotificationResponseDTO) => {
+    void navigator.pushPage(() => <WebPage title={article.title} url={article.link} />);
+  };
+
+  return (
+    <div className="news-screen">
+      <AppBar title={texts.notification} back={back} background="#FFFFFF" backColor={appTheme.primaryColor} />
+      {data ? (
+        <RefreshIndicator label={texts.notification} strokeWidth={2.5} onRefresh={() => void state.fetch()}>
+          <ul className="news-list">
+            {data.items.map((article, index) => (
+              <NewsCell key={index} article={article} onTap={() => open(article)} />
+            ))}
+          </ul>
+        </RefreshIndicator>
+      ) : (
+        <div className="news-waiting">
+          <CircularProgressIndicator />
+        </div>
+      )}
+    </div>
+  );
+}
