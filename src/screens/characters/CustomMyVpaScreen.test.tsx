@@ -295,6 +295,16 @@ describe('saving', () => {
     expect(screen.getByRole('button', { name: texts.savedMyVpa })).toBeTruthy();
   });
 
+  it('writes nothing under a voice code that is not a plain file name', async () => {
+    await open(new VpaModel({ ...newMyVpaRecord(0, '/support').fields(), sampleVoicePath: '../MyVpa001' }));
+    picker.willPick('a.png', 'png').willPick('a.wav', 'clip');
+    await select(texts.myVpaThumbnailImageTitle);
+    await select('Alarm1');
+    expect(ffmpeg.runs).toEqual([]);
+    expect(await files.exists(TMP)).toBe(false);
+    expect(await files.exists('/support/MyVpa001_thmb.png')).toBe(false);
+  });
+
   it('fetches the cloud files of a character made elsewhere once', async () => {
     await open(newMyVpaRecord(0, '/support'));
     expect(told).toEqual([]);
