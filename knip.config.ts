@@ -13,9 +13,6 @@ const config: KnipConfig = {
     'scripts/*.mjs',
   ],
   project: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'content/**/*.ts', 'build/**/*.ts', 'scripts/*.mjs'],
-  ignore: [
-    'src/core/AdHelper.ts', // the banner ad unit of the home screen, which comes next
-  ],
   ignoreDependencies: ['firebase-tools'], // run through its binary's path by the Authentication emulator script
   ignoreBinaries: ['apt-get', 'dpkg-query'], // Debian's own tools, which the install script calls
   ignoreExportsUsedInFile: true, // a name its own module uses may stay exported for the screens to come

@@ -44,6 +44,7 @@ import {
   tutorialBackground,
   lookOf,
   noImage,
+  placeholderPicture,
   placeholderThumbnail,
   shopLinkIcon,
   makerLogo,
@@ -101,6 +102,7 @@ function builtInPictures(): PicturePlan[] {
   const plans: PicturePlan[] = [
     wavePicture(bundleImage(MainVpaData.defaultMainVpaList[0].fullImagePath!)),
     noImage('bundle/images/no_image.webp'),
+    placeholderPicture('bundle/images/placeholder.webp'),
     placeholderThumbnail('bundle/images/imageThumb.png'),
     homeBackground('bundle/images/home_background.webp'),
     tutorialBackground('bundle/images/tutorial_back.webp'),

@@ -135,6 +135,27 @@ export const CATALOGUE: CatalogueCharacter[] = [
     updatedAt: '2025-01-25T10:00:00+09:00',
     deviceVoice: true,
   },
+  {
+    id: 'Mi0NoTaGsUb6CaTaLo7x',
+    code: 'habane',
+    name: 'habane',
+    showName: 'ハバネ',
+    kana: 'はばね',
+    assistantType: '2',
+    enabled: true,
+    reviewFlg: false,
+    tags: [],
+    functions: ['alarm', 'timeSignal', 'battery'],
+    links: {},
+    detail: 'タグのない新しいキャラクター。静かな声で時刻と電池の残りを知らせます。',
+    detailShort: '',
+    pack: 'reduced',
+    voice: { variant: 'ja+f5', pitch: 58, speed: 162 },
+    secrets: 1,
+    publishedAt: '2025-03-15T10:00:00+09:00',
+    updatedAt: '2025-03-16T10:00:00+09:00',
+    deviceVoice: false,
+  },
 ];
 
 /** The character that comes with two demo earphone models ("activationVoiceSummaries"). */

@@ -204,6 +204,19 @@ export function noImage(file: string): PicturePlan {
   };
 }
 
+/** What the chooser's overlay shows for a character without a full picture: a tall grey figure. */
+export function placeholderPicture(file: string): PicturePlan {
+  return {
+    file,
+    svg: svg(
+      400,
+      720,
+      `<rect width="400" height="720" fill="#eeeeee"/><circle cx="200" cy="230" r="90" fill="#c4c4c4"/>` +
+        `<path d="M60 640 a140 200 0 0 1 280 0 Z" fill="#c4c4c4"/>`,
+    ),
+  };
+}
+
 /** The picture a My VPA character gets for a thumbnail or full picture the user did not choose. */
 export function placeholderThumbnail(file: string): PicturePlan {
   return {

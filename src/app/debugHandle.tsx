@@ -11,6 +11,7 @@ import { ApplicationStatus } from '../core/ApplicationStatus';
 import { DeviceInfo } from '../device/DeviceInfo';
 import { UpgradeStatus } from '../device/UpgradeStatus';
 import { countDownTimer } from '../screens/assistants/countDownTimer';
+import { AboutSubVpaScreen } from '../screens/characters/AboutSubVpaScreen';
 import { WebPage } from '../screens/core/WebPage';
 import { NotificationScreen } from '../screens/assistants/NotificationScreen';
 import { showMessageDialog, type MessageDialogOptions } from '../widgets/AlertDialog';
@@ -29,6 +30,8 @@ export interface DebugHandle {
   openNewsScreen(): Promise<unknown>;
   /** The timer page, which has no route of its own. */
   openCountDownTimer(): Promise<unknown>;
+  /** The first-run character chooser, pushed with a fade as the tutorial's last page pushes it. */
+  openCharacterChooser(): Promise<unknown>;
   /** The process-wide status values and the selected sub character, as the tests arrange them. */
   state: {
     ApplicationStatus: typeof ApplicationStatus;
@@ -68,6 +71,7 @@ export function installDebugHandle(target: Window, navigatorKey: GlobalNavigator
     openNewsScreen: () => navigator().pushPage(() => <NotificationScreen />),
     state: { ApplicationStatus, SubVpaData, VpaModel, UpgradeStatus, DeviceInfo, AlarmService, timerService },
     openCountDownTimer: () => navigator().pushPage(countDownTimer),
+    openCharacterChooser: () => navigator().pushPage(() => <AboutSubVpaScreen />, 'fade'),
     assistants: { OnDemandAssistant, NotificationAssistant, ScheduleAssistant, ReadApplication, MainVpaData },
   };
 }

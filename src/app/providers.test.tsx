@@ -97,6 +97,36 @@ describe('ProviderScope', () => {
     expect(seen!.disposed).toBe(true);
   });
 
+  it('nests: the inner scope adds its providers, reads the outer ones, and disposes only its own with itself', () => {
+    class Session {
+      disposed = false;
+      constructor(readonly repository: Repository) {}
+    }
+    let session: Session | undefined;
+    let repository: Repository | undefined;
+    function Reader() {
+      session = useProvider(Session);
+      repository = useProvider(Repository);
+      return null;
+    }
+    function Tree({ inner }: { inner: boolean }) {
+      return (
+        <ProviderScope providers={definitions()}>
+          {inner && (
+            <ProviderScope providers={[provider(Session, (read) => new Session(read(Repository)), (made) => (made.disposed = true))]}>
+              <Reader />
+            </ProviderScope>
+          )}
+        </ProviderScope>
+      );
+    }
+    const view = render(<Tree inner />);
+    expect(session!.repository).toBe(repository);
+    view.rerender(<Tree inner={false} />);
+    expect(session!.disposed).toBe(true);
+    expect(repository!.disposed).toBe(false);
+  });
+
   it('refuses a read outside any scope', () => {
     expect(() => render(<ShowsRepository />)).toThrow(ProviderNotFoundError);
   });

@@ -43,7 +43,11 @@ export class ProviderContainer {
   private readonly made = new Map<ProviderKey<unknown>, unknown>();
   private order: Array<ProviderDefinition<unknown>> = [];
 
-  constructor(definitions: ReadonlyArray<ProviderDefinition<unknown>>) {
+  /** `parent` answers the keys that these definitions do not hold (a nested scope's enclosing tree). */
+  constructor(
+    definitions: ReadonlyArray<ProviderDefinition<unknown>>,
+    private readonly parent: ProviderContainer | null = null,
+  ) {
     const keys = new Set<ProviderKey<unknown>>();
     for (const definition of definitions) {
       if (keys.has(definition.key)) throw new Error(`${definition.key.name} is provided twice`);
@@ -77,7 +81,10 @@ export class ProviderContainer {
 
   private readBelow<T>(key: ProviderKey<T>, limit: number): T {
     const index = this.definitions.findIndex((definition) => definition.key === key);
-    if (index < 0) throw new ProviderNotFoundError(key);
+    if (index < 0) {
+      if (this.parent) return this.parent.read(key);
+      throw new ProviderNotFoundError(key);
+    }
     if (index >= limit) throw new ProviderNotFoundError(key, this.definitions[limit].key);
     if (this.made.has(key)) return this.made.get(key) as T;
     const definition = this.definitions[index];
@@ -90,9 +97,15 @@ export class ProviderContainer {
 
 const ProviderContext = createContext<ProviderContainer | null>(null);
 
-/** Puts the providers' values in reach of the views below; releases them when removed. */
+/**
+ * Puts the providers' values in reach of the views below; releases them when
+ * removed. A scope inside another one adds its providers to the enclosing
+ * tree's: the views below read both, and a provider here may read the
+ * enclosing ones.
+ */
 export function ProviderScope({ providers, children }: { providers: ReadonlyArray<ProviderDefinition<unknown>>; children: ReactNode }) {
-  const [container] = useState(() => new ProviderContainer(providers));
+  const parent = useContext(ProviderContext);
+  const [container] = useState(() => new ProviderContainer(providers, parent));
   useEffect(() => () => container.dispose(), [container]);
   return <ProviderContext.Provider value={container}>{children}</ProviderContext.Provider>;
 }

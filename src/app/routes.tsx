@@ -25,9 +25,16 @@ import { HelpScreen } from '../screens/core/HelpScreen';
 import { SettingsScreen } from '../screens/core/SettingsScreen';
 import { StartScreen } from '../screens/core/StartScreen';
 import { LegalScreen } from '../screens/core/LegalScreen';
+import { SelectSubVpaScreen } from '../screens/characters/SelectSubVpaScreen';
+import { AboutSubVpaScreen } from '../screens/characters/AboutSubVpaScreen';
+import { introductionNextPage } from '../screens/assistants/AndroidNotificationAccessSetingScreen';
 import { WebPage } from '../screens/core/WebPage';
 import { CustomMyVpaScreen } from '../screens/characters/CustomMyVpaScreen';
 import type { RouteTable } from './navigation/NavigatorStack';
+
+// The introduction goes on from the notification-access page to the first
+// choice of a sub character; the two screens cannot import each other.
+introductionNextPage.build = () => <AboutSubVpaScreen />;
 
 /** The maker's web site, titled with its own address. */
 export function CompanySitePage() {
@@ -64,4 +71,5 @@ export const routeTable: RouteTable = {
   '/accountSignUp': () => <AccountSignUpScreen />,
   '/accountPasswordResetScreen': () => <AccountPasswordResetScreen />,
   '/customMyVpaScreen': () => <CustomMyVpaScreen />,
+  '/selectSubCharacter': () => <SelectSubVpaScreen />,
 };

@@ -127,14 +127,14 @@ describe('the demo catalogue on the local cloud', () => {
 
   it('filters by country and review state unless the user is a reviewer', async () => {
     await user().signInAnonymously();
-    expect(codes(await catalogue().getAllVoiceTheme())).toEqual(['kotoha', 'sou', 'hinata']);
+    expect(codes(await catalogue().getAllVoiceTheme())).toEqual(['kotoha', 'sou', 'habane', 'hinata']);
     await cloud.control('controls', { countryCode: 'US' });
-    expect(codes(await catalogue().getAllVoiceTheme())).toEqual(['sou', 'hinata']);
+    expect(codes(await catalogue().getAllVoiceTheme())).toEqual(['sou', 'habane', 'hinata']);
 
     // A reviewer's record is marked by the cloud, never by the application.
     const uid = (await user().currentUser())!.uid;
     await cloud.control('documents', { path: `appUsers/${uid}`, data: encodeMap({ reviewerFlg: true }) });
-    expect(codes(await catalogue().getAllVoiceTheme())).toEqual(['kotoha', 'sou', 'hinata', 'rin']);
+    expect(codes(await catalogue().getAllVoiceTheme())).toEqual(['kotoha', 'sou', 'habane', 'hinata', 'rin']);
   });
 
   it('gives the pack of a catalogue character only to a verified e-mail user, and the pack downloads', async () => {

@@ -66,6 +66,19 @@ describe('Navigator', () => {
     expect(screen.queryByText('back with result')).toBeNull();
   });
 
+  it('keeps the pages below a see-through page drawn, but not below an opaque page above it', () => {
+    const { state } = setUp();
+    act(() => void state.pushNonOpaquePage(() => <p>sheet</p>));
+    const first = () => screen.getByText('count 0').closest('section')!;
+    const sheet = screen.getByText('sheet').closest('section')!;
+    expect(first().classList.contains('covered')).toBe(false);
+    expect(first().inert).toBe(true);
+    expect(sheet.classList.contains('see-through')).toBe(true);
+    act(() => void state.pushNamed('/next'));
+    expect(first().classList.contains('covered')).toBe(true);
+    expect(screen.getByText('sheet').closest('section')!.classList.contains('covered')).toBe(true);
+  });
+
   it('closes a dismissible dialog from its barrier and keeps a non-dismissible one', async () => {
     const { key } = setUp();
     let locked!: Promise<unknown>;

@@ -116,8 +116,8 @@ export function Navigator({ state, navigatorKey, handleBrowserBack = false, tran
   }, [handleBrowserBack, state]);
   useEffect(() => bridge.current?.sync(), [routes]);
 
-  // A page is covered when a page (not a dialog) lies above it.
-  const topPageIndex = routes.findLastIndex((route) => route.kind === 'page');
+  // A page is covered when an opaque page (not a dialog, not a see-through page) lies above it.
+  const topPageIndex = routes.findLastIndex((route) => route.kind === 'page' && route.opaque);
   return (
     <NavigatorContext.Provider value={state}>
       <div className="navigator">
@@ -152,6 +152,7 @@ interface RouteViewProps {
 function RouteView({ route, covered, inert, leaving, navigator }: RouteViewProps) {
   const classes = ['route', `route-${route.kind}`, `transition-${route.transition}`];
   if (covered) classes.push('covered');
+  if (route.kind === 'page' && !route.opaque) classes.push('see-through');
   if (leaving) classes.push('leaving');
   // Built once: the page re-renders for its own state, not for every change of the stack.
   const content = useMemo(() => <RouteErrorBoundary>{route.build()}</RouteErrorBoundary>, [route]);

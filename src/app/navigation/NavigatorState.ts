@@ -19,6 +19,11 @@ export class NavigatorState extends NavigatorStack {
     return this.push(pageRoute<T>(build, { transition }));
   }
 
+  /** Pushes a see-through page: the pages below it stay drawn, without an entry animation of its own. */
+  pushNonOpaquePage<T = unknown>(build: () => ReactNode): Promise<T | undefined> {
+    return this.push(pageRoute<T>(build, { transition: 'none', opaque: false }));
+  }
+
   /** Shows a modal dialog; the promise gives what it is popped with. */
   showDialog<T = unknown>(build: () => ReactNode, options: { barrierDismissible?: boolean } = {}): Promise<T | undefined> {
     return this.push(dialogRoute<T>(build, options));

@@ -14,6 +14,8 @@ export interface RouteOptions {
   barrierDismissible?: boolean;
   /** What the pusher hands the screen; the screen reads it through `useRoute().arguments`. */
   arguments?: unknown;
+  /** For pages: false leaves the pages below it drawn, for a page that lets them show through. */
+  opaque?: boolean;
 }
 
 /** Where a route is in its navigator, as the navigator tells it. */
@@ -35,6 +37,8 @@ export class Route<T = unknown> {
   readonly transition: PageTransition;
   readonly barrierDismissible: boolean;
   readonly arguments: unknown;
+  /** A page that hides the pages below it. */
+  readonly opaque: boolean;
   readonly popped: Promise<T | undefined>;
   private settle!: (result: unknown) => void;
   private completed = false;
@@ -50,6 +54,7 @@ export class Route<T = unknown> {
     this.transition = options.transition ?? (kind === 'page' ? 'slide' : 'fade');
     this.barrierDismissible = options.barrierDismissible ?? kind === 'sheet';
     this.arguments = options.arguments;
+    this.opaque = options.opaque ?? kind === 'page';
     this.popped = new Promise<T | undefined>((resolve) => {
       this.settle = resolve as (result: unknown) => void;
     });

@@ -9,6 +9,7 @@ export const zhHant: Partial<TextTable> = {
   phoneStatePermissionConfirm: '允許',
   phoneStatePermissionContent: '要使用TTS（語音朗讀）功能，需要電話狀態權限。請在設定中允許。',
   phoneStatePermissionTitle: '需要電話狀態權限',
+  timesignal: '時報',
 
   // Composed texts: the arguments are inserted unchanged.
   doyouwanttosetasasubassistant: (name) => `要將${String(name)}設置為助理嗎？`,

@@ -1,0 +1,122 @@
+import { useEffect, useMemo, useState } from 'react';
+import type { Subject } from 'rxjs';
+import { useBuildContext } from '../../app/buildContext';
+import { useProvider } from '../../app/providers';
+import type { SelectVpaListItem } from '../../characters/SelectVpaListItem';
+import { SelectVpaState } from '../../characters/SelectVpaState';
+import { ChipType, enumText, LinkType, LogoImages, type VpaModel, type VpaType } from '../../characters/VpaModel';
+import { VpaQuery } from '../../characters/VpaQuery';
+import { AdHelper } from '../../core/AdHelper';
+import { Analytics } from '../../core/Analytics';
+import { BehaviorSubject } from 'rxjs';
+import { useObservable } from '../../core/useObservable';
+import { FadingCube } from './FadingCube';
+import { VpaPicture, WidgetSize, type Size } from './WidgetSize';
+import { SelectButton } from './SelectButton';
+import { searchWord } from './selectionFlow';
+import { VpaDetail } from './VpaDetail';
+import {
+  assetUrl,
+  filterVpaWithSearchWord,
+  filterVpaWithTag,
+  loadBannerAd,
+  openLink,
+  shopLinkOf,
+  shortDescription,
+} from './VpaModelExt';
+
+/** The animated loading view of an empty list. */
+export function _buildLoadingIndicator() {
+  return (
+    <div className="vpa-loading">
+      <div style={{ padding: '30px 0' }}>
+        <FadingCube size={50} durationMs={2400} color="#3AB2C5" />
+      </div>
+      <p>Loading...</p>
+    </div>
+  );
+}
+
+/** The chip of a card. */
+export function _buildChip(text: string, type: ChipType) {
+  return <span className={type === ChipType.newItem ? 'vpa-chip vpa-chip-new' : 'vpa-chip vpa-chip-normal'}>{text}</span>;
+}
+
+function makeIcon(model: VpaModel) {
+  const link = shopLinkOf(model);
+  const tap = (event: React.MouseEvent) => {
+    event.stopPropagation();
+    void Analytics.logEvent('tapLink', { type: enumText(LinkType, link.type), name: model.name });
+    openLink(link.url);
+  };
+  return (
+    <button type="button" className="vpa-link-icon" aria-label={`${model.name} ${LinkType[link.type]}`} onClick={tap}>
+      <img src={assetUrl(LogoImages.getImage(link.type))} alt="" />
+    </button>
+  );
+}
+
+/** One character of a list: picture, name, chip, link, short description and select button. */
+export function VpaCard({ item }: { item: SelectVpaListItem }) {
+  const model = item.model;
+  const context = useBuildContext();
+  const sizes = useMemo<Subject<Size>>(() => new BehaviorSubject<Size>({ width: 0, height: 0 }), []);
+  useEffect(() => () => sizes.complete(), [sizes]);
+  const size = useObservable(sizes, { width: 0, height: 0 });
+  const [, setRevision] = useState(0);
+  const update = () => setRevision((value) => value + 1);
+  const chip = item.tagForName();
+
+  return (
+    <article className="vpa-card" aria-label={model.name} onClick={() => void VpaDetail.start(context, model.id)}>
+      <div className="vpa-card-text">
+        <WidgetSize onSize={(next) => sizes.next(next)}>
+          <div className="vpa-card-text-top">
+            <div className="vpa-card-title">
+              <span className="vpa-card-name">{model.name.replaceAll('\\n', '\n')}</span>
+              {chip && _buildChip(chip.text, chip.type)}
+              {makeIcon(model)}
+            </div>
+            <p className="vpa-card-description">{shortDescription(model)}</p>
+          </div>
+          <SelectButton model={model} onEdited={update} />
+        </WidgetSize>
+      </div>
+      <div className="vpa-card-image">
+        {size.height > 0 && (
+          <div className="vpa-card-image-box">
+            <VpaPicture model={model} path={model.faceImagePath} alt={model.name} />
+          </div>
+        )}
+      </div>
+    </article>
+  );
+}
+
+/** One tab's list: the ad row, then the cards of the characters that pass the search and the tab's tag. */
+export function VpaListScreen({ vpaType, tag, generation }: { vpaType: VpaType; tag?: string; generation: number }) {
+  const state = useProvider(SelectVpaState);
+  useState(() => loadBannerAd(AdHelper.bannerAdUnitId));
+  // A new list stream for every rebuild of the selection screen, not for every render.
+  const stream = useMemo(() => {
+    void generation;
+    return state.getVpaListStream(new VpaQuery(vpaType));
+  }, [state, vpaType, generation]);
+  const items = useObservable(stream, undefined as SelectVpaListItem[] | undefined);
+  const word = useObservable(searchWord);
+
+  if (!items || items.length === 0) return <div className="vpa-list">{_buildLoadingIndicator()}</div>;
+  let shown = items;
+  if (word !== '') shown = filterVpaWithSearchWord(shown, word);
+  if (tag !== undefined) shown = filterVpaWithTag(shown, tag);
+  return (
+    <div className="vpa-list">
+      <div className="vpa-ad-row">
+        <div className="vpa-ad-slot" />
+      </div>
+      {shown.map((item) => (
+        <VpaCard key={item.model.id} item={item} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,49 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { VpaModel } from '../../characters/VpaModel';
+import { assetUrl, pictureAddress, pictureSource } from './VpaModelExt';
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** Reports the size of its child after each layout in which it changed. */
+export function WidgetSize({ onSize, children }: { onSize: (size: Size) => void; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const last = useRef<Size>({ width: 0, height: 0 });
+  const callback = useRef(onSize);
+  useLayoutEffect(() => {
+    callback.current = onSize;
+  });
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const report = () => {
+      const size = { width: element.offsetWidth, height: element.offsetHeight };
+      if (size.width === last.current.width && size.height === last.current.height) return;
+      last.current = size;
+      callback.current(size);
+    };
+    report();
+    const observer = new ResizeObserver(report);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return <div ref={box}>{children}</div>;
+}
+
+/** The picture of a model's path; the previous picture stays until the new one is known. */
+export function VpaPicture({ model, path, className, alt = '' }: { model: VpaModel; path: string | null; className?: string; alt?: string }) {
+  const source = useMemo(() => pictureSource(model, path), [model, path]);
+  const [address, setAddress] = useState<string | null>(() => (source.kind === 'asset' ? assetUrl(source.name) : null));
+  useEffect(() => {
+    let live = true;
+    void pictureAddress(source).then((next) => {
+      if (live) setAddress(next);
+    });
+    return () => {
+      live = false;
+    };
+  }, [source]);
+  return address === null ? <div className={className} role="img" aria-label={alt} /> : <img className={className} src={address} alt={alt} />;
+}
