@@ -132,4 +132,38 @@ describe('My VPA editor', () => {
     const records = (JSON.parse(stored ?? '{}') as { v: string[] }).v.map((text) => JSON.parse(text) as { id: string; name: string });
     expect(records.map((record) => [record.id, record.name])).toEqual([['MyVpa001', 'Mio']]);
   });
+
+  test('from the selection screen: the plus opens the editor, the saved card edits it again, a second one is refused', { timeout: 240_000 }, async () => {
+    const page = await phones.phone();
+    await storeBeforeLaunch(page, { isFirstTime: false });
+    await launch(page);
+    await page.evaluate(() => void window.lirra!.navigatorKey.currentState!.pushNamed('/selectSubCharacter'));
+    await page.getByRole('button', { name: 'MyVPA', exact: true }).click();
+    const editor = currentRoute(page);
+    const name = editor.getByRole('textbox', { name: 'Assistant Name' });
+    await expect.poll(() => name.inputValue()).toBe('Name001');
+    await pick(page, 'Select Full image', { name: 'full.jpg', mimeType: 'image/jpeg', buffer: await jpegPicture(page) });
+    await pick(page, 'Select Alarm1', wav('alarm.wav', 10));
+    await expect.poll(() => editor.getByRole('button', { name: 'play sample Alarm1' }).getAttribute('data-filled'), { timeout: 60_000 }).toBe('true');
+    await name.fill('Sora');
+    await name.press('Enter');
+    await editor.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Saving is completed.').waitFor({ timeout: 120_000 });
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByText('Saving is completed.').waitFor({ state: 'detached' });
+
+    await page.getByRole('tab', { name: 'MyVPA' }).click();
+    const panel = page.getByRole('tabpanel', { name: 'MyVPA' });
+    await panel.getByText('Sora').first().waitFor();
+    await panel.getByRole('button', { name: 'Edit' }).first().click();
+    const again = currentRoute(page);
+    await expect.poll(() => again.getByRole('textbox', { name: 'Assistant Name' }).inputValue()).toBe('Sora');
+    await expect.poll(() => again.getByRole('button', { name: 'play sample Alarm1' }).getAttribute('data-filled')).toBe('true');
+    await expect.poll(() => again.getByRole('img', { name: 'Full image' }).getAttribute('src')).toMatch(/^blob:/);
+    await again.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Save' }).waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'MyVPA', exact: true }).click();
+    await page.getByText('You can only register one content.').waitFor();
+  });
 });
