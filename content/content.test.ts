@@ -53,7 +53,7 @@ describe('committed demo content', () => {
     const kinds = [
       ...range(0, 23).map((hour) => `time_${String(hour).padStart(2, '0')}`),
       ...['sunny', 'cloudy', 'rainy', 'snow'].map((word) => `weather_soon_${word}`),
-      'sched_10', 'low_battery', 'first', '5_minutes_left', '3_minutes_left', '1_minutes_left',
+      'sched_10', 'low_battery', 'first', 'good_morning', 'hello', 'good_evening', 'good_night', '5_minutes_left', '3_minutes_left', '1_minutes_left',
       ...range(1, 9).flatMap((n) => [`alarm_${n}`, `alarm_${n}_loop`, `alarm_complete_${n}`, `timer_${n}`, `stop_${n}`, `interlude_${n}`]),
       ...range(1, 10).map((n) => `snooze_${n}`),
     ];

@@ -26,6 +26,7 @@ import { VpaDownloadType, type VpaModel } from '../src/characters/VpaModel';
 import {
   assistantClips,
   firstClip,
+  greetingClips,
   hourClips,
   notificationClips,
   onDemandParts,
@@ -142,7 +143,12 @@ function collaboPictures(rows: CollaboRow[]): PicturePlan[] {
 function subCharacterClips(vpa: VpaModel): ClipPlan[] {
   const code = vpa.sampleVoicePath!;
   const voice = voiceOf(code);
-  return [...assistantClips(code, voice), ...pressedClips(vpa.pressedVoicePath, vpa.name, voice), firstClip(code, vpa.name, voice)];
+  return [
+    ...assistantClips(code, voice),
+    ...pressedClips(vpa.pressedVoicePath, vpa.name, voice),
+    firstClip(code, vpa.name, voice),
+    ...greetingClips(code, voice),
+  ];
 }
 
 function preinstalledCollaboClips(rows: CollaboRow[]): ClipPlan[] {

@@ -57,16 +57,30 @@ function routes(page: Page): Promise<string[]> {
   );
 }
 
-/** A later run of the app on a fresh phone; "/home" gets a stand-in where the table has none yet. */
+/**
+ * A later run of the app on a fresh phone, once the home screen's own
+ * account check has run (it signs in anonymously and takes the access claim).
+ */
 async function openApp(): Promise<Page> {
   const page = await phones.phone();
   await storeBeforeLaunch(page, { isFirstTime: false });
-  await launch(page);
-  await page.evaluate(() => {
-    const table = (window.lirra!.navigatorKey.currentState as unknown as { table: Record<string, () => unknown> }).table;
-    if (!Object.hasOwn(table, '/home')) table['/home'] = () => 'Home';
+  // The home screen's collaboration set-up follows its access check.
+  const checked = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith('homescreen_setSecretCollaboData'),
+    timeout: 20_000,
   });
+  await launch(page);
+  await checked;
   return page;
+}
+
+/** The home screen opened with `argument` shows its message once; its button closes it. */
+async function landHome(page: Page, argument: 'signedUp' | 'signedIn'): Promise<void> {
+  await expect.poll(() => routes(page)).toEqual([`/home:${argument}`, '(dialog)']);
+  const message = argument === 'signedUp' ? en.temporarilyregisteredanaccount : en.youhavesuccessfullyloggedin;
+  await topDialog(page).getByText(message).waitFor();
+  await tapInDialog(page, en.done);
+  expect(await routes(page)).toEqual([`/home:${argument}`]);
 }
 
 async function push(page: Page, name: string): Promise<void> {
@@ -119,7 +133,7 @@ async function registeredUser(email: string, password = 'secret1'): Promise<stri
   const page = await openApp();
   const uid = await openSignIn(page);
   await signUp(page, email, password);
-  await expect.poll(() => routes(page)).toEqual(['/home:signedUp']);
+  await landHome(page, 'signedUp');
   return uid;
 }
 
@@ -150,7 +164,7 @@ describe('sign-up', () => {
 
     await fill(page, en.password, 'secret1');
     await currentRoute(page).getByRole('button', { name: en.agreetotheaboveandregister }).click();
-    await expect.poll(() => routes(page)).toEqual(['/home:signedUp']);
+    await landHome(page, 'signedUp');
     expect(await signedInUid(page)).toBe(uid);
     expect(await cloudUser(uid)).toMatchObject({ email, emailVerified: false, isAnonymous: false });
     expect((await userRecord(uid)).exists).toBe(true);
@@ -168,7 +182,7 @@ describe('sign-up', () => {
     await openSignIn(page);
     const email = newAddress('vera');
     await signUp(page, email);
-    await expect.poll(() => routes(page)).toEqual(['/home:signedUp']);
+    await landHome(page, 'signedUp');
     await push(page, '/account');
     await currentRoute(page).getByText(en.accountwaitingforauthentication).waitFor();
 
@@ -215,7 +229,7 @@ describe('log-out', () => {
     const page = await openApp();
     const uid = await openSignIn(page);
     await signUp(page, newAddress('leo'));
-    await expect.poll(() => routes(page)).toEqual(['/home:signedUp']);
+    await landHome(page, 'signedUp');
     await push(page, '/account');
     await currentRoute(page).getByRole('button', { name: en.logout }).click();
     await expectDialog(page, en.logout, en.doyouwanttologout);
@@ -260,7 +274,7 @@ describe('sign-in', () => {
     await tapInDialog(page, en.done);
 
     await signIn(page, right, 'secret1');
-    await expect.poll(() => routes(page)).toEqual(['/home:signedIn']);
+    await landHome(page, 'signedIn');
   });
 });
 
@@ -292,7 +306,7 @@ describe('password reset', () => {
     await mailPage.close();
 
     await signIn(page, email, 'second-2');
-    await expect.poll(() => routes(page)).toEqual(['/home:signedIn']);
+    await landHome(page, 'signedIn');
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 });
@@ -303,7 +317,7 @@ describe('account deletion', () => {
     const uid = await openSignIn(page);
     const email = newAddress('dora');
     await signUp(page, email);
-    await expect.poll(() => routes(page)).toEqual(['/home:signedUp']);
+    await landHome(page, 'signedUp');
     await push(page, '/account');
     await currentRoute(page).getByRole('button', { name: en.accountdeletion }).click();
     await expectDialog(page, en.doyouwanttodeletetheloggedinaccount);

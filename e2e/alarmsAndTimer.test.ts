@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { PHONE_VIEWPORT, usePhones } from './harness/phone';
-import { currentRoute, storeBeforeLaunch } from './launch';
+import { currentRoute, skipGreeting, storeBeforeLaunch } from './launch';
 
 const phones = usePhones();
 const bundleAssets = path.resolve(import.meta.dirname, '../content/bundle/assets');
@@ -68,6 +68,7 @@ async function appAt(time: string, options: { locale?: string } = {}): Promise<P
   await storeBeforeLaunch(page, { isFirstTime: false });
   await page.goto('/');
   await currentRoute(page).waitFor();
+  await skipGreeting(page);
   return page;
 }
 
@@ -175,9 +176,16 @@ describe('alarm screens', () => {
     await row.getByRole('button', { name: /Select alarm voice/ }).click();
     const voices = page.getByRole('listbox', { name: 'Alarm Voice Setting' });
     await expect.poll(() => voices.getByRole('option').count()).toBe(9);
+    // The speaker shows only while the clip plays, which can be shorter than a poll: record its appearance.
+    await page.evaluate(() => {
+      const seen = window as unknown as { speakerSeen?: boolean };
+      new MutationObserver(() => {
+        if (document.querySelector('.alarm-voice-speaker')) seen.speakerSeen = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await voices.getByRole('option', { name: 'Voice 3' }).click();
     await expect.poll(() => voices.getByRole('option', { name: 'Voice 3', selected: true }).count()).toBe(1);
-    await expect.poll(() => page.locator('.alarm-voice-speaker').count()).toBe(1);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { speakerSeen?: boolean }).speakerSeen === true), { timeout: 15_000 }).toBe(true);
     await shoot(page, 'alarm-voices');
     await expect.poll(async () => (await playedNames(page, ['gorvin_alarm_3.mp3'])).map((clip) => clip.name), { timeout: 15_000 }).toEqual([
       'gorvin_alarm_3.mp3',

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, inject, test } from 'vitest';
 import { usePhones } from './harness/phone';
-import { currentRoute, storeBeforeLaunch } from './launch';
+import { currentRoute, skipGreeting, storeBeforeLaunch } from './launch';
 
 const phones = usePhones();
 const bundleAssets = path.resolve(import.meta.dirname, '../content/bundle/assets');
@@ -70,6 +70,7 @@ async function openApp(time: string, { fixed = false } = {}): Promise<Page> {
   await storeBeforeLaunch(page, { isFirstTime: false });
   await page.goto('/');
   await currentRoute(page).waitFor();
+  await skipGreeting(page);
   await eventually(async () => ((await simulator('GET', '/state')) as { device: { links: number } }).device.links).toBeGreaterThan(0);
   await page.evaluate(() => {
     const { OnDemandAssistant, NotificationAssistant } = window.lirra!.assistants;

@@ -69,7 +69,8 @@ describe('device menu', () => {
     await simulator.device({ modelName: 'Lirra Hush', productId: 84 });
     await simulator.send('PUT', 'battery', { left: 80, right: 65 });
     const page = await connectedPhone();
-    await push(page, '/device');
+    await push(page, '/settings');
+    await currentRoute(page).getByRole('button', { name: 'Firmware' }).tap();
     const menu = currentRoute(page);
     await expect.poll(() => menu.getByTestId('battery-L').innerText()).toBe('L\n80%');
     expect(await menu.getByTestId('battery-R').innerText()).toBe('R\n65%');
@@ -97,6 +98,14 @@ describe('device menu', () => {
     await shot(page, 'device-drawer');
     await menu.getByRole('button', { name: 'Help' }).tap();
     await expect.poll(() => currentRoute(page).getByRole('button', { name: 'Find Devices' }).count()).toBe(0);
+  });
+
+  test('gives way to the start screen when the link drops', async () => {
+    const page = await connectedPhone();
+    await push(page, '/device');
+    await currentRoute(page).getByRole('button', { name: 'Find Devices' }).waitFor();
+    await simulator.disconnect();
+    await expect.poll(() => page.evaluate(() => window.lirra!.navigatorKey.currentState!.top.name)).toBe('/start');
   });
 
   test('offers to resume a half-done update of the other bud', async () => {
@@ -238,9 +247,14 @@ describe('device selection', () => {
     await page.clock.runFor(14_000);
     expect(await currentRoute(page).getByText('Connecting to the devices.').count()).toBe(1);
     await page.clock.runFor(1_000);
-    await expect
-      .poll(() => page.evaluate(() => window.lirra!.navigatorKey.currentState!.routes.map((route) => route.name)))
-      .toEqual(['/']);
+    // A new home screen in place of all routes tells the time-out once.
+    const routes = () => page.evaluate(() => window.lirra!.navigatorKey.currentState!.routes.map((route) => `${route.kind}:${route.name}`));
+    await expect.poll(routes).toEqual(['page:/home', 'dialog:undefined']);
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('heading', { name: 'Connection timed out' }).waitFor();
+    await dialog.getByText('Put the devices in the case, remove it again to reconnect').waitFor();
+    await dialog.getByRole('button', { name: 'Done' }).tap();
+    await expect.poll(routes).toEqual(['page:/home']);
   });
 
   test('find-my-device is an empty page', async () => {

@@ -30,16 +30,17 @@ describe('the first screen', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isFirstTime'))).toBeNull();
   });
 
-  test('a later launch opens the about page, with the version of the build', async () => {
+  test('a later launch opens the home screen, from which the about page shows the version of the build', async () => {
     const page = await phones.phone();
     await storeBeforeLaunch(page, { isFirstTime: false });
     await launch(page);
+    await currentRoute(page).locator('.home-screen').waitFor();
+    expect(await page.evaluate(() => window.lirra!.navigatorKey.currentState!.routes.length)).toBe(1);
+    await page.evaluate(() => void window.lirra!.navigatorKey.currentState!.pushNamed('/about'));
     const about = currentRoute(page);
     await about.getByRole('heading', { name: 'About' }).waitFor();
     await expect.poll(() => about.locator('.about-version').textContent()).toMatch(/^Ver\. \d+\.\d+\.\d+\+\d+$/);
     await about.getByText(english.thisappworkswithoskelswirelessearphones).waitFor();
-    // The first screen has nothing to go back to.
-    expect(await about.getByRole('button', { name: 'Back' }).count()).toBe(0);
   });
 });
 

@@ -22,3 +22,22 @@ export async function launch(page: Page): Promise<void> {
 export function currentRoute(page: Page) {
   return page.locator('.route[data-current="true"]');
 }
+
+/** The home screen, the root page of a later launch, also while a dialog lies over it. */
+export function homePage(page: Page) {
+  return page.locator('.route-page .home-screen');
+}
+
+/**
+ * Waits for the home screen's greeting, the first clip of a later launch, to
+ * reach the recorded clips (`window.playedClips`), then empties the record,
+ * so a test sees only the clips it causes.
+ */
+export async function skipGreeting(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => ((window as { playedClips?: Array<{ bytes: unknown }> }).playedClips ?? []).some((clip) => clip.bytes !== null),
+    undefined,
+    { timeout: 15_000 },
+  );
+  await page.evaluate(() => ((window as { playedClips?: unknown[] }).playedClips = []));
+}

@@ -1,20 +1,22 @@
 import { describe, expect, test } from 'vitest';
 import { usePhones } from './harness/phone';
-import { currentRoute, launch, storeBeforeLaunch } from './launch';
+import { currentRoute, homePage, launch, storeBeforeLaunch } from './launch';
 
 const phones = usePhones();
 
-/** A later run: the about page is the first screen. */
+/** A later run: the home screen is the first screen. */
 async function laterRun() {
   const page = await phones.phone();
   await storeBeforeLaunch(page, { isFirstTime: false });
   await launch(page);
+  await homePage(page).waitFor();
   return page;
 }
 
 describe('navigation', () => {
   test('a pushed page returns its result to the one that pushed it, and the page below keeps its state', async () => {
     const page = await laterRun();
+    await page.evaluate(() => void window.lirra!.navigatorKey.currentState!.pushNamed('/about'));
     const version = await currentRoute(page).locator('.about-version').textContent();
     const result = page.evaluate(() =>
       window.lirra!.navigatorKey.currentState!.pushNamed('/legal').then((value) => ({ value: value ?? 'none' })),
@@ -67,7 +69,7 @@ describe('navigation', () => {
     expect(await currentRoute(page).getByRole('heading').count()).toBe(1); // still on the help page
 
     await page.goBack();
-    await currentRoute(page).locator('.about-version').waitFor();
+    await currentRoute(page).locator('.home-screen').waitFor();
     expect(await page.evaluate(() => window.lirra!.navigatorKey.currentState!.routes.length)).toBe(1);
   });
 
@@ -76,6 +78,6 @@ describe('navigation', () => {
     await page.evaluate(() => void window.lirra!.navigatorKey.currentState!.pushNamed('/legal'));
     await currentRoute(page).locator('.legal-body').waitFor();
     await currentRoute(page).getByRole('button', { name: 'Back' }).tap();
-    await currentRoute(page).locator('.about-version').waitFor();
+    await currentRoute(page).locator('.home-screen').waitFor();
   });
 });

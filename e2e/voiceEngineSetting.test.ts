@@ -112,6 +112,6 @@ describe('voice engine settings', () => {
     await launch(page);
     await openVoiceEngineSetting(page);
     await currentRoute(page).getByRole('button', { name: 'Back' }).tap();
-    await currentRoute(page).locator('.about-version').waitFor();
+    await currentRoute(page).locator('.home-screen').waitFor();
   });
 });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { usePhones } from './harness/phone';
-import { currentRoute, storeBeforeLaunch } from './launch';
+import { currentRoute, skipGreeting, storeBeforeLaunch } from './launch';
 
 const phones = usePhones();
 const bundleAssets = path.resolve(import.meta.dirname, '../content/bundle/assets');
@@ -49,6 +49,7 @@ async function appAt(time: string): Promise<Page> {
   await page.goto('/');
   // The fake clock keeps performance marks out, so the first screen itself is waited for.
   await currentRoute(page).waitFor();
+  await skipGreeting(page);
   return page;
 }
 

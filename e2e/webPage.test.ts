@@ -53,7 +53,7 @@ describe('the in-app web page', () => {
     await frame.getByRole('heading', { name: 'News of the maker' }).waitFor();
     await expect.poll(() => frame.locator('#probe').textContent()).toBe('storage:blocked parent:blocked');
     await currentRoute(page).getByRole('button', { name: 'Back' }).tap();
-    await currentRoute(page).getByRole('heading', { name: 'About' }).waitFor();
+    await currentRoute(page).locator('.home-screen').waitFor();
   });
 
   test('offers a page that refuses framing in the browser', async () => {

@@ -107,6 +107,16 @@ export function pressedClips(names: readonly string[], characterName: string, vo
   }));
 }
 
+/** The home screen's greeting by the time of day. */
+export function greetingClips(code: string, voice: Voice): ClipPlan[] {
+  return [
+    clip(code, 'good_morning', 'おはよう。きょうも いちにち がんばろうね。', voice),
+    clip(code, 'hello', 'こんにちは。げんきに してた。', voice),
+    clip(code, 'good_evening', 'こんばんは。きょうも おつかれさま。', voice),
+    clip(code, 'good_night', 'こんな じかんまで おきてるの。そろそろ やすもうね。', voice),
+  ];
+}
+
 export function firstClip(code: string, characterName: string, voice: Voice): ClipPlan {
   return clip(code, 'first', `はじめまして、${characterName}です。これから よろしくね。`, voice);
 }

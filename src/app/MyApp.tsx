@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { AppLocalizationsScope, resolveLocale, usePreferredLocales, type Locale } from '../l10n';
-import { AboutScreen } from '../screens/core/AboutScreen';
 import { FirstAboutScreen } from '../screens/core/FirstAboutScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
 import { appProviders } from './appProviders';
 import { controlTextsFor, ControlTextsContext } from './controlTexts';
 import { MyAppState } from './MyAppState';
@@ -19,12 +19,9 @@ export const APP_TITLE = 'Pomek';
 
 export { navigatorKey };
 
-/**
- * The first screen: the consent screen on the first run. On later runs the
- * about page stands where the home screen will be.
- */
+/** The first screen: the consent screen on the first run, the home screen on later runs. */
 export function firstScreen(isFirstTime: boolean): ReactNode {
-  return isFirstTime ? <FirstAboutScreen /> : <AboutScreen />;
+  return isFirstTime ? <FirstAboutScreen /> : HomeScreen.create();
 }
 
 export function createRootNavigator(isFirstTime: boolean): NavigatorState {

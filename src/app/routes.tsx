@@ -30,6 +30,7 @@ import { AboutSubVpaScreen } from '../screens/characters/AboutSubVpaScreen';
 import { introductionNextPage } from '../screens/assistants/AndroidNotificationAccessSetingScreen';
 import { WebPage } from '../screens/core/WebPage';
 import { CustomMyVpaScreen } from '../screens/characters/CustomMyVpaScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
 import type { RouteTable } from './navigation/NavigatorStack';
 
 // The introduction goes on from the notification-access page to the first
@@ -43,6 +44,7 @@ export function CompanySitePage() {
 
 /** The named routes of the application; each push makes its screen anew. */
 export const routeTable: RouteTable = {
+  '/home': () => HomeScreen.create(),
   '/start': () => <StartScreen />,
   '/settings': () => <SettingsScreen />,
   '/about': () => <AboutScreen />,

@@ -80,9 +80,15 @@ describe('startApplication', () => {
     expect(navigatorKey.currentState?.routes).toHaveLength(1);
   });
 
-  it('shows the about page on a later run', async () => {
-    await start({ isFirstTime: false });
-    expect(screen.getByRole('heading').textContent).toBe('About');
+  it('shows the home screen on a later run, which keeps the next launch a later one', async () => {
+    const ports = await start({ isFirstTime: false });
+    expect(document.querySelector('.home-screen')).not.toBeNull();
+    expect(screen.queryByRole('button', { name: english.startusing })).toBeNull();
+    // The home screen writes the flag as it starts, without holding back the first frame.
+    for (let turn = 0; turn < 50 && (await ports.store.get('isFirstTime')) !== false; turn++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(await ports.store.get('isFirstTime')).toBe(false);
   });
 
   it('does not wait for the orientation lock, and only logs its failure', async () => {

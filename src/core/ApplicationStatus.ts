@@ -22,6 +22,8 @@ export class ApplicationStatus {
   /** The application is in the foreground (set by the lifecycle handler). */
   static isForeground = true;
   static silentDialogShown = false;
+  /** The home screen's greeting has been played in this process. */
+  static greetingPlayed = false;
   static disconnectedDialogShowing = false;
   /** All assistants are silent. */
   static muteEnabled = false;
@@ -53,6 +55,7 @@ export class ApplicationStatus {
     ApplicationStatus.isTablet = false;
     ApplicationStatus.isForeground = true;
     ApplicationStatus.silentDialogShown = false;
+    ApplicationStatus.greetingPlayed = false;
     ApplicationStatus.disconnectedDialogShowing = false;
     ApplicationStatus.muteEnabled = false;
     ApplicationStatus.nightModeEnabled = false;

@@ -107,6 +107,8 @@ export const config = {
     .filter((id) => id !== ''),
   /** Voice code of the one character without weather, schedule, battery and alarm clips. */
   noAssistantVoiceCode: setting('NO_ASSISTANT_VOICE_CODE', 'amaneko'),
+  /** Voice code of the collaboration main character, in the name of its picture "<code>_main.png". */
+  collaboMainVoiceCode: setting('COLLABO_MAIN_VOICE_CODE', 'kanade'),
   /** Voice code of the actor collaboration character, whose record the character repository holds itself. */
   actorCollaboVpaCode: setting('ACTOR_COLLABO_VPA_CODE', 'hibiki'),
   /** Catalogue document id of the actor collaboration character. */

@@ -13,6 +13,14 @@ export interface NotificationChannel {
   name: string;
   description: string;
   sound?: NotificationSound;
+  /** How the phone treats the channel's notifications; the web ignores what it cannot do. */
+  importance?: 'default' | 'high' | 'max';
+  playSound?: boolean;
+  vibrate?: boolean;
+  lights?: boolean;
+  showBadge?: boolean;
+  /** The audio usage the sound plays under. */
+  audioUsage?: 'notification' | 'alarm';
 }
 
 export type NotificationRepeat = 'daily' | 'weekly';
@@ -69,6 +77,11 @@ export interface LocalNotifications {
   /** The IANA name of the device's time zone. */
   localTimeZone(): Promise<string>;
   requestPermission(): Promise<boolean>;
+  /**
+   * Makes a channel before any notification uses it. Making one that exists
+   * renames it but keeps the sound it was first made with.
+   */
+  createChannel(channel: NotificationChannel): Promise<void>;
   /** Fails with `NotificationRefused` for a one-off time that has passed. */
   schedule(request: NotificationRequest): Promise<void>;
   pending(): Promise<PendingNotification[]>;

@@ -66,6 +66,23 @@ describe('Navigator', () => {
     expect(screen.queryByText('back with result')).toBeNull();
   });
 
+  it('keeps a replaced page mounted, with its state, while it leaves', async () => {
+    const state = new NavigatorState({ '/next': () => <Next /> }, pageRoute(() => <Counter />, { name: INITIAL_ROUTE_NAME }));
+    let mounts = 0;
+    function Mounted() {
+      useEffect(() => void mounts++, []);
+      return <Counter />;
+    }
+    act(() => void state.push(pageRoute(() => <Mounted />)));
+    render(<Navigator state={state} transitionMs={50} />);
+    fireEvent.click(screen.getAllByText('count 0')[1]);
+    act(() => void state.pushReplacementNamed('/next'));
+    expect(screen.getByText('count 1').closest('section')!.classList.contains('leaving')).toBe(true);
+    expect(mounts).toBe(1);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+    expect(screen.queryByText('count 1')).toBeNull();
+  });
+
   it('keeps the pages below a see-through page drawn, but not below an opaque page above it', () => {
     const { state } = setUp();
     act(() => void state.pushNonOpaquePage(() => <p>sheet</p>));

@@ -65,6 +65,20 @@ describe('MemoryNotifications', () => {
     expect(notifications.delivered.map((entry) => entry.sound)).toEqual([first.channel.sound, first.channel.sound]);
   });
 
+  it('plays the sound of a channel made beforehand, which a later making renames but does not re-sound', async () => {
+    const notifications = new MemoryNotifications();
+    const sound = { file: '/support/Sounds/kozue_time.mp3' };
+    await notifications.createChannel({ id: 'kozue_time', name: 'kozue_time', description: 'kozue_time', sound });
+    await notifications.createChannel({ id: 'kozue_time', name: 'renamed', description: 'renamed', sound: { file: '/x.mp3' } });
+    await notifications.schedule({
+      ...request(3, '2025-01-31T09:00:00+09:00'),
+      channel: { id: 'kozue_time', name: 'kozue_time', description: '' },
+    });
+    await vi.advanceTimersByTimeAsync(60 * 60 * 1000);
+    expect(notifications.delivered.map((entry) => entry.sound)).toEqual([sound]);
+    expect(notifications.channels.get('kozue_time')?.name).toBe('renamed');
+  });
+
   it('reports taps', async () => {
     const notifications = new MemoryNotifications();
     const tap = firstValueFrom(notifications.taps);

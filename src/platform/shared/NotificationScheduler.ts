@@ -86,6 +86,13 @@ export abstract class NotificationScheduler implements LocalNotifications {
   /** Shows one notification that has come due. */
   protected abstract deliver(notification: ScheduledNotification, channel: NotificationChannel | undefined): Promise<void>;
 
+  createChannel(channel: NotificationChannel): Promise<void> {
+    return this.run(async () => {
+      const existing = this.channels.get(channel.id);
+      this.channels.set(channel.id, existing ? { ...existing, name: channel.name, description: channel.description } : { ...channel });
+    });
+  }
+
   schedule(request: NotificationRequest): Promise<void> {
     return this.run(async () => {
       const now = Date.now();

@@ -8,11 +8,11 @@ import { isOpenableUrl } from '../../platform/System';
 import { AppBar } from '../../widgets/AppBar';
 import { DownloadIcon, MicIcon, PersonIcon, SyncIcon } from '../../widgets/icons';
 import { DeviceSettingScreenState, type DeviceVoice } from './DeviceSettingScreenState';
-import { popOnDisconnected } from './popOnDisconnected';
 import { SaffroSection } from './saffroViews';
 import { useScreenState } from './ScreenState';
 import { Switch } from './Switch';
 import './deviceScreens.css';
+import { HomeScreenState } from '../home/HomeScreenState';
 
 const LEVELS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
 
@@ -48,7 +48,7 @@ function voiceTitle(voice: DeviceVoice, texts: ReturnType<typeof AppLocalization
 export function DeviceSettingScreen() {
   const texts = AppLocalizations.of();
   const navigator = useNavigator();
-  const state = useScreenState(() => new DeviceSettingScreenState(navigator, popOnDisconnected));
+  const state = useScreenState(() => new DeviceSettingScreenState(navigator, (below) => HomeScreenState.popOnDisconnected(below)));
   const capturing = state.noiseMode === 'capture';
 
   return (

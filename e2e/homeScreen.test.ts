@@ -1,0 +1,191 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, inject, test } from 'vitest';
+import { SubVpaData } from '../src/characters/SubVpaData';
+import { lookupAppLocalizations, makeLocale } from '../src/l10n';
+import { decodeStoredValue } from '../src/platform/KeyValueStore';
+import { usePhones } from './harness/phone';
+import { currentRoute, homePage, launch, storeBeforeLaunch } from './launch';
+
+const phones = usePhones();
+const english = lookupAppLocalizations(makeLocale('en'));
+const bundleAssets = path.resolve(import.meta.dirname, '../content/bundle/assets');
+
+const api = (route: string) => `${inject('baseURL')}${route}`;
+async function send(method: string, route: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(api(route), {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${route}: ${response.status} ${await response.text()}`);
+  return response.json();
+}
+
+const simulator = {
+  reset: () => send('POST', '/simulator/api/reset'),
+  connect: () => send('POST', '/simulator/api/connect'),
+  disconnect: () => send('POST', '/simulator/api/disconnect'),
+  warmBoot: (afterMs: number) => send('POST', '/simulator/api/warm-boot', { afterMs }),
+  device: (patch: Record<string, unknown>) => send('PUT', '/simulator/api/device', patch),
+  ringer: (mode: string) => send('PUT', '/simulator/api/phone/ringer', { mode }),
+  tapMute: () => send('POST', '/simulator/api/tap', { kind: 'mute' }),
+  calls: async (method?: string) =>
+    (await send('GET', `/simulator/api/calls${method ? `?method=${method}` : ''}`)) as Array<{ method: string; args: unknown }>,
+};
+
+const FORCE_UPDATE = 'systemSettings/forceUpdate';
+async function forceUpdateVersion(androidVersion: string): Promise<void> {
+  await send('POST', '/cloud/test/documents', { path: FORCE_UPDATE, data: { androidVersion }, merge: true });
+}
+
+beforeEach(async () => {
+  await simulator.reset();
+  await forceUpdateVersion('1.0.0');
+});
+
+/** A launch after the first: the home screen is the root page. */
+async function laterLaunch(): Promise<Page> {
+  // On the web the messaging token needs the notification permission.
+  const page = await phones.phone({ permissions: ['notifications'] });
+  await storeBeforeLaunch(page, { isFirstTime: false });
+  await launch(page);
+  await home(page).waitFor();
+  return page;
+}
+
+const home = homePage;
+
+/** The signed-in user of the store-management app, as the local cloud keeps it. */
+async function signedInUser(page: Page): Promise<{ uid: string; isAnonymous: boolean; claims: Record<string, unknown> } | null> {
+  const uid = await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) {
+      if (!key.startsWith('lirra.localCloud.session.')) continue;
+      const saved = JSON.parse(localStorage.getItem(key) ?? '{}') as { user?: { uid?: string } };
+      if (saved.user?.uid) return saved.user.uid;
+    }
+    return null;
+  });
+  if (!uid) return null;
+  return (await send('GET', `/cloud/test/users?uid=${encodeURIComponent(uid)}`)) as Awaited<ReturnType<typeof signedInUser>>;
+}
+
+const disconnectedDialogs = (page: Page) => page.getByRole('dialog').filter({ hasText: english.thedeviceisdisconnected });
+
+describe('the home screen at a later launch', () => {
+  test('asks the earphones in step order and keeps one anonymous user with the access claim across a reload', async () => {
+    await simulator.connect();
+    const page = await laterLaunch();
+    const asked = ['fetchAnc', 'isConnected', 'getVoiceId', 'getProductId', 'getApplicationVersion', 'getDeviceName'];
+    await expect.poll(async () => (await simulator.calls('getDeviceName')).length).toBeGreaterThan(0);
+    const order = (await simulator.calls()).map((call) => call.method).filter((method) => asked.includes(method));
+    expect(order.slice(0, 6)).toEqual(['fetchAnc', 'isConnected', 'getVoiceId', 'getProductId', 'getApplicationVersion', 'isConnected']);
+    expect(order.slice(6)).toEqual(expect.arrayContaining(['getDeviceName', 'getProductId']));
+
+    await expect.poll(async () => (await signedInUser(page))?.claims.free ?? null, { timeout: 15_000 }).toBe(true);
+    const user = await signedInUser(page);
+    expect(user?.isAnonymous).toBe(true);
+    await page.reload();
+    await home(page).waitFor();
+    await page.waitForTimeout(500);
+    expect((await signedInUser(page))?.uid).toBe(user?.uid);
+  });
+
+  test('a drop after a connection shows one dialog, a second drop while it is open none, a warm boot nothing', async () => {
+    const page = await laterLaunch();
+    await simulator.connect();
+    await expect.poll(async () => (await simulator.calls('getDeviceName')).length).toBeGreaterThan(0);
+    await simulator.disconnect();
+    await disconnectedDialogs(page).waitFor();
+    await simulator.connect();
+    await expect.poll(async () => (await simulator.calls('isConnected')).length).toBeGreaterThan(3);
+    await simulator.disconnect();
+    await page.waitForTimeout(500);
+    expect(await disconnectedDialogs(page).count()).toBe(1);
+    await disconnectedDialogs(page).getByRole('button', { name: english.done }).tap();
+    await expect.poll(() => disconnectedDialogs(page).count()).toBe(0);
+
+    await simulator.connect();
+    await expect.poll(async () => (await simulator.calls('getDeviceName')).length).toBeGreaterThan(1);
+    await page.evaluate(() => (window.lirra!.state.UpgradeStatus.isWarmBooting = true));
+    await simulator.warmBoot(300);
+    await page.waitForTimeout(1000);
+    expect(await disconnectedDialogs(page).count()).toBe(0);
+  });
+
+  test('the ringer in vibrate mode brings the silent-mode warning once in the process', async () => {
+    await simulator.ringer('vibrate');
+    const page = await laterLaunch();
+    const warning = page.getByRole('dialog').filter({
+      hasText: english.theterminalisinsilentmodetolistentothetimesignalwiththeappclosedcancelthemannermode,
+    });
+    await warning.waitFor();
+    await warning.getByRole('button', { name: english.done }).tap();
+    await expect.poll(() => warning.count()).toBe(0);
+    // A new home screen in the same process does not warn again.
+    await page.evaluate(() => void window.lirra!.navigatorKey.currentState!.pushReplacementNamed('/home'));
+    await expect.poll(() => home(page).count()).toBe(1);
+    await page.waitForTimeout(1000);
+    expect(await warning.count()).toBe(0);
+    await simulator.ringer('normal');
+  });
+
+  test('a version required by the cloud above the application’s shows only the force-update view', async () => {
+    await forceUpdateVersion('99.0.0');
+    const page = await phones.phone({ permissions: ['notifications'] });
+    await storeBeforeLaunch(page, { isFirstTime: false });
+    await launch(page);
+    await currentRoute(page).getByRole('heading', { name: english.forceUpdateTitle }).waitFor();
+    expect(await home(page).count()).toBe(0);
+  });
+
+  test('earphones of a downloadable collaboration model bring one download dialog', async () => {
+    await simulator.device({ productId: 60, modelName: 'Lirra Mizuchi' });
+    await simulator.connect();
+    const page = await laterLaunch();
+    const dialog = page.getByRole('dialog');
+    await dialog.first().waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1500);
+    expect(await dialog.count()).toBe(1);
+  });
+
+  test('two mute taps on the earphones’ gadget mute and unmute, and the state is stored', async () => {
+    const page = await laterLaunch();
+    await expect.poll(async () => (await simulator.calls('setWidgetNightModeEnd')).length).toBeGreaterThan(0);
+    const stored = async () => {
+      const value = await page.evaluate(() => localStorage.getItem('CapacitorStorage.muteEnabled'));
+      return value === null ? null : decodeStoredValue(value);
+    };
+    await simulator.tapMute();
+    await expect.poll(async () => (await simulator.calls('setWidgetMuteState')).map((call) => call.args)).toEqual([true]);
+    await expect.poll(stored).toBe(true);
+    await simulator.tapMute();
+    await expect.poll(async () => (await simulator.calls('setWidgetMuteState')).map((call) => call.args)).toEqual([true, false]);
+    await expect.poll(stored).toBe(false);
+  });
+
+  test('at 09:59 the greeting gives the player the good-morning clip', async () => {
+    const page = await phones.phone({ permissions: ['notifications'] });
+    await page.addInitScript(() => {
+      const played: string[] = [];
+      (window as unknown as { played: string[] }).played = played;
+      const play = HTMLMediaElement.prototype.play; // eslint-disable-line @typescript-eslint/unbound-method -- called below with the element as `this`
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        played.push(this.src);
+        return play.call(this);
+      };
+    });
+    await storeBeforeLaunch(page, { isFirstTime: false });
+    await page.clock.install({ time: new Date('2025-05-06T09:59:00+09:00') });
+    await page.goto('/');
+    await home(page).waitFor();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { played: string[] }).played.length)).toBe(1);
+    const [src] = await page.evaluate(() => (window as unknown as { played: string[] }).played);
+    const bytes = await page.evaluate(async (url) => [...new Uint8Array(await (await fetch(url)).arrayBuffer())], src);
+    const code = SubVpaData.defaultSubVpaList[0].sampleVoicePath!;
+    const digest = (data: Uint8Array) => createHash('sha256').update(data).digest('hex');
+    expect(digest(Uint8Array.from(bytes))).toBe(digest(readFileSync(path.join(bundleAssets, `${code}_good_morning.mp3`))));
+  });
+});
