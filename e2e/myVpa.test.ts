@@ -102,9 +102,11 @@ describe('My VPA editor', () => {
       return color;
     }, colours[1]);
     expect(colours[0]).toBe(probe);
+    // The home screen below may have played its own greeting; the preview adds one clip from a copy.
+    const before = await page.evaluate(() => window.playedSources!.length);
     await alarmPlay.click();
     await expect.poll(() => listSupport(page, 'playback_cache')).toHaveLength(1);
-    await expect.poll(() => page.evaluate(() => window.playedSources!.length)).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.playedSources!.length)).toBe(before + 1);
 
     // The bulk row fills the 24 hours.
     await pick(page, 'Select Time一括', wav('chime.wav', 3));
