@@ -34,6 +34,7 @@ import { SelectSubVpaScreen } from '../screens/characters/SelectSubVpaScreen';
 import { AboutSubVpaScreen } from '../screens/characters/AboutSubVpaScreen';
 import { introductionNextPage } from '../screens/assistants/AndroidNotificationAccessSetingScreen';
 import { WebPage } from '../screens/core/WebPage';
+import { CustomMyVpaScreen } from '../screens/characters/CustomMyVpaScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import type { RouteTable } from './navigation/NavigatorStack';
 
@@ -81,5 +82,6 @@ export const routeTable: RouteTable = {
   '/accountSignIn': () => <AccountSignInScreen />,
   '/accountSignUp': () => <AccountSignUpScreen />,
   '/accountPasswordResetScreen': () => <AccountPasswordResetScreen />,
+  '/customMyVpaScreen': () => <CustomMyVpaScreen />,
   '/selectSubCharacter': () => <SelectSubVpaScreen />,
 };

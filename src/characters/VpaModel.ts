@@ -218,7 +218,8 @@ export class VpaModel {
   readonly vpaType: VpaType;
   /** Changed in place by the My VPA editor. */
   name: string;
-  readonly desc: string;
+  /** Changed in place by the My VPA editor. */
+  desc: string;
   readonly functions: FunctionType[];
   readonly fullImagePath: string | null;
   readonly faceImagePath: string | null;

@@ -241,7 +241,7 @@ export class SharedPreference {
   /**
    * Stores a user-made character: it replaces the stored character with the
    * same voice code, or is appended when there is none. Elements that are not
-   * JSON objects are kept as they are.
+   * JSON objects are kept as they are. Resolves once stored; fails when the store does.
    */
   static async saveMyVpa(record: VpaModel): Promise<void> {
     const list = await SharedPreference.getMyVpa();
@@ -262,7 +262,9 @@ export class SharedPreference {
       return text;
     });
     if (!replaced) next.push(text);
-    void SharedPreference.write(K.saveMyVpa, () => next);
+    // Waited for, and a failure thrown: the editor reports a save only once the record is stored.
+    const store = await SharedPreference.prefs();
+    await store.set(K.saveMyVpa, next);
   }
 
   /**

@@ -16,6 +16,7 @@ import { log } from '../../core/log';
 import { useObservable } from '../../core/useObservable';
 import { AppLocalizations } from '../../l10n';
 import { AlertDialog } from '../../widgets/AlertDialog';
+import { CustomMyVpaScreen } from './CustomMyVpaScreen';
 import { DownloadDialog } from './DownloadDialog';
 import { maintenanceTurnsOn, pressReaction } from './selectionFlow';
 import { SelectionDialogTheme } from './selectTheme';
@@ -272,8 +273,9 @@ export function SelectButton({ model, onEdited }: { model: VpaModel; onEdited?: 
 
   const edit = () => {
     void Analytics.logEvent('editMyVpa', { name: model.name });
-    // The My VPA editor opens here once the application has it; a true result then calls onEdited.
-    log('The My VPA editor is not available for ', model.name, onEdited ? ' (card)' : '');
+    void context.navigator.pushPage<boolean>(() => <CustomMyVpaScreen vpa={model} />).then((result) => {
+      if (result === true) onEdited?.();
+    });
   };
 
   return (
