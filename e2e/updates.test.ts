@@ -288,6 +288,8 @@ describe('two-bud recovery', () => {
     await simulator.store('isLeftDone', false);
     await simulator.store('upgradingFirmware', 'KVO9_yomena_VS');
     const page = await connectedPhone();
+    // The records reach the app's store one by one once it links; the device screen reads them as it opens.
+    await expect.poll(async () => ((await simulator.send('GET', 'state')) as { device: { pendingStoreWrites: number } }).device.pendingStoreWrites).toBe(0);
     await push(page, '/device');
     await currentRoute(page).getByRole('button', { name: /Side firmware/ }).tap();
     return page;
