@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useNavigator, useRoute } from '../../app/navigation/Navigator';
+import { useBackAction, useNavigator, useRoute } from '../../app/navigation/Navigator';
 import { AppLocalizations } from '../../l10n';
 import { AppBar } from '../../widgets/AppBar';
 import { ConnectingDeviceScreenState } from './ConnectingDeviceScreenState';
@@ -21,6 +21,7 @@ export function ConnectingDeviceScreen() {
   const texts = AppLocalizations.of();
   const navigator = useNavigator();
   const route = useRoute();
+  const back = useBackAction();
   const state = useScreenState(() => new ConnectingDeviceScreenState(navigator, route));
   useEffect(() => {
     const frame = requestAnimationFrame(() => state.onFirstFrame());
@@ -29,7 +30,7 @@ export function ConnectingDeviceScreen() {
 
   return (
     <>
-      <AppBar title={texts.connectingtothedevice} />
+      <AppBar title={texts.connectingtothedevice} back={back} />
       <div className="page-body connecting-body">
         <p className="connecting-text">
           {texts.youareconnectedtothedevice}

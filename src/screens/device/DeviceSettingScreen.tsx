@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useNavigator } from '../../app/navigation/Navigator';
+import { useBackAction, useNavigator } from '../../app/navigation/Navigator';
 import { VpaDownloadType } from '../../characters/VpaModel';
 import { DEFAULT_VOICE } from '../../device/DeviceInfo';
 import { pictureUrl } from '../../device/devicePictures';
@@ -50,10 +50,11 @@ export function DeviceSettingScreen() {
   const navigator = useNavigator();
   const state = useScreenState(() => new DeviceSettingScreenState(navigator, (below) => HomeScreenState.popOnDisconnected(below)));
   const capturing = state.noiseMode === 'capture';
+  const back = useBackAction();
 
   return (
     <div className={state.isDark ? 'device-setting dark' : 'device-setting light'}>
-      <AppBar title={texts.devicesettings} background={state.isDark ? '#303030' : '#ffffff'} />
+      <AppBar title={texts.devicesettings} back={back} background={state.isDark ? '#303030' : '#ffffff'} />
       <div className="page-body device-setting-list">
         <div className="device-setting-header">
           {state.headerPicture !== null && <img src={state.headerPicture} alt="" className="device-setting-header-image" />}

@@ -1,4 +1,4 @@
-import { useNavigator } from '../../app/navigation/Navigator';
+import { useBackAction, useNavigator } from '../../app/navigation/Navigator';
 import { pictureUrl } from '../../device/devicePictures';
 import { AppLocalizations } from '../../l10n';
 import { AppBar } from '../../widgets/AppBar';
@@ -11,9 +11,10 @@ import './deviceScreens.css';
 export function SelectDeviceScreen() {
   const texts = AppLocalizations.of();
   const navigator = useNavigator();
+  const back = useBackAction();
   return (
     <>
-      <AppBar title={texts.deviceconnection} />
+      <AppBar title={texts.deviceconnection} back={back} />
       <p className="select-device-band">{texts.pleaseselectthedevicetoconnect}</p>
       <ul className="page-body select-device-list">
         {DEVICE_ROWS.map((row, index) => (

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useBuildContext, type BuildContext } from '../../app/buildContext';
 import { markAppInteractive } from '../../app/interactiveMark';
-import { useBackGuard, useRoute } from '../../app/navigation/Navigator';
+import { useBackGuard, useNavigator, useRoute } from '../../app/navigation/Navigator';
 import { useProvider } from '../../app/providers';
 import { MainVpaData } from '../../characters/MainVpaData';
 import { SubVpaData } from '../../characters/SubVpaData';
@@ -74,6 +74,15 @@ export function HomeScreen({ vpaRepository }: HomeScreenProps) {
     state._scaffoldKey.attach({ openDrawer: () => setDrawerOpen(true) });
     return () => state._scaffoldKey.attach(null);
   }, [state]);
+  // A build reads the page's route, so the page is built again when it is on top once more (what was chosen above shows).
+  const navigator = useNavigator();
+  useEffect(() => {
+    let current = route.isCurrent;
+    return navigator.subscribe(() => {
+      if (route.isCurrent && !current) state.setState();
+      current = route.isCurrent;
+    });
+  }, [navigator, route, state]);
   // The route argument is handled after each build, never while drawing.
   useEffect(() => state.handleRouteArgument(route.arguments), [state, route, revision]);
   // The back key never pops the home page: an open drawer closes, else the application leaves.
