@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, inject, test } from 'vitest';
 import { catalogueSub } from '../src/characters/characterTestSupport';
@@ -13,6 +14,7 @@ import { currentRoute, homePage, launch, skipGreeting, storeBeforeLaunch } from 
 const phones = usePhones();
 const en = lookupAppLocalizations(makeLocale('en'));
 const bundleAssets = path.resolve(import.meta.dirname, '../content/bundle/assets');
+const habanePack = path.resolve(import.meta.dirname, '../content/cloud/seed/storage/VoiceStore/habane/1.0/Sounds.zip');
 const eventually = <T>(read: () => Promise<T> | T, timeout = 15_000) => expect.poll(read, { timeout });
 
 declare global {
@@ -110,6 +112,33 @@ async function openDrawer(page: Page): Promise<void> {
 
 const builtIn = SubVpaData.defaultSubVpaList[0];
 
+let mailCounter = 0;
+
+/** Signs the app up as a new e-mail user through the account screens and verifies the address; answers the uid. */
+async function verifiedUser(page: Page): Promise<string> {
+  await page.evaluate(() => void window.lirra!.navigatorKey.currentState!.pushNamed('/accountSignIn'));
+  await currentRoute(page).getByRole('heading', { name: en.login }).waitFor();
+  const route = currentRoute(page);
+  await route.getByRole('button', { name: en.clickherefornewregistration }).click();
+  await currentRoute(page).getByRole('heading', { name: en.signup }).waitFor();
+  const email = `caller${++mailCounter}-${Date.now()}@example.com`;
+  await currentRoute(page).getByLabel(en.email, { exact: true }).fill(email);
+  await currentRoute(page).getByLabel(en.password, { exact: true }).fill('secret1');
+  await currentRoute(page).getByRole('button', { name: en.agreetotheaboveandregister }).click();
+  const message = dialogWith(page, en.temporarilyregisteredanaccount);
+  await message.waitFor();
+  await message.getByRole('button', { name: en.done }).click();
+  const mails = (await send('GET', '/cloud/test/outbox')) as Array<{ recipient: string; link: string; kind: string }>;
+  await fetch(mails.find((mail) => mail.recipient === email && mail.kind === 'verifyEmail')!.link);
+  const users = await page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => key.startsWith('lirra.localCloud.session.'))
+      .map((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { user?: { uid?: string } }).user?.uid),
+  );
+  return users.find((uid) => uid !== undefined)!;
+}
+
+
 describe('the home page', () => {
   // The frame is at most 600 wide, so the tablet threshold (width ÷ height ≥ 0.625) is met by the height.
   test.each([
@@ -126,6 +155,8 @@ describe('the home page', () => {
     for (const name of [en.alarmclock, en.weather, en.timer, en.subassistantselection]) {
       await home(page).getByRole('button', { name, exact: true }).waitFor();
     }
+    // A built-in character's clips are in the bundle, none of them the cheer.
+    expect(await home(page).getByRole('button', { name: `★ ${builtIn.name}` }).count()).toBe(0);
     await screenshot(page, `home-page-${tablet ? 'tablet' : 'phone'}`);
   });
 
@@ -188,6 +219,36 @@ describe('the home page', () => {
     await simulator('POST', '/speech/finish');
     await eventually(() => bubble.evaluate((element) => getComputedStyle(element).opacity)).toBe('0');
     expect(await bubble.textContent()).toBe(text);
+  });
+
+  test('the star of a downloaded character with the cheer plays it, and stays silent while muted', { timeout: 120_000 }, async () => {
+    const pack = unzipSync(readFileSync(habanePack));
+    const clipHash = (name: string) => sha256(pack[`Sounds/${name}`]);
+    const cheer = clipHash('habane_hung_in_there.mp3');
+    const weatherClips = ['sunny', 'cloudy', 'rainy', 'snow'].map((word) => clipHash(`habane_weather_soon_${word}.mp3`));
+    const page = await openHome();
+    await verifiedUser(page);
+    await home(page).getByRole('button', { name: en.subassistantselection, exact: true }).tap();
+    const card = currentRoute(page).locator('[role="tabpanel"]:not([hidden])').getByRole('article', { name: 'ハバネ', exact: true });
+    await card.getByRole('button', { name: en.vpaswitching }).tap();
+    const download = page.getByRole('dialog').filter({ has: page.locator('.download-dialog') });
+    await download.getByRole('button', { name: en.yes, exact: true }).tap();
+    await download.getByRole('button', { name: en.completion, exact: true }).tap({ timeout: 60_000 });
+
+    const star = home(page).getByRole('button', { name: '★ ハバネ', exact: true });
+    await star.waitFor();
+    await screenshot(page, 'home-star');
+    await star.tap();
+    await eventually(() => playedHashes(page)).toContain(cheer);
+
+    await page.evaluate(() => (window.playedClips = []));
+    await openDrawer(page);
+    await drawer(page).getByRole('switch', { name: en.mute }).check();
+    await page.touchscreen.tap(370, 400); // the scrim beside the drawer
+    await star.tap();
+    await home(page).getByRole('button', { name: en.weather, exact: true }).tap();
+    await eventually(async () => (await playedHashes(page)).some((hash) => hash !== null && weatherClips.includes(hash))).toBe(true);
+    expect(await playedHashes(page)).not.toContain(cheer);
   });
 
   test('back on home stores "IsBackPressedOnHome" and keeps the page', async () => {
@@ -294,32 +355,6 @@ describe('the home drawer', () => {
 
 describe('name-call voice switching', () => {
   const HINATA = 'Hn7aTa2sUb0CaTaLog01';
-  let mailCounter = 0;
-
-  /** The app with the catalogue character as sub character, signed up and verified as a new e-mail user; answers the uid. */
-  async function verifiedUser(page: Page): Promise<string> {
-    await page.evaluate(() => void window.lirra!.navigatorKey.currentState!.pushNamed('/accountSignIn'));
-    await currentRoute(page).getByRole('heading', { name: en.login }).waitFor();
-    const route = currentRoute(page);
-    await route.getByRole('button', { name: en.clickherefornewregistration }).click();
-    await currentRoute(page).getByRole('heading', { name: en.signup }).waitFor();
-    const email = `caller${++mailCounter}-${Date.now()}@example.com`;
-    await currentRoute(page).getByLabel(en.email, { exact: true }).fill(email);
-    await currentRoute(page).getByLabel(en.password, { exact: true }).fill('secret1');
-    await currentRoute(page).getByRole('button', { name: en.agreetotheaboveandregister }).click();
-    const message = dialogWith(page, en.temporarilyregisteredanaccount);
-    await message.waitFor();
-    await message.getByRole('button', { name: en.done }).click();
-    const mails = (await send('GET', '/cloud/test/outbox')) as Array<{ recipient: string; link: string; kind: string }>;
-    await fetch(mails.find((mail) => mail.recipient === email && mail.kind === 'verifyEmail')!.link);
-    const users = await page.evaluate(() =>
-      Object.keys(localStorage)
-        .filter((key) => key.startsWith('lirra.localCloud.session.'))
-        .map((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { user?: { uid?: string } }).user?.uid),
-    );
-    return users.find((uid) => uid !== undefined)!;
-  }
-
   async function switchVoice(page: Page, question: string): Promise<void> {
     await openDrawer(page);
     await drawer(page).getByRole('button', { name: en.voiceswitching }).tap();
