@@ -13,6 +13,7 @@ import { currentRoute, homePage, launch, skipGreeting, storeBeforeLaunch } from 
 
 const phones = usePhones();
 const en = lookupAppLocalizations(makeLocale('en'));
+const ja = lookupAppLocalizations(makeLocale('ja'));
 const bundleAssets = path.resolve(import.meta.dirname, '../content/bundle/assets');
 const habanePack = path.resolve(import.meta.dirname, '../content/cloud/seed/storage/VoiceStore/habane/1.0/Sounds.zip');
 const eventually = <T>(read: () => Promise<T> | T, timeout = 15_000) => expect.poll(read, { timeout });
@@ -76,11 +77,12 @@ interface LaunchOptions {
   /** The guide was not ticked away in a past run (by default it was). */
   batteryGuide?: boolean;
   permissions?: string[];
+  locale?: string;
 }
 
 /** A later launch: the home screen is the root page. */
-async function openHome({ viewport, settings = {}, batteryGuide = false, permissions = [] }: LaunchOptions = {}): Promise<Page> {
-  const page = await phones.phone({ permissions: ['notifications', ...permissions] });
+async function openHome({ viewport, settings = {}, batteryGuide = false, permissions = [], locale }: LaunchOptions = {}): Promise<Page> {
+  const page = await phones.phone({ permissions: ['notifications', ...permissions], locale });
   if (viewport) await page.setViewportSize(viewport);
   await recordPlayedClips(page);
   await storeBeforeLaunch(page, {
@@ -105,9 +107,31 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/${name}.png` });
 }
 
-async function openDrawer(page: Page): Promise<void> {
-  await home(page).getByRole('button', { name: 'Open navigation menu' }).tap();
-  await drawer(page).getByText(en.noticeFromLirra, { exact: true }).first().waitFor();
+async function openDrawer(page: Page, texts = en): Promise<void> {
+  await home(page).locator('.home-menu-button').tap();
+  await drawer(page).getByText(texts.noticeFromLirra, { exact: true }).first().waitFor();
+}
+
+/**
+ * The texts under `selector` that are cut (a clipping box narrower than its
+ * text) or that stick out of the box of `selector` itself.
+ */
+function cutTexts(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((rootSelector) => {
+    const root = document.querySelector(rootSelector)!;
+    const frame = root.getBoundingClientRect();
+    const found: string[] = [];
+    for (const element of root.querySelectorAll<HTMLElement>('*')) {
+      const text = [...element.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent ?? '').join('').trim();
+      if (text === '' || element.getClientRects().length === 0) continue;
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const box = range.getBoundingClientRect();
+      const clipped = getComputedStyle(element).overflowX !== 'visible' && element.scrollWidth > element.clientWidth + 1;
+      if (clipped || box.left < frame.left - 1 || box.right > frame.right + 1) found.push(text);
+    }
+    return found;
+  }, selector);
 }
 
 const builtIn = SubVpaData.defaultSubVpaList[0];
@@ -243,6 +267,7 @@ describe('the home page', () => {
 
     await page.evaluate(() => (window.playedClips = []));
     await openDrawer(page);
+    await screenshot(page, 'home-drawer-signed-in');
     await drawer(page).getByRole('switch', { name: en.mute }).check();
     await page.touchscreen.tap(370, 400); // the scrim beside the drawer
     await star.tap();
@@ -275,6 +300,28 @@ describe('the home page', () => {
     await home(next).getByRole('button', { name: builtIn.name }).waitFor();
     expect(await home(next).getByRole('dialog', { name: en.batteryOptimizationTitle }).count()).toBe(0);
     expect(await stored(next, 'showAndroidBatteryOptimizationDialog')).toBe(true);
+  });
+});
+
+describe('the texts of the home page, the drawer and the battery guide fit the phone', () => {
+  test.each([
+    { locale: 'ja-JP', texts: ja },
+    { locale: 'en-US', texts: en },
+  ])('in $locale', async ({ locale, texts }) => {
+    const page = await openHome({ locale, batteryGuide: true });
+    const guide = home(page).getByRole('dialog', { name: texts.batteryOptimizationTitle });
+    await guide.waitFor();
+    await screenshot(page, `home-battery-guide-${locale}`);
+    expect(await cutTexts(page, '.home-battery-guide')).toEqual([]);
+    await guide.getByRole('button', { name: 'OK' }).tap();
+    await eventually(() => guide.count()).toBe(0);
+    await screenshot(page, `home-page-${locale}`);
+
+    await openDrawer(page, texts);
+    await screenshot(page, `home-drawer-${locale}`);
+    await drawer(page).locator('.home-drawer-version').scrollIntoViewIfNeeded();
+    await screenshot(page, `home-drawer-end-${locale}`);
+    expect(await cutTexts(page, '.home-drawer')).toEqual([]);
   });
 });
 
