@@ -4,6 +4,7 @@ import path from 'node:path';
 import { unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, inject, test } from 'vitest';
+import { controlTextsFor } from '../src/app/controlTexts';
 import { catalogueSub } from '../src/characters/characterTestSupport';
 import { SubVpaData } from '../src/characters/SubVpaData';
 import { lookupAppLocalizations, makeLocale } from '../src/l10n';
@@ -13,7 +14,6 @@ import { currentRoute, homePage, launch, skipGreeting, storeBeforeLaunch } from 
 
 const phones = usePhones();
 const en = lookupAppLocalizations(makeLocale('en'));
-const ja = lookupAppLocalizations(makeLocale('ja'));
 const bundleAssets = path.resolve(import.meta.dirname, '../content/bundle/assets');
 const habanePack = path.resolve(import.meta.dirname, '../content/cloud/seed/storage/VoiceStore/habane/1.0/Sounds.zip');
 const eventually = <T>(read: () => Promise<T> | T, timeout = 15_000) => expect.poll(read, { timeout });
@@ -107,8 +107,9 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/${name}.png` });
 }
 
-async function openDrawer(page: Page, texts = en): Promise<void> {
-  await home(page).locator('.home-menu-button').tap();
+async function openDrawer(page: Page, language = 'en'): Promise<void> {
+  const texts = lookupAppLocalizations(makeLocale(language));
+  await home(page).getByRole('button', { name: controlTextsFor(makeLocale(language)).openAppDrawerTooltip }).tap();
   await drawer(page).getByText(texts.noticeFromLirra, { exact: true }).first().waitFor();
 }
 
@@ -305,9 +306,10 @@ describe('the home page', () => {
 
 describe('the texts of the home page, the drawer and the battery guide fit the phone', () => {
   test.each([
-    { locale: 'ja-JP', texts: ja },
-    { locale: 'en-US', texts: en },
-  ])('in $locale', async ({ locale, texts }) => {
+    { locale: 'ja-JP', language: 'ja' },
+    { locale: 'en-US', language: 'en' },
+  ])('in $locale', async ({ locale, language }) => {
+    const texts = lookupAppLocalizations(makeLocale(language));
     const page = await openHome({ locale, batteryGuide: true });
     const guide = home(page).getByRole('dialog', { name: texts.batteryOptimizationTitle });
     await guide.waitFor();
@@ -317,7 +319,7 @@ describe('the texts of the home page, the drawer and the battery guide fit the p
     await eventually(() => guide.count()).toBe(0);
     await screenshot(page, `home-page-${locale}`);
 
-    await openDrawer(page, texts);
+    await openDrawer(page, language);
     await screenshot(page, `home-drawer-${locale}`);
     await drawer(page).locator('.home-drawer-version').scrollIntoViewIfNeeded();
     await screenshot(page, `home-drawer-end-${locale}`);
