@@ -196,26 +196,33 @@ describe('character selection screen', () => {
     expect(refused.status).toBe(403);
   });
 
-  test('maintenance switched on while the screen is open shows its dialog; Done returns home', async () => {
+  test.each([
+    {
+      when: 'maintenance switched on while the screen is open shows its dialog',
+      route: 'maintenance',
+      controls: { server: true },
+      // A list shown for the first time asks the cloud again.
+      tab: '無料',
+      message: 'The server is currently under maintenance.Please try again later.',
+      heading: 'Under maintenance',
+      shot: 'selection-maintenance',
+    },
+    {
+      when: 'a list request while offline shows the network dialog',
+      route: 'controls',
+      controls: { offline: true },
+      tab: 'DJ',
+      message: 'Please check if the network is connected',
+      heading: 'Network connection error',
+    },
+  ])('$when; Done returns home', async ({ route, controls, tab, message, heading, shot }) => {
     const page = await openSelection();
     await card(page, 'ゴーヴィン').waitFor();
-    await cloud.control('maintenance', { server: true });
-    // A list shown for the first time asks the cloud again.
-    await page.getByRole('tab', { name: '無料' }).tap();
-    await dialog(page).getByText('The server is currently under maintenance.Please try again later.').waitFor();
-    expect(await dialog(page).getByRole('heading').textContent()).toBe('Under maintenance');
-    await screenshot(page, 'selection-maintenance');
-    await dialogButton(page, 'Done').tap();
-    await expect.poll(() => routeNames(page)).toEqual(['/']);
-  });
-
-  test('a list request while offline shows the network dialog; Done returns home', async () => {
-    const page = await openSelection();
-    await card(page, 'ゴーヴィン').waitFor();
-    await cloud.control('controls', { offline: true });
-    await page.getByRole('tab', { name: 'DJ' }).tap();
-    await dialog(page).getByText('Please check if the network is connected').waitFor();
-    expect(await dialog(page).getByRole('heading').textContent()).toBe('Network connection error');
+    await cloud.control(route, controls);
+    await page.getByRole('tab', { name: tab }).tap();
+    await dialog(page).getByText(message).waitFor();
+    expect(await dialog(page).getByRole('heading').textContent()).toBe(heading);
+    if (shot) await screenshot(page, shot);
     await dialogButton(page, 'Done').tap();
     await expect.poll(() => routeNames(page)).toEqual(['/']);
   });

@@ -9,6 +9,13 @@ const BUILT_IN = ['Default voice', 'Gorvin', 'Pemmy', 'Yomena Kirise', 'Kozue Sh
 
 const nextStep = async () => (await simulator.state()).device.update.nextStep;
 
+/** The earphones of `device`, connected, running an update only as the test steps it. */
+async function steppedUpdatePhone(device: Record<string, unknown>): Promise<Page> {
+  await simulator.device(device);
+  await simulator.send('PUT', 'update', { auto: false });
+  return app.connectedPhone();
+}
+
 /** Runs manual update steps up to and including the one of that label. */
 async function stepThrough(label: string): Promise<void> {
   for (let guard = 0; guard < 30; guard++) {
@@ -34,9 +41,7 @@ async function openVoiceList(page: Page) {
 
 describe('voice update', () => {
   test('writes a built-in voice from the device menu to the end, through the restart', async () => {
-    await simulator.device({ modelName: 'Lirra Petal 2', productId: 150 });
-    await simulator.send('PUT', 'update', { auto: false });
-    const page = await app.connectedPhone();
+    const page = await steppedUpdatePhone({ modelName: 'Lirra Petal 2', productId: 150 });
     const list = await openVoiceList(page);
     // The catalogue's rows follow the built-in ones once the model name has come.
     await expect.poll(() => list.getByRole('button').count()).toBeGreaterThan(9);
@@ -98,9 +103,7 @@ async function served(url: string): Promise<number[]> {
 
 describe('cloud voice images', () => {
   test('downloads the chosen image before sending its address; in maintenance the tap opens nothing', async () => {
-    await simulator.device({ modelName: 'Lirra Petal 2', productId: 150 });
-    await simulator.send('PUT', 'update', { auto: false });
-    const page = await app.connectedPhone();
+    const page = await steppedUpdatePhone({ modelName: 'Lirra Petal 2', productId: 150 });
     const list = await openVoiceList(page);
     const campaign = list.getByRole('button', { name: '春のボイス' });
     await campaign.tap();
@@ -128,9 +131,7 @@ describe('cloud voice images', () => {
 
 describe('firmware', () => {
   test('an offer for an old version leads from the settings through the detail to the download and the update', async () => {
-    await simulator.device({ modelName: 'Lirra Petal 2', productId: 150, firmware: [1, 0, 0] });
-    await simulator.send('PUT', 'update', { auto: false });
-    const page = await app.connectedPhone();
+    const page = await steppedUpdatePhone({ modelName: 'Lirra Petal 2', productId: 150, firmware: [1, 0, 0] });
     await push(page, '/deviceSetting');
     const row = currentRoute(page).getByRole('button', { name: /Firmware/ });
     await expect.poll(() => row.innerText()).toContain('New firmware available');
@@ -163,9 +164,7 @@ describe('firmware', () => {
 
 describe('stopped updates', () => {
   test('an error mid-transfer enables the button, and the next attempt counts its first 100 again', async () => {
-    await simulator.device({ modelName: 'Lirra Hush', productId: 84 });
-    await simulator.send('PUT', 'update', { auto: false });
-    const page = await app.connectedPhone();
+    const page = await steppedUpdatePhone({ modelName: 'Lirra Hush', productId: 84 });
     await push(page, '/firmwareChoice');
     await currentRoute(page).getByRole('button', { name: 'Gorvin' }).tap();
     await downloadButton(page).tap();

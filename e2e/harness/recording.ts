@@ -80,11 +80,16 @@ export async function recordPage(page: Page): Promise<string[]> {
 const sha256 = (bytes: Uint8Array | number[]) => createHash('sha256').update(Uint8Array.from(bytes)).digest('hex');
 const hashes = new Map<string, string>();
 
+/** The bytes of a clip of the app's bundle, e.g. "gorvin_time_09.mp3". */
+export function bundleClipBytes(name: string): Buffer {
+  return readFileSync(path.join(bundleAssets, name));
+}
+
 /** The SHA-256 of a clip of the app's bundle. */
 export function bundleClipHash(name: string): string {
   let hash = hashes.get(name);
   if (!hash) {
-    hash = sha256(readFileSync(path.join(bundleAssets, name)));
+    hash = sha256(bundleClipBytes(name));
     hashes.set(name, hash);
   }
   return hash;
