@@ -1,17 +1,15 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, inject, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { controlTextsFor } from '../src/app/controlTexts';
 import { lookupAppLocalizations, makeLocale } from '../src/l10n';
-import { usePhones } from './harness/phone';
-import { currentRoute, homePage, launch, storeBeforeLaunch } from './launch';
+import { screenshot as phoneScreenshot, useApp } from './harness/app';
+import { simulator } from './harness/controls';
+import { currentRoute, homePage } from './launch';
 
 // Walks from the home screen's drawer to the screens it leads to, as a person
 // would: by the names a screen reader gives the controls, back arrows included.
 
-const phones = usePhones();
-const shotsDir = path.resolve(import.meta.dirname, '../test-results');
+const app = useApp();
 
 const LOCALES = [
   { locale: 'en-US', tag: 'en', texts: lookupAppLocalizations(makeLocale('en')), controls: controlTextsFor(makeLocale('en')) },
@@ -20,29 +18,11 @@ const LOCALES = [
 const [english] = LOCALES;
 type Locale = (typeof LOCALES)[number];
 
-async function send(method: 'GET' | 'POST' | 'PUT', route: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${inject('baseURL')}${route}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${route}: ${response.status} ${await response.text()}`);
-  return response.json();
-}
-const simulator = (method: 'GET' | 'POST' | 'PUT', route: string, body?: unknown) => send(method, `/simulator/api${route}`, body);
-const simulatorCalls = async (method: string) => ((await simulator('GET', `/calls?method=${method}`)) as Array<{ args: unknown }>).map((call) => call.args);
-const simulatorConnected = async () => ((await simulator('GET', '/state')) as { device: { connected: boolean } }).device.connected;
-
-beforeEach(async () => {
-  await simulator('POST', '/reset');
-  await send('POST', '/cloud/test/reset', {});
-});
+const simulatorConnected = async () => (await simulator.state()).device.connected;
 
 /** A later launch on a phone of the locale: the home screen is the root page. */
 async function openHome(locale: Locale = english): Promise<Page> {
-  const page = await phones.phone({ locale: locale.locale });
-  await storeBeforeLaunch(page, { isFirstTime: false });
-  await launch(page);
+  const page = await app.laterRun({ locale: locale.locale });
   await homePage(page).waitFor();
   return page;
 }
@@ -73,21 +53,14 @@ async function back(page: Page, locale: Locale): Promise<void> {
   await currentRoute(page).getByRole('button', { name: locale.controls.backButtonTooltip, exact: true }).tap();
 }
 
-/** A phone-size screenshot in test-results/, once the page's transitions have ended (endless spinners go on). */
-async function screenshot(page: Page, name: string, locale: Locale): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-  );
-  mkdirSync(shotsDir, { recursive: true });
-  await page.screenshot({ path: path.join(shotsDir, `drawer-${name}-${locale.tag}.png`) });
-}
+const screenshot = (page: Page, name: string, locale: Locale) => phoneScreenshot(page, `drawer-${name}-${locale.tag}`);
 
 describe.each(LOCALES)('from the home drawer ($tag)', (locale) => {
   const { texts } = locale;
 
   test('the device row opens the device settings of the connected earphones; their rows open and return; back returns home', async () => {
-    await simulator('PUT', '/device', { modelName: 'Lirra Hush', productId: 84 });
-    await simulator('POST', '/connect');
+    await simulator.device({ modelName: 'Lirra Hush', productId: 84 });
+    await simulator.connect();
     const page = await openHome(locale);
     await openDrawer(page, locale);
     await screenshot(page, 'device-row', locale);
@@ -114,7 +87,7 @@ describe.each(LOCALES)('from the home drawer ($tag)', (locale) => {
   });
 
   test('not connected: the connect dialog while the audio link is down; once it is up, the model list', async () => {
-    await simulator('PUT', '/device', { bredrConnected: false });
+    await simulator.device({ bredrConnected: false });
     const page = await openHome(locale);
     await openDrawer(page, locale);
     await drawer(page).getByText(texts.noLirraDevicesConnected).waitFor();
@@ -127,7 +100,7 @@ describe.each(LOCALES)('from the home drawer ($tag)', (locale) => {
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     expect(await drawerOpen(page)).toBe(true);
 
-    await simulator('PUT', '/device', { bredrConnected: true });
+    await simulator.device({ bredrConnected: true });
     await connect.tap();
     await currentRoute(page).getByRole('heading', { name: texts.deviceconnection }).waitFor();
     expect(await drawerOpen(page)).toBe(false);
@@ -138,7 +111,7 @@ describe.each(LOCALES)('from the home drawer ($tag)', (locale) => {
   });
 
   test('a model row connects the earphones: one home screen tells "Connection completed" and its drawer shows them', async () => {
-    await simulator('PUT', '/device', { modelName: 'Lirra Muse' });
+    await simulator.device({ modelName: 'Lirra Muse' });
     const page = await openHome(locale);
     await openDrawer(page, locale);
     await drawer(page).getByRole('button', { name: texts.connectTheDevice }).tap();
@@ -147,7 +120,7 @@ describe.each(LOCALES)('from the home drawer ($tag)', (locale) => {
     const message = topDialog(page);
     await message.getByRole('heading', { name: texts.connectioncompleted }).waitFor();
     await message.getByText(texts.thetargetdevicehasbeenconnected).waitFor();
-    expect(await simulatorCalls('connect')).toEqual([null]);
+    expect(await simulator.received('connect')).toEqual([null]);
     expect(await routes(page)).toEqual(['/home:connected', '(dialog)']);
     expect(await homeScreens(page)).toBe(1);
     await screenshot(page, 'connection-completed', locale);
@@ -215,14 +188,14 @@ describe('connecting from the drawer, in time and too late', () => {
 
   /** Drawer, "Connect to Devices", a model row: the connecting screen, with the page's clock in the test's hands. */
   async function startConnecting(): Promise<Page> {
-    await simulator('PUT', '/device', { available: false });
+    await simulator.device({ available: false });
     const page = await openHome();
     await page.clock.install();
     await openDrawer(page, english);
     await drawer(page).getByRole('button', { name: texts.connectTheDevice }).tap();
     await currentRoute(page).getByRole('button', { name: 'Lirra Hush' }).tap();
     await currentRoute(page).getByText(texts.youareconnectedtothedevice).waitFor();
-    await expect.poll(() => simulatorCalls('connect')).toEqual([null]);
+    await expect.poll(() => simulator.received('connect')).toEqual([null]);
     return page;
   }
 
@@ -246,8 +219,8 @@ describe('connecting from the drawer, in time and too late', () => {
     await back(page, english);
     await currentRoute(page).getByRole('heading', { name: texts.deviceconnection }).waitFor();
     await page.clock.runFor(20_000);
-    await simulator('PUT', '/device', { available: true });
-    await simulator('POST', '/connect');
+    await simulator.device({ available: true });
+    await simulator.connect();
     await expect.poll(() => page.evaluate(() => window.lirra!.state.DeviceInfo.isConnected)).toBe(true);
     expect(await routes(page)).toEqual(['/', '/selectDevice']);
     expect(await page.getByRole('dialog').count()).toBe(0);
