@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { afterEach, describe, expect, inject, test } from 'vitest';
 import { lookupAppLocalizations, makeLocale } from '../src/l10n';
 import { usePhones } from './harness/phone';
@@ -57,20 +57,35 @@ function routes(page: Page): Promise<string[]> {
   );
 }
 
+const cloudPath = (request: Request) => new URL(request.url()).pathname;
+
 /**
- * A later run of the app on a fresh phone, once the home screen's own
- * account check has run (it signs in anonymously and takes the access claim).
+ * Follows the home screen's account check on a fresh phone: it signs in
+ * anonymously, has the access claim granted, then refreshes its token to
+ * read the claim. True once that refresh has ended; until then a lost
+ * network fails the check, whose dialog would cover the screen under test.
  */
+function watchHomeAccessCheck(page: Page): () => boolean {
+  let granted = false;
+  let refresh: Request | undefined;
+  let ended = false;
+  page.on('request', (request) => {
+    if (granted && !refresh && cloudPath(request) === '/cloud/auth/token') refresh = request;
+  });
+  page.on('requestfinished', (request) => {
+    if (cloudPath(request).endsWith('/grantUserClaim_v1')) granted = true;
+    else if (request === refresh) ended = true;
+  });
+  return () => ended;
+}
+
+/** A later run of the app on a fresh phone, once the home screen's own account check has ended. */
 async function openApp(): Promise<Page> {
   const page = await phones.phone();
   await storeBeforeLaunch(page, { isFirstTime: false });
-  // The home screen's collaboration set-up follows its access check.
-  const checked = page.waitForEvent('console', {
-    predicate: (message) => message.text().startsWith('homescreen_setSecretCollaboData'),
-    timeout: 20_000,
-  });
+  const checked = watchHomeAccessCheck(page);
   await launch(page);
-  await checked;
+  await expect.poll(checked, { timeout: 20_000 }).toBe(true);
   return page;
 }
 
@@ -147,8 +162,8 @@ async function signIn(page: Page, email: string, password: string): Promise<void
 function cloudRequests(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname.startsWith('/cloud/') && !url.pathname.startsWith('/cloud/test/')) seen.push(url.pathname);
+    const path = cloudPath(request);
+    if (path.startsWith('/cloud/') && !path.startsWith('/cloud/test/')) seen.push(path);
   });
   return seen;
 }
