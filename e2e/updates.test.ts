@@ -279,6 +279,11 @@ describe('stopped updates', () => {
   });
 });
 
+/** The update records reach the app's store one by one once it links; a screen reads them as it opens. */
+async function recordsDelivered(): Promise<void> {
+  await expect.poll(async () => ((await simulator.send('GET', 'state')) as { device: { pendingStoreWrites: number } }).device.pendingStoreWrites).toBe(0);
+}
+
 describe('two-bud recovery', () => {
   async function halfDone(connected: 'right' | 'left') {
     await simulator.device({ modelName: 'Lirra Petal 2', productId: 150 });
@@ -288,8 +293,7 @@ describe('two-bud recovery', () => {
     await simulator.store('isLeftDone', false);
     await simulator.store('upgradingFirmware', 'KVO9_yomena_VS');
     const page = await connectedPhone();
-    // The records reach the app's store one by one once it links; the device screen reads them as it opens.
-    await expect.poll(async () => ((await simulator.send('GET', 'state')) as { device: { pendingStoreWrites: number } }).device.pendingStoreWrites).toBe(0);
+    await recordsDelivered();
     await push(page, '/device');
     await currentRoute(page).getByRole('button', { name: /Side firmware/ }).tap();
     return page;
@@ -337,6 +341,7 @@ test('the finished page removes the update records and leads back to the start',
   for (const key of ['isRightUpgrading', 'isLeftUpgrading', 'isRightDone', 'isLeftDone']) await simulator.store(key, true);
   await simulator.store('upgradingFirmware', 'KVO9_default_VS');
   const page = await connectedPhone();
+  await recordsDelivered();
   await push(page, '/upgradeFinished');
   const finished = currentRoute(page);
   await finished.getByText('Update completed.').waitFor();
