@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { pop, pressBack, push, screenshot, useApp } from './harness/app';
+import { pop, pressBack, push, routeNames, screenshot, useApp } from './harness/app';
 import { simulator } from './harness/controls';
 import { currentRoute } from './launch';
 
@@ -93,6 +93,9 @@ describe('touch operations', () => {
     expect(await gesture('ダブルタップ').innerText()).toContain('UP');
     expect(await gesture('シングルタップ').innerText()).toContain('無し');
     expect((await simulator.state()).device.touch.left).toEqual({ 0: 1, 1: 3, 2: 5, 3: 0 });
+
+    await screen.getByRole('button', { name: 'Back' }).tap();
+    await expect.poll(() => routeNames(page).then((names) => names.at(-1))).toBe('/device');
   });
 });
 
@@ -140,7 +143,7 @@ describe('nickname', () => {
     let screen = currentRoute(page);
     await screen.getByText(/^Current device name: KVO17$/).waitFor();
     await screen.getByLabel('Please enter a new device name:').pressSequentially('abc');
-    await pop(page);
+    await screen.getByRole('button', { name: 'Back' }).tap();
     await push(page, '/nickname');
     screen = currentRoute(page);
     await screen.getByText('Current device name: abc').waitFor();

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useBackAction } from '../../app/navigation/Navigator';
 import { AppLocalizations } from '../../l10n';
 import { AppBar } from '../../widgets/AppBar';
 import { NickNameSettingsScreenState } from './NickNameSettingsScreenState';
@@ -10,9 +11,10 @@ export function NickNameSettingsScreen() {
   const state = useScreenState(() => new NickNameSettingsScreenState());
   const [text, setText] = useState('');
   const { nickname } = state;
+  const back = useBackAction();
   return (
     <>
-      <AppBar title={texts.devicename} elevation={false} />
+      <AppBar title={texts.devicename} back={back} elevation={false} />
       <div className="page-body nickname-body">
         {nickname.status === 'pending' && <span className="device-spinner" role="progressbar" aria-label={texts.pleasewait} />}
         {nickname.status === 'failed' && <p>Error: {String(nickname.error)}</p>}

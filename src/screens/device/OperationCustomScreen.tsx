@@ -1,4 +1,5 @@
 import { useLayoutEffect, useReducer, useRef } from 'react';
+import { useBackAction } from '../../app/navigation/Navigator';
 import { log } from '../../core/log';
 import { CONTROL_ITEMS, USER_CONTROL_TYPES, type UserControlType } from '../../device/controlTypes';
 import { pictureUrl } from '../../device/devicePictures';
@@ -16,6 +17,7 @@ export function OperationCustomScreen() {
   const texts = AppLocalizations.of();
   const manager = OperationCustomManager.instance;
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const back = useBackAction();
 
   const mounted = useRef(false);
 
@@ -65,7 +67,7 @@ export function OperationCustomScreen() {
 
   return (
     <>
-      <AppBar title={texts.operationassignment} />
+      <AppBar title={texts.operationassignment} back={back} />
       <div className="page-body operation-body">
         <div className="operation-gap" />
         <div className="device-segmented" role="radiogroup" aria-label={texts.operationassignment}>
