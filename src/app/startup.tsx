@@ -5,9 +5,10 @@ import { PreferenceKeys } from '../core/SharedPreference';
 import { loadTextTables, readPreferredLocales, resolveLocale } from '../l10n';
 import type { KeyValueStore } from '../platform/KeyValueStore';
 import { installPlatform, type Platform } from '../platform/registry';
-import { installDebugHandle } from './debugHandle';
 import { handleUncaughtError, viewErrorHook } from './errorHandling';
-import { MyApp, navigatorKey } from './MyApp';
+import { whenAppInteractive } from './interactiveMark';
+import { loadFirstScreen, MyApp, navigatorKey } from './MyApp';
+import { preloadLazyPages } from './navigation/lazyPage';
 import { connectServices } from './serviceWiring';
 
 /** The first-run flag: true when nothing (or no flag) is stored. */
@@ -43,6 +44,8 @@ export async function startApplication(options: StartOptions): Promise<Root> {
     .setCollectionEnabled(true)
     .catch((error: unknown) => log('Crash collection switch failed: ', error));
   const isFirstTime = await readIsFirstTime(ports.store);
+  // Loads beside the steps below; a failed load shows in the first screen's place.
+  const firstScreenLoaded = loadFirstScreen(isFirstTime).catch(() => undefined);
   ports.screen
     .setOrientations(['portraitUp', 'portraitDown'])
     .catch((error: unknown) => log('Orientation lock failed: ', error));
@@ -54,11 +57,23 @@ export async function startApplication(options: StartOptions): Promise<Root> {
   }
   await ports.errors.initialize().catch((error: unknown) => log('Error reporting start failed: ', error));
   // Development and test builds only: the production bundle leaves it out.
-  if (import.meta.env.MODE !== 'production') installDebugHandle(options.window, navigatorKey);
+  if (import.meta.env.MODE !== 'production') {
+    const { installDebugHandle } = await import('./debugHandle');
+    installDebugHandle(options.window, navigatorKey);
+  }
   await texts;
+  await firstScreenLoaded;
   const root = createRoot(options.container, viewErrorHook);
   root.render(<MyApp isFirstTime={isFirstTime} />);
+  // The other screens load once the first one takes input, while the user looks at it.
+  whenAppInteractive(() => afterFirstWork(options.window, () => void preloadLazyPages()));
   return root;
+}
+
+/** Runs `work` when the page is idle, or after two seconds at the latest. */
+function afterFirstWork(window: Window, work: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 2000 });
+  else window.setTimeout(work, 200);
 }
 
 /** Cloud messages that arrive while the application is not in the foreground. */

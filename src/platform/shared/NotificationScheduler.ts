@@ -38,8 +38,14 @@ export interface SchedulerStorage {
 
 const LONGEST_TIMEOUT = 2 ** 31 - 1;
 
+/** The engine's clock API where it has one: it names the zone without building a date formatter. */
+type ZoneClock = { Now?: { timeZoneId?: () => string } };
+
 export function deviceTimeZone(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+  // A first date formatter costs a tenth of a second on a slow phone; the clock API, nothing.
+  const clock = (globalThis as { Temporal?: ZoneClock }).Temporal;
+  const zone = typeof clock?.Now?.timeZoneId === 'function' ? clock.Now.timeZoneId() : undefined;
+  return zone || Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
 }
 
 /**
