@@ -37,15 +37,18 @@ export async function startApplication(options: StartOptions): Promise<Root> {
   const texts = loadTextTables(resolveLocale(readPreferredLocales()));
   texts.catch(() => {}); // awaited before the render; a step failing first must not leave it unhandled
   const ports = installPlatform(options.platform);
+  // The flag is read ahead (reading changes nothing) so that the first
+  // screen's module loads beside the steps below; it is used in its turn.
+  const firstTimeRead = readIsFirstTime(ports.store);
+  firstTimeRead.catch(() => {}); // awaited in its turn below
+  const firstScreenLoaded = firstTimeRead.then(loadFirstScreen).catch(() => undefined); // a failed load shows in the first screen's place
   connectServices();
   void ports.ads.initialize().catch((error: unknown) => log('Ads start failed: ', error));
   await FirebaseAppInitializer.getApp();
   await ports.cloud.crashReporting
     .setCollectionEnabled(true)
     .catch((error: unknown) => log('Crash collection switch failed: ', error));
-  const isFirstTime = await readIsFirstTime(ports.store);
-  // Loads beside the steps below; a failed load shows in the first screen's place.
-  const firstScreenLoaded = loadFirstScreen(isFirstTime).catch(() => undefined);
+  const isFirstTime = await firstTimeRead;
   ports.screen
     .setOrientations(['portraitUp', 'portraitDown'])
     .catch((error: unknown) => log('Orientation lock failed: ', error));

@@ -72,6 +72,8 @@ export abstract class NotificationScheduler implements LocalNotifications {
   private readonly tapStream = new BroadcastStream<NotificationTap>();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private loaded = false;
+  /** The state as last saved, to leave the storage alone when nothing changed. */
+  private savedText: string | undefined;
 
   constructor(private readonly storage?: SchedulerStorage) {}
 
@@ -182,7 +184,13 @@ export abstract class NotificationScheduler implements LocalNotifications {
   }
 
   private save(): void {
-    this.storage?.save({ notifications: this.snapshot(), channels: [...this.channels.values()] });
+    if (!this.storage) return;
+    const state: SchedulerState = { notifications: this.snapshot(), channels: [...this.channels.values()] };
+    // Most calls (a sweep of cancels) change nothing: the storage is written only for a change.
+    const text = JSON.stringify(state);
+    if (text === this.savedText) return;
+    this.storage.save(state);
+    this.savedText = text;
   }
 
   private arm(): void {
