@@ -1,11 +1,13 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { lookupAppLocalizations, makeLocale } from '../src/l10n';
+import { WeatherLocationData } from '../src/assistants/WeatherLocationData';
 import { usePhones } from './harness/phone';
 import { currentRoute, launch, storeBeforeLaunch } from './launch';
 
 const phones = usePhones();
 const english = lookupAppLocalizations(makeLocale('en'));
+const japanese = lookupAppLocalizations(makeLocale('ja'));
 const eventually = <T>(read: () => Promise<T> | T, timeout = 15_000) => expect.poll(read, { timeout });
 
 async function simulator(method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown): Promise<unknown> {
@@ -21,8 +23,8 @@ async function simulator(method: 'GET' | 'POST' | 'PUT', path: string, body?: un
 const callsTo = async (method: string) => (await simulator('GET', `/calls?method=${method}`)) as Array<{ args: unknown }>;
 
 /** The application after its first run, on the page of `route`. */
-async function open(route: string, stored: Record<string, boolean | string | string[]> = {}): Promise<Page> {
-  const page = await phones.phone();
+async function open(route: string, stored: Record<string, boolean | string | string[]> = {}, locale?: string): Promise<Page> {
+  const page = await phones.phone({ locale });
   await storeBeforeLaunch(page, { isFirstTime: false, ...stored });
   await launch(page);
   await page.evaluate((name) => void window.lirra!.navigatorKey.currentState!.pushNamed(name), route);
@@ -42,6 +44,17 @@ async function leaveAndReturn(page: Page): Promise<void> {
 
 const switches = [english.timesignal, english.weather, english.schedule, english.smartphonebattery];
 
+/** Opens the area drop-down with a tap and taps `place`; the list closes and the button shows it. */
+async function pickArea(screen: Locator, label: string, place: string, screenshot?: string): Promise<void> {
+  const area = screen.getByRole('button', { name: label });
+  await area.tap();
+  const option = screen.getByRole('listbox', { name: label }).getByRole('option', { name: place, exact: true });
+  if (screenshot) await screen.page().screenshot({ path: screenshot, animations: 'disabled' });
+  await option.tap();
+  await screen.getByRole('listbox').waitFor({ state: 'detached' });
+  await eventually(() => area.textContent()).toContain(place);
+}
+
 describe('the assistant settings', () => {
   test('muted, every switch shows off with "Muted" and ignores taps', async () => {
     await simulator('POST', '/reset');
@@ -50,7 +63,7 @@ describe('the assistant settings', () => {
     await screen.getByRole('heading', { name: english.scheduledreadingsetting }).waitFor();
     await page.evaluate(() => (window.lirra!.state.ApplicationStatus.muteEnabled = true));
     // Redrawn by a change of the area, which mute does not lock.
-    await screen.getByRole('combobox', { name: english.area }).selectOption('大阪府');
+    await pickArea(screen, english.area, english.osaka);
     for (const name of switches) {
       const toggle = screen.getByRole('switch', { name });
       await toggle.tap();
@@ -93,8 +106,7 @@ describe('the assistant settings', () => {
       if (request.url().includes('/forecast?')) forecasts.push(request.url());
     });
     const screen = currentRoute(page);
-    await screen.getByRole('combobox', { name: english.area }).selectOption('北海道');
-    expect(await screen.getByRole('combobox', { name: english.area }).inputValue()).toBe('北海道');
+    await pickArea(screen, english.area, english.hokkaido, 'test-results/assistant-settings-area-en.png');
 
     await simulator('POST', '/tap', { kind: 'onDemand' });
     await eventually(() => forecasts.at(-1) ?? '').toContain('lat=43.063968&lon=141.347899');
@@ -103,5 +115,36 @@ describe('the assistant settings', () => {
     await eventually(async () => (await callsTo('setOldModelTimeSignalSetting')).map((call) => call.args)).toEqual([true]);
     await screen.getByRole('switch', { name: english.timesignal }).tap();
     await eventually(async () => (await callsTo('setOldModelTimeSignalSetting')).map((call) => call.args)).toEqual([true, false]);
+  });
+
+  test('in Japanese the area list opens on the stored area, in bold alone, and is used by keyboard', async () => {
+    await simulator('POST', '/reset');
+    const page = await open('/assistantSetting', { weatherAssistantPlace: '大阪府' }, 'ja-JP');
+    const screen = currentRoute(page);
+    const area = screen.getByRole('button', { name: japanese.area });
+    await eventually(() => area.textContent()).toContain('大阪府');
+    await area.focus();
+    await page.keyboard.press('ArrowDown');
+    const list = screen.getByRole('listbox', { name: japanese.area });
+    const current = list.getByRole('option', { selected: true });
+    expect(await current.textContent()).toBe('大阪府');
+    await eventually(() => current.evaluate((option) => option === document.activeElement)).toBe(true);
+    const weights = await list.getByRole('option').evaluateAll((options) => options.map((option) => getComputedStyle(option).fontWeight));
+    expect(weights.filter((weight) => weight === '700')).toHaveLength(1);
+    expect(await area.evaluate((button) => getComputedStyle(button.querySelector('span')!).fontWeight)).toBe('400');
+    expect(await current.isVisible()).toBe(true);
+    await page.screenshot({ path: 'test-results/assistant-settings-area-ja.png', animations: 'disabled' });
+
+    // Escape keeps the area; Home then Enter takes the first of the table.
+    await page.keyboard.press('Escape');
+    await list.waitFor({ state: 'detached' });
+    await area.press('ArrowDown');
+    await page.keyboard.press('Home');
+    await page.keyboard.press('Enter');
+    await list.waitFor({ state: 'detached' });
+    const first = WeatherLocationData.placeNameList[0];
+    await eventually(() => area.textContent()).toContain(WeatherLocationData.placeName(first, japanese));
+    await eventually(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.weatherAssistantPlace'))).toContain(first);
+    await page.screenshot({ path: 'test-results/assistant-settings-ja.png', animations: 'disabled' });
   });
 });

@@ -1,11 +1,13 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { lookupAppLocalizations, makeLocale } from '../src/l10n';
 import { NEWS_ARTICLES } from '../server/cloud/news';
 import { usePhones } from './harness/phone';
-import { currentRoute, launch, storeBeforeLaunch } from './launch';
+import { currentRoute, homePage, launch, storeBeforeLaunch } from './launch';
 
 const phones = usePhones();
 const english = lookupAppLocalizations(makeLocale('en'));
+const japanese = lookupAppLocalizations(makeLocale('ja'));
 
 async function cloud(path: string, body: unknown): Promise<void> {
   const response = await fetch(`${inject('baseURL')}/cloud/test/${path}`, {
@@ -14,6 +16,24 @@ async function cloud(path: string, body: unknown): Promise<void> {
     body: JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`${path}: ${response.status}`);
+}
+
+/**
+ * The news title bar: white, the title, and a rounded back arrow in the
+ * primary colour, whose tap closes the screen and shows the home screen.
+ */
+async function useTitleBar(page: Page, back: string, title: string, screenshot?: string): Promise<void> {
+  const news = currentRoute(page);
+  const bar = news.locator('header', { has: page.getByRole('heading', { name: title }) });
+  const arrow = bar.getByRole('button', { name: back });
+  expect(await bar.evaluate((header) => getComputedStyle(header).backgroundColor)).toBe('rgb(255, 255, 255)');
+  expect(await arrow.evaluate((button) => getComputedStyle(button).color)).toBe('rgb(58, 178, 197)');
+  // The rounded arrow is drawn as round-capped strokes.
+  expect(await arrow.locator('svg path').getAttribute('stroke-linecap')).toBe('round');
+  if (screenshot) await page.screenshot({ path: screenshot, animations: 'disabled' });
+  await arrow.tap();
+  await homePage(page).waitFor();
+  await expect.poll(() => page.getByRole('heading', { name: title, exact: true }).count()).toBe(0);
 }
 
 describe('the news screen', () => {
@@ -51,6 +71,21 @@ describe('the news screen', () => {
     const article = currentRoute(page);
     await article.getByRole('heading', { name: NEWS_ARTICLES[0].title }).waitFor();
     await page.frameLocator('iframe.web-view-frame').getByRole('heading', { name: NEWS_ARTICLES[0].title }).waitFor();
+
+    // Back from the article, then the news screen's own back arrow closes it.
+    await article.getByRole('button', { name: 'Back' }).tap();
+    await currentRoute(page).getByRole('heading', { name: english.notification }).waitFor();
+    await useTitleBar(page, 'Back', english.notification);
+  });
+
+  test('in Japanese the title bar reads お知らせ and its back arrow closes the screen', async () => {
+    await cloud('reset', {});
+    const page = await phones.phone({ locale: 'ja-JP' });
+    await storeBeforeLaunch(page, { isFirstTime: false });
+    await launch(page);
+    await page.evaluate(() => void window.lirra!.openNewsScreen());
+    await expect.poll(() => currentRoute(page).locator('.news-title').count()).toBe(NEWS_ARTICLES.length);
+    await useTitleBar(page, '戻る', japanese.notification, 'test-results/news-ja.png');
   });
 
   test('an article without a link is left out, and a failing feed keeps the progress indicator', async () => {

@@ -5,6 +5,7 @@ import { OnDemandAssistant } from '../../assistants/OnDemandAssistant';
 import { ScheduleAssistant } from '../../assistants/ScheduleAssistant';
 import { TimeAssistant } from '../../assistants/TimeAssistant';
 import { WeatherAssistant } from '../../assistants/WeatherAssistant';
+import { WeatherLocationData } from '../../assistants/WeatherLocationData';
 import { ApplicationStatus } from '../../core/ApplicationStatus';
 import { DeviceInfo } from '../../device/DeviceInfo';
 import { installDeviceTestPlatform, settle } from '../../device/deviceTestSupport';
@@ -42,8 +43,16 @@ describe('AssistantSettingScreen', () => {
     }
     expect([TimeAssistant.isEnabled, WeatherAssistant.isEnabled, ScheduleAssistant.isEnabled]).toEqual([true, true, true]);
 
-    fireEvent.change(screen.getByRole('combobox', { name: english.area }), { target: { value: '北海道' } });
+    const area = screen.getByRole('button', { name: english.area });
+    fireEvent.click(area);
+    const options = within(screen.getByRole('listbox', { name: english.area })).getAllByRole('option');
+    expect(options).toHaveLength(47);
+    expect(options.filter((option) => option.getAttribute('aria-selected') === 'true').map((option) => option.textContent)).toEqual([
+      WeatherLocationData.placeName(WeatherAssistant.placeName, english),
+    ]);
+    fireEvent.click(options[0]);
     expect([WeatherAssistant.placeName, WeatherAssistant.latitude, WeatherAssistant.longitude]).toEqual(['北海道', 43.063968, 141.347899]);
+    expect(area.textContent).toContain(english.hokkaido);
   });
 
   it('opens the calendar dialog for schedule reading without permission, and picks up a grant on return', async () => {

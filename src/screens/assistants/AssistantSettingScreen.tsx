@@ -3,9 +3,11 @@ import { useBackAction, useNavigator } from '../../app/navigation/Navigator';
 import { WeatherLocationData } from '../../assistants/WeatherLocationData';
 import { useObservable } from '../../core/useObservable';
 import { AppLocalizations } from '../../l10n';
+import { DropdownMenu } from '../../widgets/DropdownMenu';
 import { BatteryIcon, CalendarIcon, ClockIcon, CloudIcon, SettingsHeader, SwitchRow } from '../../widgets/SettingRows';
 import { AssistantSettingScreenState } from './AssistantSettingScreenState';
 import { showCalendarPermissionDialog } from './CalendarPermissionDialog';
+import './assistantSetting.css';
 
 /** What the sub character announces by itself: time signal, weather and its area, schedule, battery. */
 export function AssistantSettingScreen() {
@@ -52,18 +54,17 @@ export function AssistantSettingScreen() {
           checked={weather.value}
           onChange={(value) => state.onWeatherChanged(value)}
         />
-        <label className="setting-row">
+        <div className="setting-row assistant-area-row">
           <span className="setting-row-texts">
             <span className="setting-row-title">{texts.area}</span>
           </span>
-          <select className="setting-select" value={state.placeName} onChange={(event) => state.onPlaceChanged(event.currentTarget.value)}>
-            {WeatherLocationData.placeNameList.map((name) => (
-              <option key={name} value={name}>
-                {WeatherLocationData.placeName(name, texts)}
-              </option>
-            ))}
-          </select>
-        </label>
+          <DropdownMenu
+            label={texts.area}
+            options={WeatherLocationData.placeNameList.map((name) => WeatherLocationData.placeName(name, texts))}
+            selected={WeatherLocationData.placeNameList.indexOf(state.placeName)}
+            onSelect={(index) => state.onPlaceChanged(WeatherLocationData.placeNameList[index])}
+          />
+        </div>
         <SwitchRow
           icon={<CalendarIcon />}
           title={texts.schedule}

@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
 import { useBackAction, useNavigator } from '../../app/navigation/Navigator';
-import { appTheme } from '../../app/theme';
 import { NotificationLogic, newsDateText } from '../../assistants/NotificationLogic';
 import type { NotificationResponseDTO, NotificationResponseListDTO } from '../../assistants/NotificationResponseListDTO';
 import { BehaviorSubject } from '../../core/streams';
 import { useObservable } from '../../core/useObservable';
 import { AppLocalizations } from '../../l10n';
-import { AppBar } from '../../widgets/AppBar';
+import { BackArrowRoundedIcon } from '../../widgets/icons';
 import { WebPage } from '../core/WebPage';
 import { CircularProgressIndicator, RefreshIndicator } from '../../widgets/RefreshIndicator';
 import { parseWebAddress } from '../../widgets/webAddress';
 import { BundledAssets } from '../../core/BundledAssets';
+import '../../widgets/widgets.css';
 import './notificationScreen.css';
 
 export const NO_IMAGE = 'images/no_image.webp';
@@ -86,7 +86,14 @@ export function NotificationScreen() {
 
   return (
     <div className="news-screen">
-      <AppBar title={texts.notification} back={back} background="#FFFFFF" backColor={appTheme.primaryColor} />
+      <header className="app-bar elevated news-bar">
+        {back && (
+          <button type="button" className="icon-button news-back" aria-label={back.label} title={back.label} onClick={() => back.onBack()}>
+            <BackArrowRoundedIcon />
+          </button>
+        )}
+        <h1 className="app-bar-title">{texts.notification}</h1>
+      </header>
       {data ? (
         <RefreshIndicator label={texts.notification} strokeWidth={2.5} onRefresh={() => void state.fetch()}>
           <ul className="news-list">

@@ -5,7 +5,7 @@ import { pictureUrl } from '../../device/devicePictures';
 import { OperationCustomManager } from '../../device/OperationCustomManager';
 import { AppLocalizations } from '../../l10n';
 import { AppBar } from '../../widgets/AppBar';
-import { DropdownMenu } from './DropdownMenu';
+import { DropdownMenu } from '../../widgets/DropdownMenu';
 import { DEVICE_PICTURES } from './pictures';
 import './deviceScreens.css';
 
