@@ -68,9 +68,15 @@ export async function startApplication(options: StartOptions): Promise<Root> {
   await firstScreenLoaded;
   const root = createRoot(options.container, viewErrorHook);
   root.render(<MyApp isFirstTime={isFirstTime} />);
-  // The other screens load as soon as the first one takes input, while the user looks at it.
-  whenAppInteractive(() => options.window.setTimeout(() => void preloadLazyPages(), 0));
+  // The other screens load once the first one takes input, while the user looks at it.
+  whenAppInteractive(() => afterFirstWork(options.window, () => void preloadLazyPages()));
   return root;
+}
+
+/** Runs `work` when the page is idle, or after two seconds at the latest. */
+function afterFirstWork(window: Window, work: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 2000 });
+  else window.setTimeout(work, 200);
 }
 
 /** Cloud messages that arrive while the application is not in the foreground. */
