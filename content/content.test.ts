@@ -11,6 +11,7 @@ import { ALL_DEVICE_PICTURES, CONNECT_DEVICE_PREFIX, thumbPicture } from '../src
 import { DEVICE_ROWS } from '../src/screens/device/deviceRows';
 import { SIMULATOR_MODELS } from './generator/devicePictures';
 import { config } from '../src/core/config';
+import { ModelInfo } from '../src/device/ModelInfo';
 import { BUNDLED_RECORDED_MAIN } from './generator/clips';
 import { formatTables, SHIPPED_PRODUCT_IDS, withDemoRows, type CollaboTablesJson } from './generator/demoRows';
 
@@ -139,6 +140,12 @@ describe('the demo collaboration rows', () => {
       expect(vpa.mfbVoicePath!.length, String(id)).toBeLessThanOrEqual(15);
       expect(rising(vpa.mfbVoicePath!), String(id)).toBe(true);
       expect(vpa.id.length, String(id)).toBe(vpa.vpaType === VpaType.SecretVpaCollabo ? 20 : 0);
+    }
+  });
+
+  it('give the actor-collaboration models the actor character, whose code the character repository builds its record from', () => {
+    for (const id of ModelInfo.actorCollaboModelList) {
+      expect(SubVpaCollaboData.collaboList.get(id)?.vpa.sampleVoicePath, String(id)).toBe(config.actorCollaboVpaCode);
     }
   });
 

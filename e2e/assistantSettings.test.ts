@@ -1,45 +1,28 @@
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, inject, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { lookupAppLocalizations, makeLocale } from '../src/l10n';
 import { WeatherLocationData } from '../src/assistants/WeatherLocationData';
-import { usePhones } from './harness/phone';
-import { currentRoute, launch, storeBeforeLaunch } from './launch';
+import { push, setVisible, useApp } from './harness/app';
+import { simulator } from './harness/controls';
+import { currentRoute } from './launch';
 
-const phones = usePhones();
+const app = useApp();
 const english = lookupAppLocalizations(makeLocale('en'));
 const japanese = lookupAppLocalizations(makeLocale('ja'));
 const eventually = <T>(read: () => Promise<T> | T, timeout = 15_000) => expect.poll(read, { timeout });
 
-async function simulator(method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${inject('baseURL')}/simulator/api${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-  return response.json();
-}
-
-const callsTo = async (method: string) => (await simulator('GET', `/calls?method=${method}`)) as Array<{ args: unknown }>;
 
 /** The application after its first run, on the page of `route`. */
 async function open(route: string, stored: Record<string, boolean | string | string[]> = {}, locale?: string): Promise<Page> {
-  const page = await phones.phone({ locale });
-  await storeBeforeLaunch(page, { isFirstTime: false, ...stored });
-  await launch(page);
-  await page.evaluate((name) => void window.lirra!.navigatorKey.currentState!.pushNamed(name), route);
+  const page = await app.laterRun({ stored, locale });
+  await push(page, route);
   return page;
 }
 
 /** Hides and shows the page again, as the phone's home button and a return to the application do. */
 async function leaveAndReturn(page: Page): Promise<void> {
-  for (const shown of [false, true]) {
-    await page.evaluate((visible) => {
-      Object.defineProperty(document, 'visibilityState', { value: visible ? 'visible' : 'hidden', configurable: true });
-      Object.defineProperty(document, 'hidden', { value: !visible, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, shown);
-  }
+  await setVisible(page, false);
+  await setVisible(page, true);
 }
 
 const switches = [english.timesignal, english.weather, english.schedule, english.smartphonebattery];
@@ -57,7 +40,6 @@ async function pickArea(screen: Locator, label: string, place: string, screensho
 
 describe('the assistant settings', () => {
   test('muted, every switch shows off with "Muted" and ignores taps', async () => {
-    await simulator('POST', '/reset');
     const page = await open('/assistantSetting');
     const screen = currentRoute(page);
     await screen.getByRole('heading', { name: english.scheduledreadingsetting }).waitFor();
@@ -74,8 +56,7 @@ describe('the assistant settings', () => {
   });
 
   test('schedule without permission: the dialog, its setting, a grant on the simulator and a return turn both schedule switches on', async () => {
-    await simulator('POST', '/reset');
-    await simulator('PUT', '/phone/calendar/permission', { granted: false, onRequest: 'deny' });
+    await simulator.send('PUT', 'phone/calendar/permission', { granted: false, onRequest: 'deny' });
     const page = await open('/assistantSetting');
     const screen = currentRoute(page);
     const schedule = screen.getByRole('switch', { name: english.schedule });
@@ -84,9 +65,9 @@ describe('the assistant settings', () => {
     await page.getByText(english.calendarpermissionisrequiredtouseschedulereading).waitFor();
     await page.screenshot({ path: 'test-results/assistant-settings-dialog.png', animations: 'disabled' });
     await page.getByRole('button', { name: english.setting, exact: true }).tap();
-    await eventually(async () => ((await simulator('GET', '/state')) as { phone: { appSettings: { opened: number } } }).phone.appSettings.opened).toBe(1);
+    await eventually(async () => (await simulator.state()).phone.appSettings.opened).toBe(1);
 
-    await simulator('PUT', '/phone/calendar/permission', { granted: true });
+    await simulator.send('PUT', 'phone/calendar/permission', { granted: true });
     await leaveAndReturn(page);
     await page.getByText(english.calendarpermissionisrequiredtouseschedulereading).waitFor({ state: 'detached' });
     await eventually(() => schedule.isChecked()).toBe(true);
@@ -97,10 +78,9 @@ describe('the assistant settings', () => {
   });
 
   test('"北海道" is the place of the next forecast, and an old model is told of the time signal', async () => {
-    await simulator('POST', '/reset');
-    await simulator('PUT', '/device', { productId: 89 });
+    await simulator.send('PUT', 'device', { productId: 89 });
     const page = await open('/assistantSetting');
-    await simulator('POST', '/connect');
+    await simulator.send('POST', 'connect');
     const forecasts: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/forecast?')) forecasts.push(request.url());
@@ -108,17 +88,16 @@ describe('the assistant settings', () => {
     const screen = currentRoute(page);
     await pickArea(screen, english.area, english.hokkaido, 'test-results/assistant-settings-area-en.png');
 
-    await simulator('POST', '/tap', { kind: 'onDemand' });
+    await simulator.send('POST', 'tap', { kind: 'onDemand' });
     await eventually(() => forecasts.at(-1) ?? '').toContain('lat=43.063968&lon=141.347899');
 
     // Connecting told the earphones the switch as it was.
-    await eventually(async () => (await callsTo('setOldModelTimeSignalSetting')).map((call) => call.args)).toEqual([true]);
+    await eventually(() => simulator.received('setOldModelTimeSignalSetting')).toEqual([true]);
     await screen.getByRole('switch', { name: english.timesignal }).tap();
-    await eventually(async () => (await callsTo('setOldModelTimeSignalSetting')).map((call) => call.args)).toEqual([true, false]);
+    await eventually(() => simulator.received('setOldModelTimeSignalSetting')).toEqual([true, false]);
   });
 
   test('in Japanese the area list opens on the stored area, in bold alone, and is used by keyboard', async () => {
-    await simulator('POST', '/reset');
     const page = await open('/assistantSetting', { weatherAssistantPlace: '大阪府' }, 'ja-JP');
     const screen = currentRoute(page);
     const area = screen.getByRole('button', { name: japanese.area });

@@ -1,77 +1,28 @@
-import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, inject, test } from 'vitest';
-import { usePhones } from './harness/phone';
-import { currentRoute, skipGreeting, storeBeforeLaunch } from './launch';
+import { describe, expect, test } from 'vitest';
+import { setVisible, useApp } from './harness/app';
+import { cloud, simulator } from './harness/controls';
+import { bundleClipHash, playedHashes } from './harness/recording';
+import { skipGreeting } from './launch';
 
-const phones = usePhones();
-const bundleAssets = path.resolve(import.meta.dirname, '../content/bundle/assets');
+const app = useApp();
 const eventually = <T>(read: () => Promise<T> | T, timeout = 15_000) => expect.poll(read, { timeout });
 
 declare global {
   interface Window {
     speechEvents?: string[];
     readingEvents?: string[];
-    playedClips?: { src: string; bytes: number[] | null }[];
   }
 }
 
-async function call(method: 'GET' | 'POST' | 'PUT', route: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${inject('baseURL')}${route}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${route}: ${response.status} ${await response.text()}`);
-  return response.json();
-}
-
-const simulator = (method: 'GET' | 'POST' | 'PUT', route: string, body?: unknown) => call(method, `/simulator/api${route}`, body);
-const spoken = async () => ((await simulator('GET', '/calls?method=startSpeech')) as { args: string }[]).map((entry) => entry.args);
-const cancels = async () => ((await simulator('GET', '/calls?method=cancelTTS')) as unknown[]).length;
-
-beforeEach(async () => {
-  await simulator('POST', '/reset');
-  await call('POST', '/cloud/test/reset', {});
-});
-
-/** Records what every audio element of the page is given to play, bytes included. */
-async function recordPlayedClips(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    window.playedClips = [];
-    const play = HTMLMediaElement.prototype.play; // eslint-disable-line @typescript-eslint/unbound-method -- called below with the element as `this`
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      const clip = { src: this.src, bytes: null as number[] | null };
-      window.playedClips!.push(clip);
-      void fetch(this.src)
-        .then((response) => response.arrayBuffer())
-        .then((buffer) => (clip.bytes = [...new Uint8Array(buffer)]));
-      return play.call(this);
-    };
-  });
-}
-
-const sha256 = (bytes: Uint8Array | number[]) => createHash('sha256').update(Uint8Array.from(bytes)).digest('hex');
-const bundleClip = (name: string) => sha256(readFileSync(path.join(bundleAssets, name)));
-
-async function playedHashes(page: Page): Promise<(string | null)[]> {
-  const clips = await page.evaluate(() => window.playedClips ?? []);
-  return clips.map((clip) => (clip.bytes ? sha256(clip.bytes) : null));
-}
+const spoken = async () => (await simulator.received('startSpeech')) as string[];
+const cancels = async () => (await simulator.received('cancelTTS')).length;
 
 /** The app in Tokyo at `time` (Playwright's clock), linked to the simulator, following both speech streams. */
 async function openApp(time: string, { fixed = false } = {}): Promise<Page> {
-  const page = await phones.phone({ timezoneId: 'Asia/Tokyo', permissions: ['notifications'] });
-  await recordPlayedClips(page);
-  if (fixed) await page.clock.setFixedTime(new Date(`${time}+09:00`));
-  else await page.clock.install({ time: new Date(`${time}+09:00`) });
-  await storeBeforeLaunch(page, { isFirstTime: false });
-  await page.goto('/');
-  await currentRoute(page).waitFor();
+  const { page } = await app.clockedRun(time, { permissions: ['notifications'], fixedClock: fixed });
   await skipGreeting(page);
-  await eventually(async () => ((await simulator('GET', '/state')) as { device: { links: number } }).device.links).toBeGreaterThan(0);
+  await eventually(async () => (await simulator.state()).device.links).toBeGreaterThan(0);
   await page.evaluate(() => {
     const { OnDemandAssistant, NotificationAssistant } = window.lirra!.assistants;
     window.speechEvents = [];
@@ -84,7 +35,7 @@ async function openApp(time: string, { fixed = false } = {}): Promise<Page> {
 
 async function addEvent(title: string, start: string): Promise<void> {
   const begins = new Date(`${start}+09:00`);
-  await simulator('POST', '/phone/calendar/events', {
+  await simulator.send('POST', 'phone/calendar/events', {
     calendarId: '1',
     title,
     start: begins.toISOString(),
@@ -95,28 +46,28 @@ async function addEvent(title: string, start: string): Promise<void> {
 
 describe('notification reading', () => {
   test('a phone notification is read by the earphones; one arriving meanwhile is dropped; a tap cancels', async () => {
-    await simulator('PUT', '/phone/notification-access', { granted: true });
-    await simulator('PUT', '/speech', { autoFinish: false });
+    await simulator.send('PUT', 'phone/notification-access', { granted: true });
+    await simulator.send('PUT', 'speech', { autoFinish: false });
     const page = await openApp('2025-05-06T09:00:00');
 
-    await simulator('POST', '/notify', { packageName: 'jp.chat', appName: 'Chat', title: 'Aki', body: 'See you at five' });
+    await simulator.send('POST', 'notify', { packageName: 'jp.chat', appName: 'Chat', title: 'Aki', body: 'See you at five' });
     const text = 'Chatからの通知。\nAki::\nSee you at five';
     await eventually(spoken).toEqual([text]);
     expect(await page.evaluate(() => new window.lirra!.assistants.ReadApplication().appDoRead('jp.chat'))).toBe(true);
 
-    await simulator('POST', '/notify', { packageName: 'jp.mail', appName: 'Mail', body: 'Second' });
-    await simulator('POST', '/tap', { kind: 'device' });
+    await simulator.send('POST', 'notify', { packageName: 'jp.mail', appName: 'Mail', body: 'Second' });
+    await simulator.send('POST', 'tap', { kind: 'device' });
     await eventually(cancels).toBe(1);
     await eventually(() => page.evaluate(() => window.lirra!.assistants.NotificationAssistant.isSpeaking)).toBe(false);
     expect(await spoken()).toEqual([text]);
     expect(await page.evaluate(() => new window.lirra!.assistants.ReadApplication().appDoRead('jp.mail'))).toBe(false);
-    expect(await page.evaluate(() => window.readingEvents)).toEqual([text, 'didFinishSpeaking']);
+    await eventually(() => page.evaluate(() => window.readingEvents)).toEqual([text, 'didFinishSpeaking']);
   });
 });
 
 describe('on-demand report', () => {
   test('"didTapOnDemand" has the earphones say time, weather, next event and battery; a tap gives the phone the same report', async () => {
-    await simulator('PUT', '/phone/calendar/permission', { granted: true });
+    await simulator.send('PUT', 'phone/calendar/permission', { granted: true });
     await addEvent('Dentist', '2025-05-06T11:30:00');
     const page = await openApp('2025-05-06T09:05:10', { fixed: true });
     const battery = await page.evaluate(async () => {
@@ -127,21 +78,21 @@ describe('on-demand report', () => {
       'ただいまの時刻は9時5分です。3時間後の天気は晴れです。次の予定は5月6日11時30分からDentistです。' +
       `スマホのバッテリー残量は${battery}%です。`;
 
-    await simulator('PUT', '/speech', { msPerCharacter: 1 });
-    await simulator('POST', '/tap', { kind: 'onDemand' });
+    await simulator.send('PUT', 'speech', { msPerCharacter: 1 });
+    await simulator.send('POST', 'tap', { kind: 'onDemand' });
     await eventually(spoken).toEqual([report]);
     // The earphones end their speech, which ends the report.
     await eventually(() => page.evaluate(() => window.speechEvents)).toEqual([report, 'didFinishSpeaking']);
 
-    await simulator('POST', '/tap', { kind: 'device' });
+    await simulator.send('POST', 'tap', { kind: 'device' });
     // The phone's speech engine of headless Chromium fails at once, which ends the report too.
     await eventually(() => page.evaluate(() => window.speechEvents)).toEqual([report, 'didFinishSpeaking', report, 'didDeviceFinishSpeaking']);
     expect(await spoken()).toEqual([report]);
   });
 
   test('a tap with a main character of recorded parts plays the joined parts, then the earphones say the next event', async () => {
-    await simulator('PUT', '/phone/calendar/permission', { granted: true });
-    await simulator('PUT', '/speech', { msPerCharacter: 1 });
+    await simulator.send('PUT', 'phone/calendar/permission', { granted: true });
+    await simulator.send('PUT', 'speech', { msPerCharacter: 1 });
     await addEvent('Dentist', '2025-05-06T11:30:00');
     const page = await openApp('2025-05-06T09:05:10', { fixed: true });
     await page.evaluate(() => {
@@ -150,8 +101,10 @@ describe('on-demand report', () => {
       MainVpaData.selectedMainVpa = new VpaModel({ ...MainVpaData.selectedMainVpa.fields(), id: 'Sou4MaIn5CaTaLog04xy' });
     });
 
-    await simulator('POST', '/tap', { kind: 'device' });
+    await simulator.send('POST', 'tap', { kind: 'device' });
     await eventually(spoken, 60_000).toEqual(['5月6日11時30分からDentistです']);
+    // The recorder fetches a clip's bytes after its play began.
+    await eventually(() => page.evaluate(() => window.playedClips?.[0]?.bytes != null)).toBe(true);
     const [joined] = await page.evaluate(() => (window.playedClips ?? []).map((clip) => clip.bytes));
     expect(String.fromCharCode(...joined!.slice(0, 4), ...joined!.slice(8, 12))).toBe('RIFFWAVE');
     await eventually(() => page.evaluate(() => window.speechEvents)).toEqual(['didDeviceFinishSpeaking']);
@@ -174,18 +127,9 @@ async function pendingReminders(page: Page): Promise<PendingEntry[]> {
   return all.filter((entry) => entry.id >= 25 && entry.id <= 255);
 }
 
-/** Hides or shows the page as the phone's home button would (headless Chromium keeps pages visible). */
-async function setVisible(page: Page, visible: boolean): Promise<void> {
-  await page.evaluate((shown) => {
-    Object.defineProperty(document, 'visibilityState', { value: shown ? 'visible' : 'hidden', configurable: true });
-    Object.defineProperty(document, 'hidden', { value: !shown, configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, visible);
-}
-
 describe('reminders and the weather clip', () => {
   test('hidden, an event more than ten minutes ahead has its reminder pending with its payload; shown again, it is cancelled', async () => {
-    await simulator('PUT', '/phone/calendar/permission', { granted: true });
+    await simulator.send('PUT', 'phone/calendar/permission', { granted: true });
     await addEvent('Review', '2025-05-06T10:00:00');
     const page = await openApp('2025-05-06T09:00:00');
     await eventually(() => page.evaluate(() => window.lirra!.assistants.ScheduleAssistant.eventTimes.length)).toBe(1);
@@ -204,7 +148,7 @@ describe('reminders and the weather clip', () => {
   });
 
   test('an event more than ten minutes ahead is reminded in the foreground at its reminder minute', async () => {
-    await simulator('PUT', '/phone/calendar/permission', { granted: true });
+    await simulator.send('PUT', 'phone/calendar/permission', { granted: true });
     await addEvent('Review', '2025-05-06T09:30:00');
     const page = await openApp('2025-05-06T09:19:20');
     await eventually(() => page.evaluate(() => window.lirra!.assistants.ScheduleAssistant.eventTimes.length)).toBe(1);
@@ -213,15 +157,15 @@ describe('reminders and the weather clip', () => {
     await page.clock.runFor(30_000); // the loop aims the reminder timer
     expect(await playedHashes(page)).toEqual([]);
     await page.clock.runFor(15_000); // past 09:20:00
-    await eventually(() => playedHashes(page)).toEqual([bundleClip(`${code}_sched_10.mp3`)]);
+    await eventually(() => playedHashes(page)).toEqual([bundleClipHash(`${code}_sched_10.mp3`)]);
   });
 
   test('at 08:00 the weather clip of the forecast follows the hour clip', async () => {
-    await call('POST', '/cloud/test/weather', { main: 'Snow', description: 'light snow' });
+    await cloud.control('weather', { main: 'Snow', description: 'light snow' });
     const page = await openApp('2025-05-06T07:59:40');
     const code = await page.evaluate(() => window.lirra!.state.SubVpaData.selectedSubVpa.sampleVoicePath);
     await page.clock.runFor(25_000); // past 08:00:00
 
-    await eventually(() => playedHashes(page), 30_000).toEqual([bundleClip(`${code}_time_08.mp3`), bundleClip(`${code}_weather_soon_snow.mp3`)]);
+    await eventually(() => playedHashes(page), 30_000).toEqual([bundleClipHash(`${code}_time_08.mp3`), bundleClipHash(`${code}_weather_soon_snow.mp3`)]);
   });
 });

@@ -1,55 +1,19 @@
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, inject, test } from 'vitest';
-import { usePhones } from './harness/phone';
-import { currentRoute, launch, storeBeforeLaunch } from './launch';
+import { describe, expect, inject, test } from 'vitest';
+import { pressBack, push, routeNames, screenshot, useApp } from './harness/app';
+import { cloud, simulator } from './harness/controls';
+import { currentRoute, launch } from './launch';
 
-const phones = usePhones();
-const base = () => inject('baseURL');
-
-async function cloudControl(route: string, body: unknown): Promise<void> {
-  const response = await fetch(`${base()}/cloud/test/${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${route}: ${response.status} ${await response.text()}`);
-}
-
-const simulator = {
-  async reset() {
-    await fetch(`${base()}/simulator/api/reset`, { method: 'POST' });
-  },
-  async received(method: string): Promise<unknown[]> {
-    const calls = (await (await fetch(`${base()}/simulator/api/calls?method=${method}`)).json()) as { args: unknown }[];
-    return calls.map((call) => call.args);
-  },
-};
-
-beforeEach(async () => {
-  await cloudControl('reset', {});
-  await simulator.reset();
-});
-
-/** A screenshot once the page's transitions have ended (endless animations such as a spinner go on). */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-  );
-  await page.screenshot({ path: `test-results/${name}.png` });
-}
+const app = useApp();
 
 /** A later run, with the selection screen opened over the first page as the home screen's cart opens it. */
 async function openSelection(options: { tab?: number; colorScheme?: 'dark' | 'light'; locale?: string } = {}): Promise<Page> {
-  const page = await phones.phone({ locale: options.locale });
-  if (options.colorScheme) await page.emulateMedia({ colorScheme: options.colorScheme });
-  await storeBeforeLaunch(page, { isFirstTime: false });
-  await launch(page);
-  await page.evaluate((tab) => void window.lirra!.navigatorKey.currentState!.pushNamed('/selectSubCharacter', tab), options.tab ?? 0);
+  const page = await app.laterRun({ colorScheme: options.colorScheme, locale: options.locale });
+  await push(page, '/selectSubCharacter', options.tab ?? 0);
   await page.locator('.select-vpa-app-bar h1').waitFor();
   return page;
 }
 
-const routeNames = (page: Page) => page.evaluate(() => window.lirra!.navigatorKey.currentState!.routes.map((route) => route.name ?? '(page)'));
 const visibleList = (page: Page) => page.locator('[role="tabpanel"]:not([hidden])');
 const card = (page: Page, name: string) => visibleList(page).getByRole('article', { name, exact: true });
 
@@ -136,7 +100,7 @@ describe('character selection screen', () => {
 
     await currentRoute(page).getByRole('button', { name: 'Back' }).tap();
     await expect.poll(() => routeNames(page)).toEqual(['/']);
-    await page.evaluate(() => void window.lirra!.navigatorKey.currentState!.pushNamed('/selectSubCharacter'));
+    await push(page, '/selectSubCharacter');
     await card(page, 'ハバネ').waitFor();
     expect(await card(page, 'ゴーヴィン').count()).toBe(0);
     const reopenedIcon = currentRoute(page).getByRole('button', { name: 'Search', exact: true });
@@ -172,7 +136,7 @@ describe('character selection screen', () => {
     expect(await page.evaluate(() => window.lirra!.state.SubVpaData.selectedSubVpa.sampleVoicePath)).toBe('pemmy');
     await expect.poll(() => documentExists(page, 'pemmy_first.mp3')).toBe(true);
     await expect.poll(() => simulator.received('setSubCharacterName')).toContainEqual('pemmy');
-    expect(await simulator.received('setWidgetChara')).toContainEqual('pemmy');
+    await expect.poll(() => simulator.received('setWidgetChara')).toContainEqual('pemmy');
   });
 
   test('an anonymous user pressing a catalogue character is asked to log in', async () => {
@@ -187,13 +151,12 @@ describe('character selection screen', () => {
   });
 
   test('a signed-up user whose address is not verified is sent to the account page', async () => {
-    const page = await phones.phone();
-    await storeBeforeLaunch(page, { isFirstTime: false });
+    const page = await app.laterRunPage();
     await page.goto('/e2e-pages/e2e/pages/characters.html?locale=en');
     await page.waitForFunction(() => window.charactersPage?.ready === true);
     await page.evaluate((address) => window.charactersPage!.signUp(address, 'secret1'), `unverified-${Date.now()}@example.com`);
     await launch(page);
-    await page.evaluate(() => void window.lirra!.navigatorKey.currentState!.pushNamed('/selectSubCharacter'));
+    await push(page, '/selectSubCharacter');
     await card(page, 'ヒナタ').getByRole('button', { name: 'Switch to VPA' }).tap();
     await dialog(page).getByText('Email verification of your account is required to enable paid content.').waitFor();
     expect(await dialog(page).getByRole('heading').textContent()).toBe('Login Required');
@@ -202,19 +165,17 @@ describe('character selection screen', () => {
   });
 
   test('a verified user gets the download dialog and the character becomes current; the pack is refused to an anonymous request', async () => {
-    const page = await phones.phone();
-    await storeBeforeLaunch(page, { isFirstTime: false });
+    const page = await app.laterRunPage();
     // The account screens are elsewhere: the user signs up and verifies on the test page of the same origin.
     await page.goto('/e2e-pages/e2e/pages/characters.html?locale=en');
     await page.waitForFunction(() => window.charactersPage?.ready === true);
     const email = `selector-${Date.now()}@example.com`;
     await page.evaluate((address) => window.charactersPage!.signUp(address, 'secret1'), email);
-    const mails = (await (await fetch(`${base()}/cloud/test/outbox`)).json()) as { recipient: string; link: string }[];
-    await fetch(mails.find((mail) => mail.recipient === email)!.link);
+    await cloud.followMailTo(email);
     expect(await page.evaluate(() => window.charactersPage!.finishVerification())).toBe(true);
 
     await launch(page);
-    await page.evaluate(() => void window.lirra!.navigatorKey.currentState!.pushNamed('/selectSubCharacter'));
+    await push(page, '/selectSubCharacter');
     await card(page, 'ヒナタ').getByRole('button', { name: 'Switch to VPA' }).tap();
     const download = page.getByRole('dialog').filter({ has: page.locator('.download-dialog') });
     await download.getByText('ヒナタ', { exact: false }).waitFor();
@@ -224,10 +185,10 @@ describe('character selection screen', () => {
     await expect.poll(() => page.evaluate(() => window.lirra!.state.SubVpaData.selectedSubVpa.sampleVoicePath)).toBe('hinata');
     await expect.poll(() => simulator.received('setSubCharacterName')).toContainEqual('hinata');
 
-    const anonymous = (await (await fetch(`${base()}/cloud/auth/anonymous`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()) as {
+    const anonymous = (await (await fetch(`${inject('baseURL')}/cloud/auth/anonymous`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()) as {
       idToken: string;
     };
-    const refused = await fetch(`${base()}/cloud/storage/url`, {
+    const refused = await fetch(`${inject('baseURL')}/cloud/storage/url`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${anonymous.idToken}` },
       body: JSON.stringify({ path: 'VoiceStore/hinata/1.0/Sounds.zip' }),
@@ -235,26 +196,33 @@ describe('character selection screen', () => {
     expect(refused.status).toBe(403);
   });
 
-  test('maintenance switched on while the screen is open shows its dialog; Done returns home', async () => {
+  test.each([
+    {
+      when: 'maintenance switched on while the screen is open shows its dialog',
+      route: 'maintenance',
+      controls: { server: true },
+      // A list shown for the first time asks the cloud again.
+      tab: '無料',
+      message: 'The server is currently under maintenance.Please try again later.',
+      heading: 'Under maintenance',
+      shot: 'selection-maintenance',
+    },
+    {
+      when: 'a list request while offline shows the network dialog',
+      route: 'controls',
+      controls: { offline: true },
+      tab: 'DJ',
+      message: 'Please check if the network is connected',
+      heading: 'Network connection error',
+    },
+  ])('$when; Done returns home', async ({ route, controls, tab, message, heading, shot }) => {
     const page = await openSelection();
     await card(page, 'ゴーヴィン').waitFor();
-    await cloudControl('maintenance', { server: true });
-    // A list shown for the first time asks the cloud again.
-    await page.getByRole('tab', { name: '無料' }).tap();
-    await dialog(page).getByText('The server is currently under maintenance.Please try again later.').waitFor();
-    expect(await dialog(page).getByRole('heading').textContent()).toBe('Under maintenance');
-    await screenshot(page, 'selection-maintenance');
-    await dialogButton(page, 'Done').tap();
-    await expect.poll(() => routeNames(page)).toEqual(['/']);
-  });
-
-  test('a list request while offline shows the network dialog; Done returns home', async () => {
-    const page = await openSelection();
-    await card(page, 'ゴーヴィン').waitFor();
-    await cloudControl('controls', { offline: true });
-    await page.getByRole('tab', { name: 'DJ' }).tap();
-    await dialog(page).getByText('Please check if the network is connected').waitFor();
-    expect(await dialog(page).getByRole('heading').textContent()).toBe('Network connection error');
+    await cloud.control(route, controls);
+    await page.getByRole('tab', { name: tab }).tap();
+    await dialog(page).getByText(message).waitFor();
+    expect(await dialog(page).getByRole('heading').textContent()).toBe(heading);
+    if (shot) await screenshot(page, shot);
     await dialogButton(page, 'Done').tap();
     await expect.poll(() => routeNames(page)).toEqual(['/']);
   });
@@ -285,8 +253,7 @@ describe('character selection screen', () => {
 
     await page.goBack();
     await expect.poll(() => panel.getAttribute('data-expanded')).toBeNull();
-    await page.goBack();
-    await page.waitForTimeout(300);
+    await pressBack(page);
     expect(await routeNames(page)).toHaveLength(3);
     await sheet.getByRole('button', { name: 'Close' }).tap();
     await expect.poll(() => routeNames(page)).toEqual(['/', '/selectSubCharacter']);
@@ -326,7 +293,7 @@ describe('character screens in Japanese', () => {
 
 describe('first-run character chooser', () => {
   test('a thumbnail opens the overlay with its samples; setting a character leads through completion to a single route', async () => {
-    const page = await phones.phone();
+    const page = await app.phone();
     await launch(page);
     await page.getByRole('button', { name: 'Start Using' }).tap();
     await page.getByRole('button', { name: 'Next' }).tap();
@@ -348,9 +315,9 @@ describe('first-run character chooser', () => {
     await dialogButton(page, 'Yes').tap();
     await dialog(page).getByText('Set ペミー as assistant!').waitFor();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.selectedSubCharacter') ?? '')).toContain('pemmy');
-    const names = await simulator.received('setSubCharacterName');
-    expect(names).toContainEqual('pemmy');
-    expect(await simulator.received('setWidgetChara')).toContainEqual('pemmy');
+    // The device hears of the choice after it is stored.
+    await expect.poll(() => simulator.received('setSubCharacterName')).toContainEqual('pemmy');
+    await expect.poll(() => simulator.received('setWidgetChara')).toContainEqual('pemmy');
     await dialogButton(page, 'Done').tap();
     await page.getByText('Completed!').waitFor();
     await screenshot(page, 'chooser-done');

@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, inject, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { CharactersPage } from './pages/characters';
 import { sineWav } from '../src/test/wav';
-import { usePhones } from './harness/phone';
+import { screenshot, useApp } from './harness/app';
+import { cloud, simulator } from './harness/controls';
 
-const phones = usePhones();
-const base = () => inject('baseURL');
+const app = useApp();
 const texts = {
   yes: 'Yes',
   cancel: 'Cancel',
@@ -17,44 +17,19 @@ const texts = {
 const HINATA_ID = 'Hn7aTa2sUb0CaTaLog01';
 const HINATA_PACK = 'VoiceStore/hinata/1.0/Sounds.zip';
 
-async function control(route: string, body: unknown): Promise<void> {
-  const response = await fetch(`${base()}/cloud/test/${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${route}: ${response.status} ${await response.text()}`);
-}
-
-const simulator = {
-  async reset() {
-    await fetch(`${base()}/simulator/api/reset`, { method: 'POST' });
-  },
-  async received(method: string): Promise<unknown[]> {
-    const calls = (await (await fetch(`${base()}/simulator/api/calls?method=${method}`)).json()) as { args: unknown }[];
-    return calls.map((call) => call.args);
-  },
-};
-
-beforeEach(async () => {
-  await control('reset', {});
-  await simulator.reset();
-});
-
 type Handle = <R>(run: (page: CharactersPage, arg: never) => R | Promise<R>, arg?: unknown) => Promise<R>;
 
 let mailCounter = 0;
 
 /** Opens the test page, signed in as an e-mail user verified through the cloud's outbox. */
 async function openSignedIn(locale = 'en'): Promise<{ page: Page; call: Handle }> {
-  const page = await phones.phone();
+  const page = await app.phone();
   await page.goto(`/e2e-pages/e2e/pages/characters.html?locale=${locale}`);
   await page.waitForFunction(() => window.charactersPage?.ready === true);
   const call: Handle = (run, arg) => page.evaluate(([source, value]) => new Function('page', 'arg', `return (${source})(page, arg)`)(window.charactersPage, value), [run.toString(), arg] as const); // eslint-disable-line @typescript-eslint/no-implied-eval, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-unsafe-return -- runs the test's own function, sent to the page as text
   const email = `fan${++mailCounter}-${Date.now()}@example.com`;
   await call((p, address: string) => p.signUp(address, 'secret1'), email);
-  const mails = (await (await fetch(`${base()}/cloud/test/outbox`)).json()) as { recipient: string; link: string }[];
-  await fetch(mails.find((mail) => mail.recipient === email)!.link);
+  await cloud.followMailTo(email);
   expect(await call((p) => p.finishVerification())).toBe(true);
   return { page, call };
 }
@@ -68,20 +43,12 @@ async function showHinata(call: Handle, change: Record<string, unknown> = {}): P
   await call((p, record: unknown) => p.show(record), { ...json, ...change });
 }
 
-/** A screenshot once the page's transitions have ended (endless animations such as a spinner go on). */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-  );
-  await page.screenshot({ path: `test-results/${name}.png` });
-}
-
 const supportFiles = (call: Handle) => call((p) => p.files('/support'));
 
 describe('the download dialog', () => {
   test('downloads a catalogue character, switches to it and returns home alone', async () => {
     const { page, call } = await openSignedIn();
-    await control('controls', { storagePaceMs: 5 });
+    await cloud.control('controls', { storagePaceMs: 5 });
     await showHinata(call);
     await dialog(page).getByText('Do you want to download and switch to ヒナタ?').waitFor();
     await screenshot(page, 'download-dialog-question');
@@ -94,8 +61,9 @@ describe('the download dialog', () => {
     await page.getByRole('heading', { name: 'Home stand-in' }).waitFor();
     await expect.poll(() => call((p) => p.routes())).toEqual(['/home']);
     await expect.poll(() => call((p) => p.played)).toContain('/support/Sounds/hinata_first.mp3');
-    expect(await simulator.received('setSubCharacterName')).toContain('hinata');
-    expect(await simulator.received('setWidgetChara')).toContain('hinata');
+    // The device hears of the switch on its own time.
+    await expect.poll(() => simulator.received('setSubCharacterName')).toContain('hinata');
+    await expect.poll(() => simulator.received('setWidgetChara')).toContain('hinata');
     const files = await supportFiles(call);
     expect(files).toEqual(expect.arrayContaining(['/support/Sounds/hinata_first.mp3', '/support/Sounds/hinata_time_00.mp3', '/support/VoiceStore/FullImage/hinata_full.png']));
     expect(files.filter((file) => file.endsWith('.zip'))).toEqual([]);
@@ -104,7 +72,7 @@ describe('the download dialog', () => {
 
   test('Cancel during a paced download closes the dialog and leaves nothing of the pack', async () => {
     const { page, call } = await openSignedIn();
-    await control('controls', { storagePaceMs: 200 });
+    await cloud.control('controls', { storagePaceMs: 200 });
     const before = await call((p) => p.subCode());
     await showHinata(call);
     await button(page, texts.yes).click();
@@ -112,7 +80,7 @@ describe('the download dialog', () => {
     expect(await buttonNames(page)).toEqual([texts.cancel]);
     await button(page, texts.cancel).click();
     await dialog(page).waitFor({ state: 'detached' });
-    await control('controls', { storagePaceMs: 0 });
+    await cloud.control('controls', { storagePaceMs: 0 });
     expect(await supportFiles(call)).toEqual([]);
     expect(await call((p) => p.subCode())).toBe(before);
   });
@@ -122,13 +90,13 @@ describe('the download dialog', () => {
     ['is cut off', { storageCut: HINATA_PACK }],
   ])('a pack that %s waits with Cancel and Yes, fetches no picture, and completes once the cloud recovers', async (_case, controls) => {
     const { page, call } = await openSignedIn();
-    await control('controls', controls);
+    await cloud.control('controls', controls);
     await showHinata(call);
     await button(page, texts.yes).click();
     await expect.poll(() => buttonNames(page)).toEqual([texts.cancel, texts.yes]);
     await dialog(page).getByText(texts.waiting).waitFor();
     expect(await supportFiles(call)).toEqual([]);
-    await control('controls', { storageFail: null, storageCut: null });
+    await cloud.control('controls', { storageFail: null, storageCut: null });
     await button(page, texts.yes).click();
     await dialog(page).getByText(texts.completed).waitFor();
     expect(await supportFiles(call)).toContain('/support/VoiceStore/FullImage/hinata_full.png');
@@ -154,12 +122,12 @@ describe('the download dialog', () => {
     await reconnect.waitFor({ state: 'detached' });
     expect(await call((p) => p.closedCount)).toBe(1);
 
-    await control('controls', { storagePaceMs: 100 });
+    await cloud.control('controls', { storagePaceMs: 100 });
     await showHinata(call, collabo);
     await button(page, texts.yes).click();
     await dialog(page).getByRole('progressbar').waitFor();
     expect(await buttonNames(page)).toEqual([]);
-    await control('controls', { storagePaceMs: 0 });
+    await cloud.control('controls', { storagePaceMs: 0 });
   });
 });
 

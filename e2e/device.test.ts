@@ -3,13 +3,15 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { afterAll, beforeAll, beforeEach, expect, inject, test } from 'vitest';
+import { afterAll, beforeAll, expect, test } from 'vitest';
 import { encodeStoredValue } from '../src/platform/KeyValueStore';
-import { usePhones } from './harness/phone';
+import { useApp } from './harness/app';
+import { simulator as simulatorApi } from './harness/controls';
+import { recordPage } from './harness/recording';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 const HARNESS_BASE = '/__device-harness/';
-const phones = usePhones();
+const phones = useApp();
 let harnessDir: string;
 
 // The check page is built here, apart from the app's bundle, and served to the
@@ -27,10 +29,6 @@ beforeAll(async () => {
 });
 
 afterAll(() => rmSync(harnessDir, { recursive: true, force: true }));
-
-beforeEach(async () => {
-  await fetch(`${inject('baseURL')}/simulator/api/reset`, { method: 'POST' });
-});
 
 async function openHarness(page: Page): Promise<void> {
   await page.route(`**${HARNESS_BASE}**`, (route) => {
@@ -96,7 +94,7 @@ test('earphones connected and changed on the simulator reach the app, and the ap
   await eventually(() => simulator.getByLabel('Mode', { exact: true }).inputValue()).toBe('1');
   await app.getByRole('button', { name: 'Tell the sub character' }).click();
   await eventually(() => simulator.locator('#app-told').textContent()).toContain('kozue');
-  const calls = (await (await fetch(`${inject('baseURL')}/simulator/api/calls`)).json()) as Array<{ method: string; args: unknown }>;
+  const calls = (await simulatorApi.send('GET', 'calls')) as Array<{ method: string; args: unknown }>;
   expect(calls.filter((call) => call.method.startsWith('set')).map((call) => [call.method, call.args])).toEqual([
     ['setANCMode', 1],
     ['setSubCharacterName', 'kozue'],
@@ -135,29 +133,11 @@ test('the phone set by hand on the simulator answers the app, and a half-done up
   expect(await app.evaluate(() => localStorage.getItem('CapacitorStorage.isRightDone'))).toBe(encodeStoredValue(true));
 });
 
-declare global {
-  interface Window {
-    wakeLockRequests?: string[];
-  }
-}
-
 test('the application itself links to the simulator at launch and tells it the restored settings', async () => {
   const app = await phones.phone();
-  await app.addInitScript(() => {
-    window.wakeLockRequests = [];
-    const lock = navigator.wakeLock as WakeLock | undefined;
-    if (!lock) return;
-    const request = lock.request.bind(lock);
-    lock.request = (type?: 'screen') => {
-      window.wakeLockRequests!.push(type ?? 'screen');
-      return request(type);
-    };
-  });
+  await recordPage(app);
   await app.goto('/');
-  const calls = async () =>
-    ((await (await fetch(`${inject('baseURL')}/simulator/api/calls`)).json()) as Array<{ method: string; args: unknown }>)
-      .filter((call) => ['setWidgetNightModeStart', 'setWidgetNightModeEnd', 'setSubCharacterName'].includes(call.method))
-      .map((call) => [call.method, call.args]);
+  const calls = () => simulatorApi.calls('setWidgetNightModeStart', 'setWidgetNightModeEnd', 'setSubCharacterName');
   // A first launch: quiet hours unset, the first built-in sub character.
   await eventually(calls).toEqual([
     ['setWidgetNightModeStart', 99999],
@@ -169,10 +149,6 @@ test('the application itself links to the simulator at launch and tells it the r
     await app.evaluate(() => [window.lirra!.state.AlarmService.alarmData.length, localStorage.getItem('CapacitorStorage.alarmInfo'), window.wakeLockRequests]),
   ).toEqual([3, null, []]);
   // A connection made on the simulator reaches the running application.
-  await fetch(`${inject('baseURL')}/simulator/api/connect`, { method: 'POST' });
-  await eventually(async () =>
-    ((await (await fetch(`${inject('baseURL')}/simulator/api/calls`)).json()) as Array<{ method: string }>).some(
-      (call) => call.method === 'getDeviceName',
-    ),
-  ).toBe(true);
+  await simulatorApi.connect();
+  await eventually(async () => (await simulatorApi.received('getDeviceName')).length > 0).toBe(true);
 });

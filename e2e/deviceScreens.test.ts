@@ -1,74 +1,15 @@
-import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, inject, test } from 'vitest';
-import { usePhones } from './harness/phone';
-import { currentRoute, launch, storeBeforeLaunch } from './launch';
+import { describe, expect, test } from 'vitest';
+import { pop, pressBack, push, screenshot, useApp } from './harness/app';
+import { simulator } from './harness/controls';
+import { currentRoute } from './launch';
 
-const phones = usePhones();
-const SHOTS = process.env.LIRRA_SCREENSHOTS;
-
-/** The simulated device service, through its control API. */
-const simulator = {
-  async send(method: string, route: string, body?: unknown): Promise<unknown> {
-    const response = await fetch(`${inject('baseURL')}/simulator/api/${route}`, {
-      method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`${method} ${route}: ${response.status} ${await response.text()}`);
-    return response.json();
-  },
-  device: (patch: Record<string, unknown>) => simulator.send('PUT', 'device', patch),
-  connect: () => simulator.send('POST', 'connect'),
-  disconnect: () => simulator.send('POST', 'disconnect'),
-  async received(method: string): Promise<unknown[]> {
-    const calls = (await simulator.send('GET', `calls?method=${method}`)) as { args: unknown }[];
-    return calls.map((call) => call.args);
-  },
-  async state(): Promise<{ anc: { state: boolean; mode: number; gain: number }; touch: Record<'left' | 'right', Record<string, number>> }> {
-    return ((await simulator.send('GET', 'state')) as { device: never }).device;
-  },
-};
-
-beforeEach(() => simulator.send('POST', 'reset'));
-
-/** A later run with the earphones connected; the first screen stands where the home screen goes. */
-async function connectedPhone(options: { colorScheme?: 'dark' | 'light'; locale?: string } = {}): Promise<Page> {
-  const page = await phones.phone({ locale: options.locale });
-  if (options.colorScheme) await page.emulateMedia({ colorScheme: options.colorScheme });
-  await storeBeforeLaunch(page, { isFirstTime: false });
-  await launch(page);
-  await expect.poll(async () => ((await simulator.send('GET', 'state')) as { device: { connectionChannels: string[] } }).device.connectionChannels.length).toBe(1);
-  await simulator.connect();
-  // The app has taken in what the earphones report on connecting.
-  await expect
-    .poll(async () => ((await simulator.send('GET', 'sent')) as { method: string; reply?: unknown }[]).some((call) => call.method === 'UpdateVoiceID' && 'reply' in call))
-    .toBe(true);
-  return page;
-}
-
-async function push(page: Page, name: string): Promise<void> {
-  await page.evaluate((route) => void window.lirra!.navigatorKey.currentState!.pushNamed(route), name);
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  // The page has slid in: every animation that ends has ended.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  );
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const app = useApp();
 
 describe('device menu', () => {
   test('shows the battery, the model and the ambient card, sends nothing for the card, and refuses the back key', async () => {
     await simulator.device({ modelName: 'Lirra Hush', productId: 84 });
     await simulator.send('PUT', 'battery', { left: 80, right: 65 });
-    const page = await connectedPhone();
+    const page = await app.connectedPhone();
     await push(page, '/settings');
     await currentRoute(page).getByRole('button', { name: 'Firmware' }).tap();
     const menu = currentRoute(page);
@@ -76,7 +17,7 @@ describe('device menu', () => {
     expect(await menu.getByTestId('battery-R').innerText()).toBe('R\n65%');
     expect(await menu.getByTestId('battery-L').locator('img').getAttribute('src')).toContain('battery.webp');
     await menu.getByText('Lirra Hush', { exact: true }).waitFor();
-    await shot(page, 'device-menu');
+    await screenshot(page, 'device-menu');
 
     const slider = menu.getByRole('slider', { name: 'Level' });
     await slider.fill('3');
@@ -89,19 +30,17 @@ describe('device menu', () => {
     expect([...(await simulator.received('setANCState')), ...(await simulator.received('setANCStaticGain'))]).toEqual([]);
 
     await menu.getByRole('button', { name: 'Find Devices' }).tap();
-    const handled = page.evaluate(() => new Promise<void>((resolve) => addEventListener('popstate', () => setTimeout(resolve, 0), { once: true })));
-    await page.evaluate(() => history.back());
-    await handled;
+    await pressBack(page);
     expect(await currentRoute(page).getByRole('button', { name: 'Find Devices' }).count()).toBe(1);
 
     await menu.getByRole('button', { name: 'Open navigation menu' }).tap();
-    await shot(page, 'device-drawer');
+    await screenshot(page, 'device-drawer');
     await menu.getByRole('button', { name: 'Help' }).tap();
     await expect.poll(() => currentRoute(page).getByRole('button', { name: 'Find Devices' }).count()).toBe(0);
   });
 
   test('gives way to the start screen when the link drops', async () => {
-    const page = await connectedPhone();
+    const page = await app.connectedPhone();
     await push(page, '/device');
     await currentRoute(page).getByRole('button', { name: 'Find Devices' }).waitFor();
     await simulator.disconnect();
@@ -109,14 +48,14 @@ describe('device menu', () => {
   });
 
   test('offers to resume a half-done update of the other bud', async () => {
-    await simulator.send('PUT', 'shared-store', { key: 'isRightDone', value: true });
-    await simulator.send('PUT', 'shared-store', { key: 'upgradingFirmware', value: 'KVO11_default_VS' });
-    const page = await connectedPhone();
+    await simulator.store('isRightDone', true);
+    await simulator.store('upgradingFirmware', 'KVO11_default_VS');
+    const page = await app.connectedPhone();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.upgradingFirmware'))).not.toBeNull();
     await push(page, '/device');
     const card = currentRoute(page).getByRole('button', { name: /Side firmware/ });
     expect(await card.innerText()).toBe('LSide firmware\nUpdate is incomplete');
-    await shot(page, 'device-menu-warning');
+    await screenshot(page, 'device-menu-warning');
   });
 });
 
@@ -124,7 +63,7 @@ describe('touch operations', () => {
   test('shows each bud’s map and sends a changed item and a changed gesture', async () => {
     await simulator.send('PUT', 'touch', { side: 'left', setting: { 0: 1, 1: 3, 2: 5, 3: 0 } });
     await simulator.send('PUT', 'touch', { side: 'right', setting: { 0: 8, 1: 9, 2: 10, 3: 11 } });
-    const page = await connectedPhone();
+    const page = await app.connectedPhone();
     await push(page, '/device');
     await currentRoute(page).getByRole('button', { name: 'Operation assignment' }).tap();
     const screen = currentRoute(page);
@@ -142,25 +81,25 @@ describe('touch operations', () => {
 
     await screen.getByRole('button', { name: 'Setting Items' }).tap();
     await screen.getByRole('option', { name: '音量コントロール' }).tap();
-    await expect.poll(async () => (await simulator.state()).touch.right).toEqual({ 0: 0, 1: 0, 2: 0, 3: 0 });
+    await expect.poll(async () => (await simulator.state()).device.touch.right).toEqual({ 0: 0, 1: 0, 2: 0, 3: 0 });
     await gesture('ダブルタップ').tap();
     const options = screen.getByRole('listbox', { name: 'ダブルタップ' }).getByRole('option');
     expect(await options.allInnerTexts()).toEqual(['UP', 'DOWN', '無し']);
     expect(await screen.getByRole('option', { name: '無し' }).evaluate((element) => getComputedStyle(element).fontWeight)).toBe('700');
-    await shot(page, 'touch-operations');
+    await screenshot(page, 'touch-operations');
     await screen.getByRole('option', { name: 'UP' }).tap();
     await expect.poll(() => simulator.received('setOperationCustom')).toContainEqual({ isRight: true, setting: { 1: 6 } });
-    expect((await simulator.state()).touch.right).toEqual({ 0: 0, 1: 6, 2: 0, 3: 0 });
+    expect((await simulator.state()).device.touch.right).toEqual({ 0: 0, 1: 6, 2: 0, 3: 0 });
     expect(await gesture('ダブルタップ').innerText()).toContain('UP');
     expect(await gesture('シングルタップ').innerText()).toContain('無し');
-    expect((await simulator.state()).touch.left).toEqual({ 0: 1, 1: 3, 2: 5, 3: 0 });
+    expect((await simulator.state()).device.touch.left).toEqual({ 0: 1, 1: 3, 2: 5, 3: 0 });
   });
 });
 
 describe('device settings', () => {
   test('drives noise control, follows the device and leaves for the first route when the link drops', async () => {
     await simulator.device({ modelName: 'Lirra Hush', productId: 84 });
-    const page = await connectedPhone();
+    const page = await app.connectedPhone();
     await push(page, '/deviceSetting');
     const screen = currentRoute(page);
     await screen.getByRole('heading', { name: 'Devices Settings' }).waitFor();
@@ -169,8 +108,8 @@ describe('device settings', () => {
     await noise.tap();
     await screen.getByRole('radio', { name: 'External sound capture' }).check();
     await screen.getByRole('radio', { name: '4', exact: true }).check();
-    await expect.poll(async () => (await simulator.state()).anc).toEqual({ state: true, mode: 1, gain: 100 });
-    await shot(page, 'device-settings');
+    await expect.poll(async () => (await simulator.state()).device.anc).toEqual({ state: true, mode: 1, gain: 100 });
+    await screenshot(page, 'device-settings');
 
     await simulator.send('PUT', 'anc', { gain: 130 });
     await expect.poll(() => screen.getByRole('radio', { name: '5', exact: true }).isChecked()).toBe(true);
@@ -184,31 +123,31 @@ describe('device settings', () => {
 
   test('shows the black list in the dark colour scheme, with no noise control on another model', async () => {
     await simulator.device({ modelName: 'Lirra Dome', productId: 152 });
-    const page = await connectedPhone({ colorScheme: 'dark' });
+    const page = await app.connectedPhone({ colorScheme: 'dark' });
     await push(page, '/deviceSetting');
     const screen = currentRoute(page);
     await screen.getByText('Lirra Dome', { exact: true }).waitFor();
     expect(await screen.locator('.device-setting').evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(0, 0, 0)');
     expect(await screen.getByRole('switch', { name: 'External sound control' }).count()).toBe(0);
-    await shot(page, 'device-settings-dark');
+    await screenshot(page, 'device-settings-dark');
   });
 });
 
 describe('nickname', () => {
   test('stores what is typed, shows it on the next visit, and an emptied name as nothing', async () => {
-    const page = await connectedPhone();
+    const page = await app.connectedPhone();
     await push(page, '/nickname');
     let screen = currentRoute(page);
     await screen.getByText(/^Current device name: KVO17$/).waitFor();
     await screen.getByLabel('Please enter a new device name:').pressSequentially('abc');
-    await page.evaluate(() => window.lirra!.navigatorKey.currentState!.pop());
+    await pop(page);
     await push(page, '/nickname');
     screen = currentRoute(page);
     await screen.getByText('Current device name: abc').waitFor();
-    await shot(page, 'nickname');
+    await screenshot(page, 'nickname');
     await screen.getByLabel('Please enter a new device name:').pressSequentially('x');
     await screen.getByLabel('Please enter a new device name:').press('Backspace');
-    await page.evaluate(() => window.lirra!.navigatorKey.currentState!.pop());
+    await pop(page);
     await push(page, '/nickname');
     await expect.poll(() => currentRoute(page).locator('.nickname-current').textContent()).toBe('Current device name: ');
   });
@@ -216,10 +155,7 @@ describe('nickname', () => {
 
 describe('device selection', () => {
   test('lists the nine models; a row connects the earphones', async () => {
-    await simulator.send('POST', 'reset');
-    const page = await phones.phone();
-    await storeBeforeLaunch(page, { isFirstTime: false });
-    await launch(page);
+    const page = await app.laterRun();
     await push(page, '/selectDevice');
     const screen = currentRoute(page);
     const rows = screen.getByRole('listitem');
@@ -227,23 +163,21 @@ describe('device selection', () => {
     expect(await rows.first().locator('img').getAttribute('src')).toContain('thumb_Lirra%20Petal%202.webp');
     expect(await rows.first().innerText()).toBe('Lirra Petal 3');
     expect(await rows.nth(3).innerText()).toBe('Lirra C★be\nLirra Dome');
-    await shot(page, 'select-device');
+    await screenshot(page, 'select-device');
     await rows.nth(1).getByRole('button').tap();
     await expect.poll(() => simulator.received('connect')).toEqual([null]);
-    await expect.poll(async () => ((await simulator.send('GET', 'state')) as { device: { connected: boolean } }).device.connected).toBe(true);
+    await expect.poll(async () => (await simulator.state()).device.connected).toBe(true);
   });
 
   test('gives up after 15 s when the earphones never come', async () => {
     await simulator.device({ available: false });
-    const page = await phones.phone();
-    await storeBeforeLaunch(page, { isFirstTime: false });
-    await launch(page);
+    const page = await app.laterRun();
     await page.clock.install();
     await push(page, '/selectDevice');
     await currentRoute(page).getByRole('button', { name: 'Lirra Hush' }).tap();
     await currentRoute(page).getByText('Connecting to the devices.').waitFor();
     await expect.poll(() => simulator.received('connect')).toEqual([null]);
-    await shot(page, 'connecting');
+    await screenshot(page, 'connecting');
     await page.clock.runFor(14_000);
     expect(await currentRoute(page).getByText('Connecting to the devices.').count()).toBe(1);
     await page.clock.runFor(1_000);
@@ -258,7 +192,7 @@ describe('device selection', () => {
   });
 
   test('find-my-device is an empty page', async () => {
-    const page = await connectedPhone();
+    const page = await app.connectedPhone();
     await push(page, '/findmydevice');
     await currentRoute(page).locator('.find-my-device').waitFor({ state: 'attached' });
     expect(await currentRoute(page).innerText()).toBe('');

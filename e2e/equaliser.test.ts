@@ -1,67 +1,17 @@
 import type { Locator, Page } from 'playwright-core';
-import { beforeEach, describe, expect, inject, test } from 'vitest';
-import { usePhones } from './harness/phone';
-import { currentRoute, launch, storeBeforeLaunch } from './launch';
+import { describe, expect, test } from 'vitest';
+import { pop, push, screenshot, useApp } from './harness/app';
+import { simulator } from './harness/controls';
+import { currentRoute } from './launch';
 
-const phones = usePhones();
-const SHOTS = process.env.LIRRA_SCREENSHOTS;
-const EQ_METHODS = new Set(['setEQBank', 'setEQGroup', 'setEQMasterGain']);
+const app = useApp();
 
-/** The simulated device service, through its control API. */
-const simulator = {
-  async send(method: string, route: string, body?: unknown): Promise<unknown> {
-    const response = await fetch(`${inject('baseURL')}/simulator/api/${route}`, {
-      method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`${method} ${route}: ${response.status} ${await response.text()}`);
-    return response.json();
-  },
-  device: (patch: Record<string, unknown>) => simulator.send('PUT', 'device', patch),
-  eq: (patch: Record<string, unknown>) => simulator.send('PUT', 'eq', patch),
-  clearCalls: () => simulator.send('DELETE', 'calls'),
-  /** The equaliser commands received, in order, as [method, argument]. */
-  async eqCalls(): Promise<Array<[string, unknown]>> {
-    const calls = (await simulator.send('GET', 'calls')) as Array<{ method: string; args: unknown }>;
-    return calls.filter((call) => EQ_METHODS.has(call.method)).map((call) => [call.method, call.args]);
-  },
-};
-
-beforeEach(() => simulator.send('POST', 'reset'));
+/** The equaliser commands received, in order, as [method, argument]. */
+const eqCalls = () => simulator.calls('setEQBank', 'setEQGroup', 'setEQMasterGain');
 
 async function connectedPhone(model: { modelName: string; productId: number }, options: { locale?: string } = {}): Promise<Page> {
   await simulator.device(model);
-  const page = await phones.phone({ locale: options.locale });
-  await storeBeforeLaunch(page, { isFirstTime: false });
-  await launch(page);
-  await expect.poll(async () => ((await simulator.send('GET', 'state')) as { device: { connectionChannels: string[] } }).device.connectionChannels.length).toBe(1);
-  await simulator.send('POST', 'connect');
-  await expect
-    .poll(async () => ((await simulator.send('GET', 'sent')) as { method: string; reply?: unknown }[]).some((call) => call.method === 'UpdateVoiceID' && 'reply' in call))
-    .toBe(true);
-  return page;
-}
-
-async function push(page: Page, name: string): Promise<void> {
-  await page.evaluate((route) => void window.lirra!.navigatorKey.currentState!.pushNamed(route), name);
-}
-
-async function pop(page: Page): Promise<void> {
-  await page.evaluate(() => window.lirra!.navigatorKey.currentState!.pop());
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  );
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  return app.connectedPhone(options);
 }
 
 /** The device settings, once the selector shows its cards. */
@@ -88,13 +38,14 @@ describe('equaliser preset selector', () => {
     await expect.poll(() => chosen(screen)).toEqual(['Custom2']);
     await simulator.eq({ reportedFrequency: null });
     await screen.getByRole('radiogroup', { name: 'Saffro' }).scrollIntoViewIfNeeded();
-    await shot(page, 'equaliser-selector');
+    await screenshot(page, 'equaliser-selector');
 
     await simulator.clearCalls();
     await screen.getByRole('radio', { name: 'Sapporo' }).tap();
     await expect.poll(() => chosen(screen)).toEqual(['Sapporo']);
-    const sent = await simulator.eqCalls();
-    expect(sent.map(([method, args]) => [method, Array.isArray(args) ? (args as Array<{ band: number }>).map((band) => band.band) : args])).toEqual([
+    // The card shows the choice before the last of its commands has reached the earphones.
+    const bandsSent = async () => (await eqCalls()).map(([method, args]) => [method, Array.isArray(args) ? (args as Array<{ band: number }>).map((band) => band.band) : args]);
+    await expect.poll(bandsSent).toEqual([
       ['setEQMasterGain', -20],
       ['setEQGroup', [1, 2, 3, 4, 5]],
       ['setEQGroup', [6, 7, 8, 9, 10]],
@@ -108,7 +59,7 @@ describe('equaliser preset selector', () => {
     await simulator.clearCalls();
     await screen.getByRole('switch', { name: 'Saffro' }).tap();
     await expect.poll(() => screen.getByRole('switch', { name: 'Saffro' }).getAttribute('aria-checked')).toBe('false');
-    expect(await simulator.eqCalls()).toEqual([['setEQBank', 0]]);
+    await expect.poll(eqCalls).toEqual([['setEQBank', 0]]);
     expect(await screen.getByTestId('saffro-Naha').getAttribute('class')).toContain('dimmed');
     expect(await screen.getByRole('radio', { name: 'Naha' }).isDisabled()).toBe(true);
 
@@ -117,7 +68,7 @@ describe('equaliser preset selector', () => {
     const info = screen.getByRole('button', { name: 'Shibuya More information' });
     await info.tap();
     await screen.getByText('グルーブを強調したサウンドです').waitFor();
-    await shot(page, 'equaliser-description');
+    await screenshot(page, 'equaliser-description');
     await info.tap();
     await expect.poll(() => screen.getByText('グルーブを強調したサウンドです').count()).toBe(0);
 
@@ -125,7 +76,7 @@ describe('equaliser preset selector', () => {
     await screen.getByRole('radio', { name: 'Naha' }).tap();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Please play anything in music app.').waitFor();
-    await shot(page, 'equaliser-refused');
+    await screenshot(page, 'equaliser-refused');
     // The settings page lies under the dialog.
     expect(await chosen(page.locator('.device-setting'))).toEqual(['Sapporo']);
     await dialog.getByRole('button', { name: 'Done' }).tap();
@@ -140,7 +91,7 @@ describe('equaliser preset selector', () => {
     expect(await cardNames(screen)).toEqual(['Shibuya', 'Sapporo', 'Naha', 'Nakameguro']);
     await expect.poll(() => chosen(screen)).toEqual(['Nakameguro']);
     await screen.getByRole('radiogroup', { name: 'Saffro' }).scrollIntoViewIfNeeded();
-    await shot(page, 'equaliser-selector-ja');
+    await screenshot(page, 'equaliser-selector-ja');
   });
 });
 
@@ -165,7 +116,7 @@ describe('custom equaliser', () => {
     await simulator.clearCalls();
 
     await tapBand(editor.getByRole('slider', { name: '2K' }), 3);
-    await expect.poll(() => simulator.eqCalls()).toEqual([['setEQGroup', [{ type: 'paramEQ', band: 7, frequency: 2000, quality: 0.6, gain: 3 }]]]);
+    await expect.poll(() => eqCalls()).toEqual([['setEQGroup', [{ type: 'paramEQ', band: 7, frequency: 2000, quality: 0.6, gain: 3 }]]]);
     expect(await editor.getByRole('slider', { name: '2K' }).getAttribute('aria-valuenow')).toBe('3');
 
     await simulator.clearCalls();
@@ -173,19 +124,19 @@ describe('custom equaliser', () => {
     const box = (await bar.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await shot(page, 'equaliser-editor-touched');
+    await screenshot(page, 'equaliser-editor-touched');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.2, { steps: 12 });
     await page.mouse.up();
-    await expect.poll(async () => (await simulator.eqCalls()).length).toBe(1);
-    const dragged = (await simulator.eqCalls())[0][1] as Array<{ band: number; gain: number }>;
+    await expect.poll(async () => (await eqCalls()).length).toBe(1);
+    const dragged = (await eqCalls())[0][1] as Array<{ band: number; gain: number }>;
     expect([dragged.length, dragged[0].band, dragged[0].gain]).toEqual([1, 3, Number(await bar.getAttribute('aria-valuenow'))]);
     expect(dragged[0].gain).toBeGreaterThan(0);
 
     await simulator.clearCalls();
     await editor.getByRole('slider', { name: 'Master Gain' }).fill('-12.3');
-    await expect.poll(() => simulator.eqCalls()).toEqual([['setEQMasterGain', -12.3]]);
+    await expect.poll(() => eqCalls()).toEqual([['setEQMasterGain', -12.3]]);
     expect(await editor.getByTestId('master-gain-value').innerText()).toBe('-12.3');
-    await shot(page, 'equaliser-editor');
+    await screenshot(page, 'equaliser-editor');
 
     await pop(page);
     settings = currentRoute(page);
@@ -197,8 +148,8 @@ describe('custom equaliser', () => {
 
     await simulator.clearCalls();
     await editor.getByRole('button', { name: 'FLAT' }).tap();
-    await expect.poll(async () => (await simulator.eqCalls()).length).toBe(3);
-    const flat = await simulator.eqCalls();
+    await expect.poll(async () => (await eqCalls()).length).toBe(3);
+    const flat = await eqCalls();
     expect(flat.map(([method, args]) => [method, Array.isArray(args) ? (args as Array<{ frequency: number; gain: number }>).map((band) => `${band.frequency}:${band.gain}`) : args])).toEqual([
       ['setEQGroup', ['32:0', '64:0', '125:0', '250:0', '500:0']],
       ['setEQGroup', ['1000:0', '2000:0', '4000:0', '8000:0', '16000:0']],
@@ -214,7 +165,7 @@ describe('custom equaliser', () => {
     await editor.getByRole('slider', { name: '2K' }).waitFor();
     await simulator.clearCalls();
     await tapBand(editor.getByRole('slider', { name: '2K' }), 3);
-    await expect.poll(() => simulator.eqCalls()).toEqual([['setEQGroup', [{ type: 'paramEQ', band: 7, frequency: 1999, quality: 0.6, gain: 3 }]]]);
+    await expect.poll(() => eqCalls()).toEqual([['setEQGroup', [{ type: 'paramEQ', band: 7, frequency: 1999, quality: 0.6, gain: 3 }]]]);
   });
 
   test('opens on Custom1 from the device menu while a table preset is selected', async () => {
@@ -224,9 +175,9 @@ describe('custom equaliser', () => {
     const editor = currentRoute(page);
     await editor.getByRole('heading', { name: 'カスタム1' }).waitFor();
     await editor.getByRole('slider', { name: '2K' }).waitFor();
-    await expect.poll(async () => (await simulator.eqCalls()).map(([method]) => method)).toEqual(['setEQBank', 'setEQMasterGain', 'setEQGroup', 'setEQGroup', 'setEQMasterGain']);
-    const groups = (await simulator.eqCalls()).filter(([method]) => method === 'setEQGroup').map(([, bands]) => (bands as Array<{ frequency: number }>)[0].frequency);
+    await expect.poll(async () => (await eqCalls()).map(([method]) => method)).toEqual(['setEQBank', 'setEQMasterGain', 'setEQGroup', 'setEQGroup', 'setEQMasterGain']);
+    const groups = (await eqCalls()).filter(([method]) => method === 'setEQGroup').map(([, bands]) => (bands as Array<{ frequency: number }>)[0].frequency);
     expect(groups).toEqual([32, 1000]);
-    await shot(page, 'equaliser-editor-ja');
+    await screenshot(page, 'equaliser-editor-ja');
   });
 });

@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, inject, test } from 'vitest';
+import { controlTextsFor } from '../src/app/controlTexts';
 import { catalogueSub } from '../src/characters/characterTestSupport';
 import { SubVpaData } from '../src/characters/SubVpaData';
 import { lookupAppLocalizations, makeLocale } from '../src/l10n';
@@ -13,6 +15,7 @@ import { currentRoute, homePage, launch, skipGreeting, storeBeforeLaunch } from 
 const phones = usePhones();
 const en = lookupAppLocalizations(makeLocale('en'));
 const bundleAssets = path.resolve(import.meta.dirname, '../content/bundle/assets');
+const habanePack = path.resolve(import.meta.dirname, '../content/cloud/seed/storage/VoiceStore/habane/1.0/Sounds.zip');
 const eventually = <T>(read: () => Promise<T> | T, timeout = 15_000) => expect.poll(read, { timeout });
 
 declare global {
@@ -74,11 +77,12 @@ interface LaunchOptions {
   /** The guide was not ticked away in a past run (by default it was). */
   batteryGuide?: boolean;
   permissions?: string[];
+  locale?: string;
 }
 
 /** A later launch: the home screen is the root page. */
-async function openHome({ viewport, settings = {}, batteryGuide = false, permissions = [] }: LaunchOptions = {}): Promise<Page> {
-  const page = await phones.phone({ permissions: ['notifications', ...permissions] });
+async function openHome({ viewport, settings = {}, batteryGuide = false, permissions = [], locale }: LaunchOptions = {}): Promise<Page> {
+  const page = await phones.phone({ permissions: ['notifications', ...permissions], locale });
   if (viewport) await page.setViewportSize(viewport);
   await recordPlayedClips(page);
   await storeBeforeLaunch(page, {
@@ -103,12 +107,62 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/${name}.png` });
 }
 
-async function openDrawer(page: Page): Promise<void> {
-  await home(page).getByRole('button', { name: 'Open navigation menu' }).tap();
-  await drawer(page).getByText(en.noticeFromLirra, { exact: true }).first().waitFor();
+async function openDrawer(page: Page, language = 'en'): Promise<void> {
+  const texts = lookupAppLocalizations(makeLocale(language));
+  await home(page).getByRole('button', { name: controlTextsFor(makeLocale(language)).openAppDrawerTooltip }).tap();
+  await drawer(page).getByText(texts.noticeFromLirra, { exact: true }).first().waitFor();
+}
+
+/**
+ * The texts under `selector` that are cut (a clipping box narrower than its
+ * text) or that stick out of the box of `selector` itself.
+ */
+function cutTexts(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((rootSelector) => {
+    const root = document.querySelector(rootSelector)!;
+    const frame = root.getBoundingClientRect();
+    const found: string[] = [];
+    for (const element of root.querySelectorAll<HTMLElement>('*')) {
+      const text = [...element.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent ?? '').join('').trim();
+      if (text === '' || element.getClientRects().length === 0) continue;
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const box = range.getBoundingClientRect();
+      const clipped = getComputedStyle(element).overflowX !== 'visible' && element.scrollWidth > element.clientWidth + 1;
+      if (clipped || box.left < frame.left - 1 || box.right > frame.right + 1) found.push(text);
+    }
+    return found;
+  }, selector);
 }
 
 const builtIn = SubVpaData.defaultSubVpaList[0];
+
+let mailCounter = 0;
+
+/** Signs the app up as a new e-mail user through the account screens and verifies the address; answers the uid. */
+async function verifiedUser(page: Page): Promise<string> {
+  await page.evaluate(() => void window.lirra!.navigatorKey.currentState!.pushNamed('/accountSignIn'));
+  await currentRoute(page).getByRole('heading', { name: en.login }).waitFor();
+  const route = currentRoute(page);
+  await route.getByRole('button', { name: en.clickherefornewregistration }).click();
+  await currentRoute(page).getByRole('heading', { name: en.signup }).waitFor();
+  const email = `caller${++mailCounter}-${Date.now()}@example.com`;
+  await currentRoute(page).getByLabel(en.email, { exact: true }).fill(email);
+  await currentRoute(page).getByLabel(en.password, { exact: true }).fill('secret1');
+  await currentRoute(page).getByRole('button', { name: en.agreetotheaboveandregister }).click();
+  const message = dialogWith(page, en.temporarilyregisteredanaccount);
+  await message.waitFor();
+  await message.getByRole('button', { name: en.done }).click();
+  const mails = (await send('GET', '/cloud/test/outbox')) as Array<{ recipient: string; link: string; kind: string }>;
+  await fetch(mails.find((mail) => mail.recipient === email && mail.kind === 'verifyEmail')!.link);
+  const users = await page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => key.startsWith('lirra.localCloud.session.'))
+      .map((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { user?: { uid?: string } }).user?.uid),
+  );
+  return users.find((uid) => uid !== undefined)!;
+}
+
 
 describe('the home page', () => {
   // The frame is at most 600 wide, so the tablet threshold (width ÷ height ≥ 0.625) is met by the height.
@@ -126,6 +180,8 @@ describe('the home page', () => {
     for (const name of [en.alarmclock, en.weather, en.timer, en.subassistantselection]) {
       await home(page).getByRole('button', { name, exact: true }).waitFor();
     }
+    // A built-in character's clips are in the bundle, none of them the cheer.
+    expect(await home(page).getByRole('button', { name: `★ ${builtIn.name}` }).count()).toBe(0);
     await screenshot(page, `home-page-${tablet ? 'tablet' : 'phone'}`);
   });
 
@@ -190,6 +246,37 @@ describe('the home page', () => {
     expect(await bubble.textContent()).toBe(text);
   });
 
+  test('the star of a downloaded character with the cheer plays it, and stays silent while muted', { timeout: 120_000 }, async () => {
+    const pack = unzipSync(readFileSync(habanePack));
+    const clipHash = (name: string) => sha256(pack[`Sounds/${name}`]);
+    const cheer = clipHash('habane_hung_in_there.mp3');
+    const weatherClips = ['sunny', 'cloudy', 'rainy', 'snow'].map((word) => clipHash(`habane_weather_soon_${word}.mp3`));
+    const page = await openHome();
+    await verifiedUser(page);
+    await home(page).getByRole('button', { name: en.subassistantselection, exact: true }).tap();
+    const card = currentRoute(page).locator('[role="tabpanel"]:not([hidden])').getByRole('article', { name: 'ハバネ', exact: true });
+    await card.getByRole('button', { name: en.vpaswitching }).tap();
+    const download = page.getByRole('dialog').filter({ has: page.locator('.download-dialog') });
+    await download.getByRole('button', { name: en.yes, exact: true }).tap();
+    await download.getByRole('button', { name: en.completion, exact: true }).tap({ timeout: 60_000 });
+
+    const star = home(page).getByRole('button', { name: '★ ハバネ', exact: true });
+    await star.waitFor();
+    await screenshot(page, 'home-star');
+    await star.tap();
+    await eventually(() => playedHashes(page)).toContain(cheer);
+
+    await page.evaluate(() => (window.playedClips = []));
+    await openDrawer(page);
+    await screenshot(page, 'home-drawer-signed-in');
+    await drawer(page).getByRole('switch', { name: en.mute }).check();
+    await page.touchscreen.tap(370, 400); // the scrim beside the drawer
+    await star.tap();
+    await home(page).getByRole('button', { name: en.weather, exact: true }).tap();
+    await eventually(async () => (await playedHashes(page)).some((hash) => hash !== null && weatherClips.includes(hash))).toBe(true);
+    expect(await playedHashes(page)).not.toContain(cheer);
+  });
+
   test('back on home stores "IsBackPressedOnHome" and keeps the page', async () => {
     const page = await openHome();
     await page.goBack();
@@ -214,6 +301,29 @@ describe('the home page', () => {
     await home(next).getByRole('button', { name: builtIn.name }).waitFor();
     expect(await home(next).getByRole('dialog', { name: en.batteryOptimizationTitle }).count()).toBe(0);
     expect(await stored(next, 'showAndroidBatteryOptimizationDialog')).toBe(true);
+  });
+});
+
+describe('the texts of the home page, the drawer and the battery guide fit the phone', () => {
+  test.each([
+    { locale: 'ja-JP', language: 'ja' },
+    { locale: 'en-US', language: 'en' },
+  ])('in $locale', async ({ locale, language }) => {
+    const texts = lookupAppLocalizations(makeLocale(language));
+    const page = await openHome({ locale, batteryGuide: true });
+    const guide = home(page).getByRole('dialog', { name: texts.batteryOptimizationTitle });
+    await guide.waitFor();
+    await screenshot(page, `home-battery-guide-${locale}`);
+    expect(await cutTexts(page, '.home-battery-guide')).toEqual([]);
+    await guide.getByRole('button', { name: 'OK' }).tap();
+    await eventually(() => guide.count()).toBe(0);
+    await screenshot(page, `home-page-${locale}`);
+
+    await openDrawer(page, language);
+    await screenshot(page, `home-drawer-${locale}`);
+    await drawer(page).locator('.home-drawer-version').scrollIntoViewIfNeeded();
+    await screenshot(page, `home-drawer-end-${locale}`);
+    expect(await cutTexts(page, '.home-drawer')).toEqual([]);
   });
 });
 
@@ -294,32 +404,6 @@ describe('the home drawer', () => {
 
 describe('name-call voice switching', () => {
   const HINATA = 'Hn7aTa2sUb0CaTaLog01';
-  let mailCounter = 0;
-
-  /** The app with the catalogue character as sub character, signed up and verified as a new e-mail user; answers the uid. */
-  async function verifiedUser(page: Page): Promise<string> {
-    await page.evaluate(() => void window.lirra!.navigatorKey.currentState!.pushNamed('/accountSignIn'));
-    await currentRoute(page).getByRole('heading', { name: en.login }).waitFor();
-    const route = currentRoute(page);
-    await route.getByRole('button', { name: en.clickherefornewregistration }).click();
-    await currentRoute(page).getByRole('heading', { name: en.signup }).waitFor();
-    const email = `caller${++mailCounter}-${Date.now()}@example.com`;
-    await currentRoute(page).getByLabel(en.email, { exact: true }).fill(email);
-    await currentRoute(page).getByLabel(en.password, { exact: true }).fill('secret1');
-    await currentRoute(page).getByRole('button', { name: en.agreetotheaboveandregister }).click();
-    const message = dialogWith(page, en.temporarilyregisteredanaccount);
-    await message.waitFor();
-    await message.getByRole('button', { name: en.done }).click();
-    const mails = (await send('GET', '/cloud/test/outbox')) as Array<{ recipient: string; link: string; kind: string }>;
-    await fetch(mails.find((mail) => mail.recipient === email && mail.kind === 'verifyEmail')!.link);
-    const users = await page.evaluate(() =>
-      Object.keys(localStorage)
-        .filter((key) => key.startsWith('lirra.localCloud.session.'))
-        .map((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { user?: { uid?: string } }).user?.uid),
-    );
-    return users.find((uid) => uid !== undefined)!;
-  }
-
   async function switchVoice(page: Page, question: string): Promise<void> {
     await openDrawer(page);
     await drawer(page).getByRole('button', { name: en.voiceswitching }).tap();

@@ -1,22 +1,14 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { lookupAppLocalizations, makeLocale } from '../src/l10n';
 import { NEWS_ARTICLES } from '../server/cloud/news';
-import { usePhones } from './harness/phone';
-import { currentRoute, homePage, launch, storeBeforeLaunch } from './launch';
+import { pop, useApp } from './harness/app';
+import { cloud } from './harness/controls';
+import { currentRoute, homePage } from './launch';
 
-const phones = usePhones();
+const app = useApp();
 const english = lookupAppLocalizations(makeLocale('en'));
 const japanese = lookupAppLocalizations(makeLocale('ja'));
-
-async function cloud(path: string, body: unknown): Promise<void> {
-  const response = await fetch(`${inject('baseURL')}/cloud/test/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-}
 
 /**
  * The news title bar: white, the title, and a rounded back arrow in the
@@ -38,11 +30,8 @@ async function useTitleBar(page: Page, back: string, title: string, screenshot?:
 
 describe('the news screen', () => {
   test('lists the feed, refreshes on a pull and opens an article in the web page', async () => {
-    await cloud('reset', {});
-    await cloud('news', { noThumbnail: true, brokenPicture: true });
-    const page = await phones.phone();
-    await storeBeforeLaunch(page, { isFirstTime: false });
-    await launch(page);
+    await cloud.control('news', { noThumbnail: true, brokenPicture: true });
+    const page = await app.laterRun();
     await page.evaluate(() => void window.lirra!.openNewsScreen());
     const news = currentRoute(page);
     await news.getByRole('heading', { name: english.notification }).waitFor();
@@ -59,7 +48,7 @@ describe('the news screen', () => {
     expect(sources[2]).toMatch(/no_image\.webp$/);
     await page.screenshot({ path: 'test-results/news.png', animations: 'disabled' });
 
-    await cloud('news', { one: true, noThumbnail: false, brokenPicture: false });
+    await cloud.control('news', { one: true, noThumbnail: false, brokenPicture: false });
     const box = (await news.getByRole('region', { name: english.notification }).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 20);
     await page.mouse.down();
@@ -79,27 +68,21 @@ describe('the news screen', () => {
   });
 
   test('in Japanese the title bar reads お知らせ and its back arrow closes the screen', async () => {
-    await cloud('reset', {});
-    const page = await phones.phone({ locale: 'ja-JP' });
-    await storeBeforeLaunch(page, { isFirstTime: false });
-    await launch(page);
+    const page = await app.laterRun({ locale: 'ja-JP' });
     await page.evaluate(() => void window.lirra!.openNewsScreen());
     await expect.poll(() => currentRoute(page).locator('.news-title').count()).toBe(NEWS_ARTICLES.length);
     await useTitleBar(page, '戻る', japanese.notification, 'test-results/news-ja.png');
   });
 
   test('an article without a link is left out, and a failing feed keeps the progress indicator', async () => {
-    await cloud('reset', {});
-    await cloud('news', { noLink: true });
-    const page = await phones.phone();
-    await storeBeforeLaunch(page, { isFirstTime: false });
-    await launch(page);
+    await cloud.control('news', { noLink: true });
+    const page = await app.laterRun();
     await page.evaluate(() => void window.lirra!.openNewsScreen());
     const news = currentRoute(page);
     await expect.poll(() => news.locator('.news-title').allTextContents()).toEqual([NEWS_ARTICLES[0].title, NEWS_ARTICLES[2].title]);
-    await page.evaluate(() => window.lirra!.navigatorKey.currentState!.pop());
+    await pop(page);
 
-    await cloud('news', { failStatus: 503 });
+    await cloud.control('news', { failStatus: 503 });
     const answered = page.waitForResponse((response) => response.url().endsWith('/cloud/news/feed.xml'));
     await page.evaluate(() => void window.lirra!.openNewsScreen());
     expect((await answered).status()).toBe(503);

@@ -1,38 +1,20 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { lookupAppLocalizations, makeLocale } from '../src/l10n';
-import { usePhones } from './harness/phone';
-import { currentRoute, launch, storeBeforeLaunch } from './launch';
+import { push, useApp } from './harness/app';
+import { simulator } from './harness/controls';
+import { currentRoute, launch } from './launch';
 
-const phones = usePhones();
+const app = useApp();
 const english = lookupAppLocalizations(makeLocale('en'));
-
-async function simulator(method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${inject('baseURL')}/simulator/api${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-  return response.json();
-}
 
 /** The application after its first run, with what it logs collected. */
 async function laterRun(): Promise<{ page: Page; logged: string[] }> {
-  await simulator('POST', '/reset');
-  const page = await phones.phone();
+  const page = await app.laterRunPage();
   const logged: string[] = [];
   page.on('console', (message) => logged.push(message.text()));
-  await storeBeforeLaunch(page, { isFirstTime: false });
   await launch(page);
   return { page, logged };
-}
-
-async function pushNamed(page: Page, name: string): Promise<void> {
-  await page.evaluate((route) => {
-    // A name missing from the table is reported through the error hook.
-    void window.lirra!.navigatorKey.currentState!.pushNamed(route);
-  }, name);
 }
 
 /** The top route is `name`, or the table did not know the name yet and the push was refused for it. */
@@ -47,10 +29,9 @@ async function askedFor(page: Page, logged: string[], name: string): Promise<voi
 
 describe('the first launch', () => {
   test('"Start Using" fades to the notification-access page, whose button reaches the device service; back returns', async () => {
-    await simulator('POST', '/reset');
     // With the calendar permission held, the start writes no setting of its own.
-    await simulator('PUT', '/phone/calendar/permission', { granted: true });
-    const page = await phones.phone();
+    await simulator.send('PUT', 'phone/calendar/permission', { granted: true });
+    const page = await app.phone();
     await launch(page);
     const storedKeys = () => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.')));
     await currentRoute(page).getByRole('button', { name: english.startusing }).tap();
@@ -61,7 +42,7 @@ describe('the first launch', () => {
 
     await access.getByRole('button', { name: english.setaccesstonotifications }).tap();
     await expect
-      .poll(async () => ((await simulator('GET', '/calls?method=intentNotificationAccessSettigs')) as unknown[]).length)
+      .poll(async () => (await simulator.received('intentNotificationAccessSettigs')).length)
       .toBe(1);
 
     await page.goBack();
@@ -73,7 +54,7 @@ describe('the first launch', () => {
 describe('the start screen', () => {
   test('asks for the device menu once the simulator connects, but not during an update', async () => {
     const { page, logged } = await laterRun();
-    await pushNamed(page, '/start');
+    await push(page, '/start');
     const start = currentRoute(page);
     await start.getByRole('heading', { name: english.connectionscreen }).waitFor();
     await page.screenshot({ path: 'test-results/start-screen.png', animations: 'disabled' });
@@ -84,21 +65,21 @@ describe('the start screen', () => {
     await page.evaluate(() => {
       window.lirra!.state.UpgradeStatus.isWarmBooting = true;
     });
-    await simulator('POST', '/connect');
+    await simulator.send('POST', 'connect');
     await expect.poll(() => logged.some((line) => line === 'StartScreen: _onDeviceConnectionEvent : true')).toBe(true);
     expect(logged.some((line) => line.includes('route named "/device"'))).toBe(false);
     expect(await start.getByRole('heading', { name: english.connectionscreen }).isVisible()).toBe(true);
 
     // Opened again while connected, it moves on by itself.
     await page.evaluate(() => window.lirra!.navigatorKey.currentState!.pop());
-    await pushNamed(page, '/start');
+    await push(page, '/start');
     await askedFor(page, logged, '/device');
   });
 });
 
 test('the settings list shows firmware, device name and find devices in that order', async () => {
   const { page } = await laterRun();
-  await pushNamed(page, '/settings');
+  await push(page, '/settings');
   const settings = currentRoute(page);
   await settings.getByRole('heading', { name: english.setting }).waitFor();
   expect(await settings.getByRole('listitem').allTextContents()).toEqual([english.firmware, english.devicename, english.findadevice]);

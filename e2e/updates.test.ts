@@ -1,86 +1,25 @@
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, inject, test } from 'vitest';
-import { usePhones } from './harness/phone';
-import { currentRoute, launch, storeBeforeLaunch } from './launch';
+import { describe, expect, test } from 'vitest';
+import { push, routeNames, screenshot, useApp } from './harness/app';
+import { cloud, simulator } from './harness/controls';
+import { currentRoute, launch } from './launch';
 
-const phones = usePhones();
-const SHOTS = process.env.LIRRA_SCREENSHOTS;
+const app = useApp();
 const BUILT_IN = ['Default voice', 'Gorvin', 'Pemmy', 'Yomena Kirise', 'Kozue Shinobe', 'Kinuha Ugaki', 'Rinomi Tsuge', 'Orvera Yosumi', 'Natsuho Ebisaki'];
 
-/** The simulated device service and the local cloud, through their control APIs. */
-const simulator = {
-  async send(method: string, route: string, body?: unknown): Promise<unknown> {
-    const response = await fetch(`${inject('baseURL')}/simulator/api/${route}`, {
-      method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`${method} ${route}: ${response.status} ${await response.text()}`);
-    return response.json();
-  },
-  device: (patch: Record<string, unknown>) => simulator.send('PUT', 'device', patch),
-  connect: () => simulator.send('POST', 'connect'),
-  step: () => simulator.send('POST', 'update/step'),
-  call: (method: string, args: unknown) => simulator.send('POST', 'call', { method, args }),
-  store: (key: string, value: boolean | string | null) => simulator.send('PUT', 'shared-store', { key, value }),
-  async received(method: string): Promise<unknown[]> {
-    const calls = (await simulator.send('GET', `calls?method=${method}`)) as { args: unknown }[];
-    return calls.map((call) => call.args);
-  },
-  async nextStep(): Promise<string | null> {
-    return ((await simulator.send('GET', 'state')) as { device: { update: { nextStep: string | null } } }).device.update.nextStep;
-  },
-};
+const nextStep = async () => (await simulator.state()).device.update.nextStep;
 
-async function cloud(route: string, body: unknown): Promise<void> {
-  const response = await fetch(`${inject('baseURL')}/cloud/test/${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`cloud ${route}: ${response.status}`);
-}
-
-beforeEach(async () => {
-  await simulator.send('POST', 'reset');
-  await cloud('reset', {});
-});
-
-async function connectedPhone(locale?: string): Promise<Page> {
-  const page = await phones.phone({ locale });
-  await storeBeforeLaunch(page, { isFirstTime: false });
-  await launch(page);
-  await expect.poll(async () => ((await simulator.send('GET', 'state')) as { device: { connectionChannels: string[] } }).device.connectionChannels.length).toBe(1);
-  await simulator.connect();
-  await expect
-    .poll(async () => ((await simulator.send('GET', 'sent')) as { method: string; reply?: unknown }[]).some((call) => call.method === 'UpdateVoiceID' && 'reply' in call))
-    .toBe(true);
-  return page;
-}
-
-async function push(page: Page, name: string): Promise<void> {
-  await page.evaluate((route) => void window.lirra!.navigatorKey.currentState!.pushNamed(route), name);
-}
-
-const routeNames = (page: Page) => page.evaluate(() => window.lirra!.navigatorKey.currentState!.routes.map((route) => route.name ?? route.kind));
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+/** The earphones of `device`, connected, running an update only as the test steps it. */
+async function steppedUpdatePhone(device: Record<string, unknown>): Promise<Page> {
+  await simulator.device(device);
+  await simulator.send('PUT', 'update', { auto: false });
+  return app.connectedPhone();
 }
 
 /** Runs manual update steps up to and including the one of that label. */
 async function stepThrough(label: string): Promise<void> {
   for (let guard = 0; guard < 30; guard++) {
-    const next = await simulator.nextStep();
+    const next = await nextStep();
     if (next === null) throw new Error(`no step "${label}"`);
     await simulator.step();
     if (next === label) return;
@@ -102,20 +41,18 @@ async function openVoiceList(page: Page) {
 
 describe('voice update', () => {
   test('writes a built-in voice from the device menu to the end, through the restart', async () => {
-    await simulator.device({ modelName: 'Lirra Petal 2', productId: 150 });
-    await simulator.send('PUT', 'update', { auto: false });
-    const page = await connectedPhone();
+    const page = await steppedUpdatePhone({ modelName: 'Lirra Petal 2', productId: 150 });
     const list = await openVoiceList(page);
     // The catalogue's rows follow the built-in ones once the model name has come.
     await expect.poll(() => list.getByRole('button').count()).toBeGreaterThan(9);
     const rows = await list.getByRole('button').allInnerTexts();
     expect(rows.slice(0, 9)).toEqual(BUILT_IN);
     expect(rows.length).toBeGreaterThan(9);
-    await shot(page, 'voice-list');
+    await screenshot(page, 'voice-list');
 
     await list.getByRole('button', { name: 'Default voice' }).tap();
     await currentRoute(page).getByRole('heading', { name: 'Switch voice' }).waitFor();
-    await shot(page, 'voice-update');
+    await screenshot(page, 'voice-update');
     await downloadButton(page).tap();
     await expect.poll(() => simulator.received('upgrade')).toEqual([{ isVoiceStore: false, firmwareName: 'KVO9_default_VS' }]);
     await expect.poll(() => progressLine(page).innerText()).toBe('Preparing for update ...');
@@ -124,7 +61,7 @@ describe('voice update', () => {
     await stepThrough('start writing');
     await simulator.call('updateTransferProgress', '42');
     await expect.poll(() => progressLine(page).innerText()).toBe('Transferring data to devices 42.00 %');
-    await shot(page, 'voice-update-progress');
+    await screenshot(page, 'voice-update-progress');
     await stepThrough('transfer 100.00 %');
     await expect.poll(() => progressLine(page).innerText()).toBe('Transferring data to devices 100.00 %');
     await stepThrough('synchronise the other bud');
@@ -142,7 +79,7 @@ describe('voice update', () => {
     await stepThrough('finish');
     const dialog = page.getByText('Complete.', { exact: true });
     await dialog.waitFor();
-    await shot(page, 'voice-update-complete');
+    await screenshot(page, 'voice-update-complete');
     await page.getByRole('button', { name: 'Done' }).tap();
     await expect.poll(() => routeNames(page)).toEqual(['/', '/deviceSetting']);
   });
@@ -166,9 +103,7 @@ async function served(url: string): Promise<number[]> {
 
 describe('cloud voice images', () => {
   test('downloads the chosen image before sending its address; in maintenance the tap opens nothing', async () => {
-    await simulator.device({ modelName: 'Lirra Petal 2', productId: 150 });
-    await simulator.send('PUT', 'update', { auto: false });
-    const page = await connectedPhone();
+    const page = await steppedUpdatePhone({ modelName: 'Lirra Petal 2', productId: 150 });
     const list = await openVoiceList(page);
     const campaign = list.getByRole('button', { name: '春のボイス' });
     await campaign.tap();
@@ -184,10 +119,10 @@ describe('cloud voice images', () => {
     await expect.poll(() => simulator.received('abortUpgrade')).toHaveLength(1);
     await expect.poll(() => progressLine(page).innerText()).toBe('Canceled.');
     await page.goBack();
-    await cloud('maintenance', { server: true });
+    await cloud.control('maintenance', { server: true });
     await campaign.tap();
     await page.getByRole('heading', { name: 'Maintenancing' }).waitFor();
-    await shot(page, 'voice-list-maintenance');
+    await screenshot(page, 'voice-list-maintenance');
     await page.getByRole('button', { name: 'Done' }).tap();
     expect((await routeNames(page)).at(-1)).toBe('/firmwareChoice');
     expect(await simulator.received('upgrade')).toHaveLength(1);
@@ -196,9 +131,7 @@ describe('cloud voice images', () => {
 
 describe('firmware', () => {
   test('an offer for an old version leads from the settings through the detail to the download and the update', async () => {
-    await simulator.device({ modelName: 'Lirra Petal 2', productId: 150, firmware: [1, 0, 0] });
-    await simulator.send('PUT', 'update', { auto: false });
-    const page = await connectedPhone();
+    const page = await steppedUpdatePhone({ modelName: 'Lirra Petal 2', productId: 150, firmware: [1, 0, 0] });
     await push(page, '/deviceSetting');
     const row = currentRoute(page).getByRole('button', { name: /Firmware/ });
     await expect.poll(() => row.innerText()).toContain('New firmware available');
@@ -207,7 +140,7 @@ describe('firmware', () => {
     await detail.getByRole('heading', { name: 'New firmware available' }).waitFor();
     expect(await detail.getByTestId('firmware-version').innerText()).toBe('Version 1.10.0 (2025-03-10)\n');
     expect(await detail.getByTestId('release-note').innerText()).toContain('\n');
-    await shot(page, 'firmware-detail');
+    await screenshot(page, 'firmware-detail');
     await detail.getByRole('button', { name: 'Update', exact: true }).tap();
     await currentRoute(page).getByRole('heading', { name: 'Update firmware' }).waitFor();
     await downloadButton(page).tap();
@@ -220,7 +153,7 @@ describe('firmware', () => {
 
   test('up to date: the version, and no button', async () => {
     await simulator.device({ modelName: 'Lirra Petal 2', productId: 150, firmware: [1, 10, 0] });
-    const page = await connectedPhone();
+    const page = await app.connectedPhone();
     await push(page, '/firmwareDetail');
     const detail = currentRoute(page);
     await detail.getByRole('heading', { name: 'Your firmware is up to date' }).waitFor();
@@ -231,9 +164,7 @@ describe('firmware', () => {
 
 describe('stopped updates', () => {
   test('an error mid-transfer enables the button, and the next attempt counts its first 100 again', async () => {
-    await simulator.device({ modelName: 'Lirra Hush', productId: 84 });
-    await simulator.send('PUT', 'update', { auto: false });
-    const page = await connectedPhone();
+    const page = await steppedUpdatePhone({ modelName: 'Lirra Hush', productId: 84 });
     await push(page, '/firmwareChoice');
     await currentRoute(page).getByRole('button', { name: 'Gorvin' }).tap();
     await downloadButton(page).tap();
@@ -242,7 +173,7 @@ describe('stopped updates', () => {
     await simulator.send('POST', 'update/error');
     await expect.poll(() => progressLine(page).innerText()).toBe("There's' a problem\nPlease try again.");
     expect(await downloadButton(page).isEnabled()).toBe(true);
-    await shot(page, 'voice-update-error');
+    await screenshot(page, 'voice-update-error');
     await downloadButton(page).tap();
     await expect.poll(() => simulator.received('upgrade')).toEqual([
       { isVoiceStore: false, firmwareName: 'KVO11_gorvin_VS' },
@@ -256,11 +187,10 @@ describe('stopped updates', () => {
     const speaker = 88;
     await simulator.device({ modelName: 'Lirra Dome', productId: speaker });
     await simulator.send('PUT', 'update', { auto: false });
-    const page = await phones.phone();
-    await storeBeforeLaunch(page, { isFirstTime: false });
+    const page = await app.laterRunPage();
     await launch(page);
     await page.clock.install();
-    await expect.poll(async () => ((await simulator.send('GET', 'state')) as { device: { connectionChannels: string[] } }).device.connectionChannels.length).toBe(1);
+    await expect.poll(async () => (await simulator.state()).device.connectionChannels.length).toBe(1);
     await simulator.connect();
     await push(page, '/firmwareChoice');
     await currentRoute(page).getByRole('button', { name: 'Pemmy' }).tap();
@@ -287,9 +217,8 @@ describe('two-bud recovery', () => {
     await simulator.store('isRightDone', true);
     await simulator.store('isLeftDone', false);
     await simulator.store('upgradingFirmware', 'KVO9_yomena_VS');
-    const page = await connectedPhone();
-    // The records reach the app's store one by one once it links; the device screen reads them as it opens.
-    await expect.poll(async () => ((await simulator.send('GET', 'state')) as { device: { pendingStoreWrites: number } }).device.pendingStoreWrites).toBe(0);
+    // The records reach the app's store one by one once it links, before the device screen reads them as it opens.
+    const page = await app.connectedPhone();
     await push(page, '/device');
     await currentRoute(page).getByRole('button', { name: /Side firmware/ }).tap();
     return page;
@@ -300,7 +229,7 @@ describe('two-bud recovery', () => {
     const swap = currentRoute(page);
     await swap.getByRole('heading', { name: 'Connect the other side' }).waitFor();
     expect(await swap.getByText(/Connect R side/).textContent()).toBe('Connect R side to the charging cable \n Please remove L side');
-    await shot(page, 'change-device');
+    await screenshot(page, 'change-device');
 
     await simulator.send('PUT', 'side', { side: 'right' });
     // A tap still reaches the dispatcher (which answers nothing); only "a2dpConnected" is the screen's, and it wants a text.
@@ -336,7 +265,7 @@ test('the finished page removes the update records and leads back to the start',
   await simulator.device({ modelName: 'Lirra Petal 2', productId: 150 });
   for (const key of ['isRightUpgrading', 'isLeftUpgrading', 'isRightDone', 'isLeftDone']) await simulator.store(key, true);
   await simulator.store('upgradingFirmware', 'KVO9_default_VS');
-  const page = await connectedPhone();
+  const page = await app.connectedPhone();
   await push(page, '/upgradeFinished');
   const finished = currentRoute(page);
   await finished.getByText('Update completed.').waitFor();
@@ -344,7 +273,7 @@ test('the finished page removes the update records and leads back to the start',
   const records = () =>
     page.evaluate(() => Object.keys(localStorage).filter((key) => /(Upgrading|Done|upgradingFirmware)$/.test(key)).sort());
   await expect.poll(records).toEqual(['CapacitorStorage.upgradingFirmware']);
-  await shot(page, 'upgrade-finished');
+  await screenshot(page, 'upgrade-finished');
   await finished.getByRole('button', { name: 'Back to top' }).tap();
   await expect.poll(() => simulator.received('disconnect')).toHaveLength(1);
   // The start screen takes this page's place.
@@ -353,13 +282,13 @@ test('the finished page removes the update records and leads back to the start',
 
 test('the update screen of a speaker model fits the phone in Japanese', async () => {
   await simulator.device({ modelName: 'Lirra Dome', productId: 88 });
-  const page = await connectedPhone('ja-JP');
-  await page.evaluate(() => void window.lirra!.navigatorKey.currentState!.pushNamed('/firmwareUpdate'));
+  const page = await app.connectedPhone({ locale: 'ja-JP' });
+  await push(page, '/firmwareUpdate');
   await page.getByRole('button', { name: 'OK' }).tap();
   const update = currentRoute(page);
   const button = update.getByRole('button', { name: 'アップデートする' });
   await button.waitFor();
-  await shot(page, 'voice-update-ja');
+  await screenshot(page, 'voice-update-ja');
   const fits = await update.evaluate((screen) => [...screen.querySelectorAll('p, button, h1')].every((element) => element.scrollWidth <= element.clientWidth + 1));
   expect(fits).toBe(true);
   const box = await update.getByRole('button', { name: 'キャンセル' }).boundingBox();

@@ -1,36 +1,19 @@
 import type { Locator, Page } from 'playwright-core';
-import { beforeEach, describe, expect, inject, test } from 'vitest';
-import { usePhones } from './harness/phone';
-import { currentRoute, launch, storeBeforeLaunch } from './launch';
+import { describe, expect, test } from 'vitest';
+import { push, useApp } from './harness/app';
+import { simulator } from './harness/controls';
+import { currentRoute } from './launch';
 
-const phones = usePhones();
+const app = useApp();
 
-/** The simulated device service, through its control API. */
-const simulator = {
-  api: (route: string) => `${inject('baseURL')}/simulator/api/${route}`,
-  async reset(): Promise<void> {
-    await fetch(simulator.api('reset'), { method: 'POST' });
-  },
-  async clearCalls(): Promise<void> {
-    await fetch(simulator.api('calls'), { method: 'DELETE' });
-  },
-  /** The arguments of every call of `method` the device service received, in order. */
-  async received(method: string): Promise<unknown[]> {
-    const calls = (await (await fetch(simulator.api(`calls?method=${method}`))).json()) as { args: unknown }[];
-    return calls.map((call) => call.args);
-  },
-  async speechSettings(): Promise<{ ttsVolume: unknown; ttsSpeed: unknown }> {
-    const state = (await (await fetch(simulator.api('state'))).json()) as { device: { app: { ttsVolume: unknown; ttsSpeed: unknown } } };
-    return { ttsVolume: state.device.app.ttsVolume, ttsSpeed: state.device.app.ttsSpeed };
-  },
+const speechSettings = async () => {
+  const { ttsVolume, ttsSpeed } = (await simulator.state()).device.app;
+  return { ttsVolume, ttsSpeed };
 };
-
-beforeEach(() => simulator.reset());
-
 const bothSettings = async () => [await simulator.received('setTtsVolume'), await simulator.received('setTtsSpeed')];
 
 async function openVoiceEngineSetting(page: Page): Promise<{ volume: Locator; speed: Locator }> {
-  await page.evaluate(() => void window.lirra!.navigatorKey.currentState!.pushNamed('/voiceEngineSetting'));
+  await push(page, '/voiceEngineSetting');
   const screen = currentRoute(page);
   await screen.getByRole('heading', { name: 'Voice engine settings' }).waitFor();
   const volume = screen.getByRole('slider', { name: 'Volume (main assistant)' });
@@ -75,9 +58,7 @@ async function dragThumb(page: Page, slider: Locator, from: number, to: number) 
 
 describe('voice engine settings', () => {
   test('dragging a slider sends its value once, on release, and the values survive a reload', async () => {
-    const page = await phones.phone();
-    await storeBeforeLaunch(page, { isFirstTime: false });
-    await launch(page);
+    const page = await app.laterRun();
     // The stored values (none yet: 1.0 each) go to the device service at start.
     await expect.poll(bothSettings).toEqual([[1], [1]]);
 
@@ -94,9 +75,9 @@ describe('voice engine settings', () => {
     const speedDrag = await dragThumb(page, speed, 1 / 3, 2 / 3);
     await speedDrag.release();
     await expect.poll(() => simulator.received('setTtsSpeed')).toEqual([1.2]);
-    await page.waitForTimeout(300);
+    // The earphones hold both values once they have taken in the calls; nothing more was sent.
+    await expect.poll(speechSettings).toEqual({ ttsVolume: 0.3, ttsSpeed: 1.2 });
     expect(await bothSettings()).toEqual([[0.3], [1.2]]);
-    expect(await simulator.speechSettings()).toEqual({ ttsVolume: 0.3, ttsSpeed: 1.2 });
 
     await simulator.clearCalls();
     await page.reload();
@@ -107,9 +88,7 @@ describe('voice engine settings', () => {
   });
 
   test('the back arrow closes the screen', async () => {
-    const page = await phones.phone();
-    await storeBeforeLaunch(page, { isFirstTime: false });
-    await launch(page);
+    const page = await app.laterRun();
     await openVoiceEngineSetting(page);
     await currentRoute(page).getByRole('button', { name: 'Back' }).tap();
     await currentRoute(page).locator('.home-screen').waitFor();

@@ -1,59 +1,19 @@
-import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { usePhones } from './harness/phone';
-import { currentRoute, skipGreeting, storeBeforeLaunch } from './launch';
+import { useApp } from './harness/app';
+import { bundleClipBytes, bundleClipHash, playedHashes } from './harness/recording';
+import { skipGreeting } from './launch';
 
-const phones = usePhones();
-const bundleAssets = path.resolve(import.meta.dirname, '../content/bundle/assets');
-
-interface PlayedClip {
-  src: string;
-  bytes: number[] | null;
-}
-
-declare global {
-  interface Window {
-    playedClips?: PlayedClip[];
-  }
-}
-
-/** Records what every audio element of the page is given to play, bytes included. */
-async function recordPlayedClips(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    window.playedClips = [];
-    const play = HTMLMediaElement.prototype.play; // eslint-disable-line @typescript-eslint/unbound-method -- called below with the element as `this`
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      const clip: PlayedClip = { src: this.src, bytes: null };
-      window.playedClips!.push(clip);
-      void fetch(this.src)
-        .then((response) => response.arrayBuffer())
-        .then((buffer) => (clip.bytes = [...new Uint8Array(buffer)]));
-      return play.call(this);
-    };
-  });
-}
-
-async function playedClips(page: Page): Promise<PlayedClip[]> {
-  return page.evaluate(() => window.playedClips ?? []);
-}
+const app = useApp();
 
 /** The app at `time` in Tokyo, with the page's clock under the test's control. */
 async function appAt(time: string): Promise<Page> {
-  const page = await phones.phone({ timezoneId: 'Asia/Tokyo' });
-  await recordPlayedClips(page);
-  await page.clock.install({ time: new Date(`${time}+09:00`) });
-  await storeBeforeLaunch(page, { isFirstTime: false });
-  await page.goto('/');
-  // The fake clock keeps performance marks out, so the first screen itself is waited for.
-  await currentRoute(page).waitFor();
+  const { page } = await app.clockedRun(time);
   await skipGreeting(page);
   return page;
 }
 
-const sha256 = (bytes: Uint8Array | number[]) => createHash('sha256').update(Uint8Array.from(bytes)).digest('hex');
+const recorded = (page: Page) => page.evaluate(() => window.playedClips ?? []);
 
 /** Seconds of audio in a clip, as the browser decodes it. */
 async function decodedSeconds(page: Page, bytes: number[]): Promise<number> {
@@ -72,10 +32,8 @@ describe('time signal in the foreground', () => {
     });
     await page.clock.runFor(25_000); // past 10:00:00
 
-    await expect.poll(async () => (await playedClips(page))[0]?.bytes?.length ?? 0, { timeout: 15_000 }).toBeGreaterThan(0);
-    const clips = await playedClips(page);
-    expect(clips).toHaveLength(1);
-    expect(sha256(clips[0].bytes!)).toBe(sha256(readFileSync(path.join(bundleAssets, 'yomena_time_10.mp3'))));
+    await expect.poll(async () => (await recorded(page))[0]?.bytes?.length ?? 0, { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(await playedHashes(page)).toEqual([bundleClipHash('yomena_time_10.mp3')]);
   });
 
   test('a quarter past joins a downloaded character’s quarter clips with ffmpeg.wasm and plays the result', async () => {
@@ -108,12 +66,12 @@ describe('time signal in the foreground', () => {
     }, parts);
     await page.clock.runFor(30_000); // past 10:15:00
 
-    await expect.poll(async () => (await playedClips(page))[0]?.bytes?.length ?? 0, { timeout: 60_000 }).toBeGreaterThan(0);
-    const [joined, ...others] = await playedClips(page);
+    await expect.poll(async () => (await recorded(page))[0]?.bytes?.length ?? 0, { timeout: 60_000 }).toBeGreaterThan(0);
+    const [joined, ...others] = await recorded(page);
     expect(others).toEqual([]);
     const bytes = joined.bytes!;
     expect(String.fromCharCode(...bytes.slice(0, 4), ...bytes.slice(8, 12))).toBe('RIFFWAVE');
-    const part = (name: string) => [...readFileSync(path.join(bundleAssets, `${parts[name]}.mp3`))];
+    const part = (name: string) => [...bundleClipBytes(`${parts[name]}.mp3`)];
     const expected = (await decodedSeconds(page, part('hibiki_time_cut_10'))) + (await decodedSeconds(page, part('hibiki_minutes_15')));
     expect(Math.abs((await decodedSeconds(page, bytes)) - expected)).toBeLessThan(0.15);
 

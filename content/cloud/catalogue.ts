@@ -32,6 +32,8 @@ export interface CatalogueCharacter {
   voice: Voice;
   /** Number of pressed voices ("<code>_secret_<n>.mp3"). */
   secrets: number;
+  /** The pack also holds the cheer of the home screen's star ("<code>_hung_in_there.mp3"). */
+  hungInThere?: boolean;
   /** Channel key → clip base name in the pack. */
   notificationChannels?: Record<string, string>;
   publishedAt: string;
@@ -152,6 +154,7 @@ export const CATALOGUE: CatalogueCharacter[] = [
     pack: 'reduced',
     voice: { variant: 'ja+f5', pitch: 58, speed: 162 },
     secrets: 1,
+    hungInThere: true,
     publishedAt: '2025-03-15T10:00:00+09:00',
     updatedAt: '2025-03-16T10:00:00+09:00',
     deviceVoice: false,

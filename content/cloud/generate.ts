@@ -23,7 +23,7 @@ import { config } from '../../src/core/config';
 import { DocumentReference, Timestamp, type CloudValue, type DocumentData } from '../../src/platform/Cloud';
 import { encodeMap } from '../../src/platform/cloud/wire';
 import { ORIGIN_MARK, type Seed, type SeedDocument, type SeedObject } from '../../server/cloud/seedFormat';
-import { assistantClips, firstClip, hourClips, onDemandParts, RECORDED_MAIN, type ClipPlan, type Voice } from '../generator/clips';
+import { assistantClips, firstClip, hourClips, hungInThereClip, onDemandParts, RECORDED_MAIN, type ClipPlan, type Voice } from '../generator/clips';
 import { fullPicture, lookOf, thumbnail, type PicturePlan } from '../generator/pictures';
 import { inParallel, recipeHash, requireTools, Workbench } from '../generator/tools';
 import {
@@ -225,6 +225,7 @@ function catalogueCharacter(builder: SeedBuilder, character: CatalogueCharacter)
   const photo = code === 'hinata' ? builder.picture(`${images}/${code}_photo.png`, (file) => thumbnail(file, lookOf(`${code}-photo`))) : null;
 
   const clips = packClips(code, showName, voice, character.pack, secretNames(code, character.secrets));
+  if (character.hungInThere) clips.push(clipNamed(hungInThereClip(code, voice), `${code}_hung_in_there.mp3`));
   const packPath = character.assistantType === '1' ? `VoiceStore/${code}/dict/android.zip` : `VoiceStore/${code}/1.0/Sounds.zip`;
   builder.object(packPath, 'paid', { make: () => zipOf(clips) });
 

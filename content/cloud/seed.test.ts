@@ -64,6 +64,8 @@ describe('the seed of the local cloud', () => {
       expect(entries).toContain(`Sounds/${code}_first.mp3`);
     }
     expect(zipEntries('VoiceStore/hinata/1.0/Sounds.zip')).toEqual(expect.arrayContaining(['Sounds/hinata_alarm_9_loop.mp3', 'Sounds/hinata_time_23.mp3']));
+    // The home screen's star needs one downloadable pack with the cheer.
+    expect(zipEntries('VoiceStore/habane/1.0/Sounds.zip')).toContain('Sounds/habane_hung_in_there.mp3');
   });
 
   it('shows the catalogue features: fixed tags, every link kind, a country filter and a reviewer-only entry', () => {

@@ -121,6 +121,11 @@ export function firstClip(code: string, characterName: string, voice: Voice): Cl
   return clip(code, 'first', `はじめまして、${characterName}です。これから よろしくね。`, voice);
 }
 
+/** The cheer that the home screen's star plays ("<code>_hung_in_there.mp3"), in a few catalogue packs only. */
+export function hungInThereClip(code: string, voice: Voice): ClipPlan {
+  return clip(code, 'hung_in_there', 'きょうも よく がんばったね。えらい、えらい。', voice);
+}
+
 /** Every clip kind that the assistants play for a built-in sub character. */
 export function assistantClips(code: string, voice: Voice): ClipPlan[] {
   const variants = (kind: string, count: number, text: (word: string) => string, loopSeconds?: number, suffix = '') =>

@@ -14,6 +14,7 @@ import { AlertDialog } from '../../widgets/AlertDialog';
 import { NotificationScreen } from '../assistants/NotificationScreen';
 import { FirstAboutScreen } from '../core/FirstAboutScreen';
 import { WebPage } from '../core/WebPage';
+import { FitText } from './FitText';
 import { AccountIcon, ChatIcon, HelpIcon, MuteIcon, NightIcon, ScreenIcon, SettingsIcon, SpeakerIcon } from './homeIcons';
 import type { HomeScreenState, Size } from './HomeScreenState';
 import { NameCall } from './nameCall';
@@ -198,7 +199,7 @@ export function HomeDrawer({ state, context, size, revision, open, onClose }: Ho
           </button>
         ) : (
           <div className="home-drawer-device-none">
-            <p className="home-drawer-grey home-drawer-one-line">{texts.noLirraDevicesConnected}</p>
+            <FitText className="home-drawer-grey" text={texts.noLirraDevicesConnected} />
             <button
               type="button"
               className="home-drawer-connect"
@@ -259,7 +260,7 @@ function AccountWidget({ user, size, onTap }: { user: CloudUser | null; size: Si
           <AccountIcon size={0.06 * size.height} />
         </span>
         <span className="home-drawer-account-text">
-          <span className="home-drawer-one-line">{user.email ?? ''}</span>
+          <FitText text={user.email ?? ''} minFontSize={12} />
           {!user.emailVerified && <small>{texts.emailunauthenticated}</small>}
         </span>
         <span className="home-drawer-accent home-drawer-end">

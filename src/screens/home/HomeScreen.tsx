@@ -185,7 +185,7 @@ function HomePage({ state, context, size, revision, drawerOpen, setDrawerOpen }:
         <button
           type="button"
           className="home-star-button"
-          aria-label={sub.name ?? ''}
+          aria-label={`★ ${(sub.name ?? '').replaceAll('\\n', ' ')}`}
           style={{ right: 0.05 * w, top: 0.15 * h, width: 0.15 * w, height: 0.06 * h }}
           onClick={() => void state._playHungInThereVoice().catch(logFailure('star'))}
         >
