@@ -6,9 +6,7 @@ import { loadTextTables, readPreferredLocales, resolveLocale } from '../l10n';
 import type { KeyValueStore } from '../platform/KeyValueStore';
 import { installPlatform, type Platform } from '../platform/registry';
 import { handleUncaughtError, viewErrorHook } from './errorHandling';
-import { whenAppInteractive } from './interactiveMark';
 import { loadFirstScreen, MyApp, navigatorKey } from './MyApp';
-import { preloadLazyPages } from './navigation/lazyPage';
 import { connectServices } from './serviceWiring';
 
 /** The first-run flag: true when nothing (or no flag) is stored. */
@@ -68,15 +66,7 @@ export async function startApplication(options: StartOptions): Promise<Root> {
   await firstScreenLoaded;
   const root = createRoot(options.container, viewErrorHook);
   root.render(<MyApp isFirstTime={isFirstTime} />);
-  // The other screens load once the first one takes input, while the user looks at it.
-  whenAppInteractive(() => afterFirstWork(options.window, () => void preloadLazyPages()));
   return root;
-}
-
-/** Runs `work` when the page is idle, or after two seconds at the latest. */
-function afterFirstWork(window: Window, work: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 2000 });
-  else window.setTimeout(work, 200);
 }
 
 /** Cloud messages that arrive while the application is not in the foreground. */

@@ -7,8 +7,6 @@ export interface LazyPage {
   load(): Promise<void>;
 }
 
-const pages: LazyPage[] = [];
-
 /**
  * A route builder whose screen is loaded on demand, so the first chunk
  * carries only the first screens. Each push still makes its screen anew; a
@@ -38,11 +36,5 @@ export function lazyPage(load: () => Promise<() => ReactNode>): LazyPage {
     );
   }) as LazyPage;
   page.load = () => once().then(() => undefined);
-  pages.push(page);
   return page;
-}
-
-/** Loads every lazy screen ahead of its first push; a failed load waits for its push. */
-export function preloadLazyPages(): Promise<void> {
-  return Promise.all(pages.map((page) => page.load().catch(() => undefined))).then(() => undefined);
 }
