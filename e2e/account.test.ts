@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { afterEach, describe, expect, inject, test } from 'vitest';
 import { lookupAppLocalizations, makeLocale } from '../src/l10n';
 import { usePhones } from './harness/phone';
@@ -32,6 +32,13 @@ const cloudUser = (uid: string) => control<CloudUserView | null>(`users?uid=${en
 const userRecord = (uid: string) => control<{ exists: boolean }>(`documents?path=${encodeURIComponent(`appUsers/${uid}`)}`);
 const outbox = () => control<Array<{ kind: string; recipient: string; link: string; used: boolean }>>('outbox');
 
+/**
+ * Polls for a state of the app or of the local cloud. Such states follow a
+ * chain of cloud calls, which on a loaded machine outlasts the poll's default
+ * second; the page waits of Playwright allow 30 s.
+ */
+const eventually = <T>(value: () => T | Promise<T>) => expect.poll(value, { timeout: 20_000 });
+
 afterEach(async () => {
   await control('reset', {});
 });
@@ -57,28 +64,43 @@ function routes(page: Page): Promise<string[]> {
   );
 }
 
+const cloudPath = (request: Request) => new URL(request.url()).pathname;
+
 /**
- * A later run of the app on a fresh phone, once the home screen's own
- * account check has run (it signs in anonymously and takes the access claim).
+ * Follows the home screen's account check on a fresh phone: it signs in
+ * anonymously, has the access claim granted, then refreshes its token to
+ * read the claim. True once that refresh has ended; until then a lost
+ * network fails the check, whose dialog would cover the screen under test.
  */
+function watchHomeAccessCheck(page: Page): () => boolean {
+  let granted = false;
+  let refresh: Request | undefined;
+  let ended = false;
+  page.on('request', (request) => {
+    if (granted && !refresh && cloudPath(request) === '/cloud/auth/token') refresh = request;
+  });
+  page.on('requestfinished', (request) => {
+    if (cloudPath(request).endsWith('/grantUserClaim_v1')) granted = true;
+    else if (request === refresh) ended = true;
+  });
+  return () => ended;
+}
+
+/** A later run of the app on a fresh phone, once the home screen's own account check has ended. */
 async function openApp(): Promise<Page> {
   const page = await phones.phone();
   await storeBeforeLaunch(page, { isFirstTime: false });
-  // The home screen's collaboration set-up follows its access check.
-  const checked = page.waitForEvent('console', {
-    predicate: (message) => message.text().startsWith('homescreen_setSecretCollaboData'),
-    timeout: 20_000,
-  });
+  const checked = watchHomeAccessCheck(page);
   await launch(page);
-  await checked;
+  await eventually(checked).toBe(true);
   return page;
 }
 
 /** The home screen opened with `argument` shows its message once; its button closes it. */
 async function landHome(page: Page, argument: 'signedUp' | 'signedIn'): Promise<void> {
-  await expect.poll(() => routes(page)).toEqual([`/home:${argument}`, '(dialog)']);
   const message = argument === 'signedUp' ? en.temporarilyregisteredanaccount : en.youhavesuccessfullyloggedin;
   await topDialog(page).getByText(message).waitFor();
+  expect(await routes(page)).toEqual([`/home:${argument}`, '(dialog)']);
   await tapInDialog(page, en.done);
   expect(await routes(page)).toEqual([`/home:${argument}`]);
 }
@@ -114,9 +136,9 @@ async function fill(page: Page, label: string, text: string): Promise<void> {
 async function openSignIn(page: Page): Promise<string> {
   await push(page, '/accountSignIn');
   await currentRoute(page).getByRole('heading', { name: en.login }).waitFor();
-  await expect.poll(() => signedInUid(page)).not.toBeNull();
+  await eventually(() => signedInUid(page)).not.toBeNull();
   const uid = (await signedInUid(page))!;
-  await expect.poll(async () => (await cloudUser(uid))?.claims.free).toBe(true);
+  await eventually(async () => (await cloudUser(uid))?.claims.free).toBe(true);
   return uid;
 }
 
@@ -147,8 +169,8 @@ async function signIn(page: Page, email: string, password: string): Promise<void
 function cloudRequests(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname.startsWith('/cloud/') && !url.pathname.startsWith('/cloud/test/')) seen.push(url.pathname);
+    const path = cloudPath(request);
+    if (path.startsWith('/cloud/') && !path.startsWith('/cloud/test/')) seen.push(path);
   });
   return seen;
 }
@@ -193,17 +215,15 @@ describe('sign-up', () => {
     // The page never reloads the user; the next opening's check refreshes its token, which carries the new
     // flag, so a later opening shows it.
     const back = currentRoute(page).getByRole('button', { name: 'Back' });
-    await expect
-      .poll(async () => {
-        await back.click();
-        await push(page, '/account');
-        await currentRoute(page)
-          .getByRole('heading', { name: en.loginaccount, exact: true })
-          .or(currentRoute(page).getByRole('heading', { name: en.accountwaitingforauthentication }))
-          .waitFor();
-        return currentRoute(page).getByRole('button', { name: en.resendverificationemail }).count();
-      })
-      .toBe(0);
+    await eventually(async () => {
+      await back.click();
+      await push(page, '/account');
+      await currentRoute(page)
+        .getByRole('heading', { name: en.loginaccount, exact: true })
+        .or(currentRoute(page).getByRole('heading', { name: en.accountwaitingforauthentication }))
+        .waitFor();
+      return currentRoute(page).getByRole('button', { name: en.resendverificationemail }).count();
+    }).toBe(0);
     await currentRoute(page).getByText(email, { exact: true }).waitFor();
     await currentRoute(page).getByRole('button', { name: en.clickheretoresetyourpassword }).waitFor();
   });
@@ -215,10 +235,10 @@ describe('sign-up', () => {
     await signUp(page, newAddress('nomail'));
     await expectDialog(page, en.failedtosendauthenticationemail, en.theemailaddresstosendtheemailto);
     await tapInDialog(page, en.done);
-    await expect.poll(() => cloudUser(uid)).toBeNull();
-    await expect.poll(() => signedInUid(page)).not.toBe(uid);
+    await eventually(() => cloudUser(uid)).toBeNull();
+    await eventually(() => signedInUid(page)).not.toBe(uid);
     const guest = (await signedInUid(page))!;
-    await expect.poll(async () => (await cloudUser(guest))?.claims.free).toBe(true);
+    await eventually(async () => (await cloudUser(guest))?.claims.free).toBe(true);
     expect(await cloudUser(guest)).toMatchObject({ isAnonymous: true });
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
@@ -292,7 +312,7 @@ describe('password reset', () => {
     await tapOutside(page);
     await expectDialog(page, en.isentaresetemail);
     await tapInDialog(page, en.done);
-    await expect.poll(() => routes(page)).toEqual(['/', '/accountSignIn', '/accountPasswordResetScreen', '/accountSignIn:logout']);
+    await eventually(() => routes(page)).toEqual(['/', '/accountSignIn', '/accountPasswordResetScreen', '/accountSignIn:logout']);
     // The sign-out had ended (with one new guest) before the new screen's check began.
     expect(await page.getByRole('dialog').count()).toBe(0);
     await currentRoute(page).getByRole('heading', { name: en.login }).waitFor();
@@ -343,7 +363,7 @@ describe('account deletion', () => {
     await dialog.getByRole('button', { name: en.send }).click();
     await topDialog(page).getByText(en.accountdeletion, { exact: true }).waitFor();
     await topDialog(page).getByRole('button', { name: en.done }).click();
-    await expect.poll(() => routes(page)).toEqual(['/home']);
+    await eventually(() => routes(page)).toEqual(['/home']);
     expect(await cloudUser(uid)).toBeNull();
     expect((await userRecord(uid)).exists).toBe(false);
   });

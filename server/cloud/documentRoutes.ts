@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { QuerySpec } from '../../src/platform/Cloud';
+import type { QueryCriteria } from '../../src/platform/Cloud';
 import { applyUpdate, checkDocumentData, checkFieldPath } from '../../src/platform/cloud/documents';
 import { decodeMapValue, decodeValue, encodeMap, type JsonValue } from '../../src/platform/cloud/wire';
 import type { AuthService } from './auth';
@@ -32,8 +32,8 @@ function documentData(body: Record<string, unknown>): ReturnType<typeof checkDoc
   return checkDocumentData(decodeMapValue(data as JsonValue));
 }
 
-function querySpec(body: Record<string, unknown>): QuerySpec {
-  const conditions: QuerySpec = {};
+function queryCriteria(body: Record<string, unknown>): QueryCriteria {
+  const conditions: QueryCriteria = {};
   if (body.where !== undefined) {
     if (!Array.isArray(body.where)) throw documentError('invalid-argument', 400, '"where" must be a list');
     conditions.where = body.where.map((condition: unknown) => {
@@ -106,7 +106,7 @@ export function registerDocumentRoutes(scope: FastifyInstance, context: CloudCon
   scope.post('/db/query', async (request) => {
     const body = bodyOf(request);
     const collection = textField(body, 'collection');
-    const conditions = querySpec(body);
+    const conditions = queryCriteria(body);
     await requestAuth(auth, request);
     if (!canQueryCollection(collection)) throw documentError('permission-denied', 403, DENIED);
     const origin = context.origin();

@@ -1,4 +1,4 @@
-import type { DocumentData, QuerySpec } from '../../src/platform/Cloud';
+import type { DocumentData, QueryCriteria } from '../../src/platform/Cloud';
 import {
   applyUpdate,
   checkCollectionPath,
@@ -47,7 +47,7 @@ export class DocumentStore {
     this.set(path, applyUpdate(this.get(path) ?? {}, changes));
   }
 
-  query(collection: string, conditions: QuerySpec = {}): StoredDocument[] {
+  query(collection: string, conditions: QueryCriteria = {}): StoredDocument[] {
     checkCollectionPath(collection);
     const rows = this.db.prepare('SELECT path, id, data FROM documents WHERE collection = ?').all(collection) as Row[];
     const documents = rows.map((row) => ({

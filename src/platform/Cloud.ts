@@ -179,7 +179,7 @@ export interface QuerySnapshot {
 }
 
 /** Equality conditions, an optional order and limit; Firestore's semantics. */
-export interface QuerySpec {
+export interface QueryCriteria {
   where?: Array<{ field: string; value: CloudValue }>;
   orderBy?: { field: string; direction?: 'asc' | 'desc' };
   limit?: number;
@@ -192,7 +192,7 @@ export interface CloudFirestore {
   /** Changes the given fields of an existing document ("not-found" when missing). */
   updateDoc(path: string, data: DocumentData): Promise<void>;
   /** The documents of a collection (or subcollection) that match `criteria`. */
-  query(collectionPath: string, criteria?: QuerySpec): Promise<QuerySnapshot>;
+  query(collectionPath: string, criteria?: QueryCriteria): Promise<QuerySnapshot>;
 }
 
 // ---------------------------------------------------------------- storage, functions

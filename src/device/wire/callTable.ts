@@ -36,7 +36,7 @@ export function connectionChannelName(prefix: string = config.applicationId): st
   return `${prefix}${CONNECTION_CHANNEL_SUFFIX}`;
 }
 
-export interface CallSpec<Args extends Shape<unknown, unknown>, Result extends Shape<unknown, unknown>> {
+export interface CallEntry<Args extends Shape<unknown, unknown>, Result extends Shape<unknown, unknown>> {
   readonly channel: string;
   readonly args: Args;
   readonly result: Result;
@@ -45,7 +45,7 @@ export interface CallSpec<Args extends Shape<unknown, unknown>, Result extends S
 function quendo<Args extends Shape<unknown, unknown>, Result extends Shape<unknown, unknown> = typeof ignored>(
   args: Args,
   result: Result = ignored as unknown as Result,
-): CallSpec<Args, Result> {
+): CallEntry<Args, Result> {
   return { channel: QUENDO_CHANNEL, args, result };
 }
 
@@ -156,27 +156,27 @@ export type AppCallName = keyof AppCalls;
 export type ServiceCalls = typeof serviceCalls;
 export type ServiceCallName = keyof ServiceCalls;
 
-type AnySpec = CallSpec<Shape<unknown, unknown>, Shape<unknown, unknown>>;
+type AnyCall = CallEntry<Shape<unknown, unknown>, Shape<unknown, unknown>>;
 
 /** What the caller of a call sends. */
-export type ArgsSent<S extends AnySpec> = SentBy<S['args']>;
+export type ArgsSent<S extends AnyCall> = SentBy<S['args']>;
 /** What the handler of a call gets. */
-export type ArgsReceived<S extends AnySpec> = ReceivedBy<S['args']>;
+export type ArgsReceived<S extends AnyCall> = ReceivedBy<S['args']>;
 /** What the handler of a call answers. */
-export type ResultSent<S extends AnySpec> = SentBy<S['result']>;
+export type ResultSent<S extends AnyCall> = SentBy<S['result']>;
 /** What the caller of a call gets back. */
-export type ResultReceived<S extends AnySpec> = ReceivedBy<S['result']>;
+export type ResultReceived<S extends AnyCall> = ReceivedBy<S['result']>;
 
 /** The argument list of a call: empty where the call takes none. */
-export type ArgsOf<S extends AnySpec> = [ArgsSent<S>] extends [null] ? [] : [args: ArgsSent<S>];
+export type ArgsOf<S extends AnyCall> = [ArgsSent<S>] extends [null] ? [] : [args: ArgsSent<S>];
 
 /** A table of handlers, one for every call of a table. */
-export type CallHandlers<T extends Record<string, AnySpec>, Reply> = {
+export type CallHandlers<T extends Record<string, AnyCall>, Reply> = {
   readonly [M in keyof T]: (args: ArgsReceived<T[M]>) => Reply;
 };
 
 /** A table of answers, one for every call of a table, each of its call's reply type. */
-export type CallAnswers<T extends Record<string, AnySpec>> = {
+export type CallAnswers<T extends Record<string, AnyCall>> = {
   readonly [M in keyof T]: (args: ArgsReceived<T[M]>) => ResultSent<T[M]>;
 };
 

@@ -5,7 +5,7 @@ import {
   type CloudMap,
   type CloudValue,
   type DocumentData,
-  type QuerySpec,
+  type QueryCriteria,
 } from '../Cloud';
 
 /**
@@ -181,7 +181,7 @@ export interface StoredDocument {
  * by the ordered field (documents without it are left out), ties and
  * unordered queries by document id.
  */
-export function runQuery<T extends StoredDocument>(documents: readonly T[], criteria: QuerySpec = {}): T[] {
+export function runQuery<T extends StoredDocument>(documents: readonly T[], criteria: QueryCriteria = {}): T[] {
   if (criteria.limit !== undefined && (!Number.isInteger(criteria.limit) || criteria.limit < 0)) {
     throw invalid(`Invalid limit ${criteria.limit}`);
   }

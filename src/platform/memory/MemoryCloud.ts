@@ -17,7 +17,7 @@ import {
   type EmailCredential,
   type IdTokenResult,
   type QuerySnapshot,
-  type QuerySpec,
+  type QueryCriteria,
   type UserCredential,
 } from '../Cloud';
 import { authErrorMessage } from '../cloud/authMessages';
@@ -232,7 +232,7 @@ class MemoryFirestore implements CloudFirestore {
     });
   }
 
-  query(collectionPath: string, conditions: QuerySpec = {}): Promise<QuerySnapshot> {
+  query(collectionPath: string, conditions: QueryCriteria = {}): Promise<QuerySnapshot> {
     return this.cloud.run('firestore.query', [collectionPath, conditions], () => {
       checkCollectionPath(collectionPath);
       const depth = collectionPath.split('/').length + 1;

@@ -56,7 +56,7 @@ import {
   type DocumentData,
   type EmailCredential,
   type IdTokenResult,
-  type QuerySpec,
+  type QueryCriteria,
   type UserCredential,
 } from '../Cloud';
 import { authErrorMessage } from '../cloud/authMessages';
@@ -252,7 +252,7 @@ class SdkFirestore implements CloudFirestore {
     return guarded('firestore', () => updateDoc(doc(this.db, path), toSdk(this.db, data) as SdkDocumentData));
   }
 
-  query(collectionPath: string, conditions: QuerySpec = {}) {
+  query(collectionPath: string, conditions: QueryCriteria = {}) {
     return guarded('firestore', async () => {
       const constraints: QueryConstraint[] = (conditions.where ?? []).map((condition) =>
         where(condition.field, '==', toSdk(this.db, condition.value)),

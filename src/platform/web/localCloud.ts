@@ -14,7 +14,7 @@ import {
   type EmailCredential,
   type IdTokenResult,
   type QuerySnapshot,
-  type QuerySpec,
+  type QueryCriteria,
   type UserCredential,
 } from '../Cloud';
 import { authErrorMessage, serviceMessages } from '../cloud/authMessages';
@@ -415,7 +415,7 @@ class LocalFirestore implements CloudFirestore {
     await this.post('db/update', { path, data: encodeMap(checkDocumentData(data)) });
   }
 
-  async query(collectionPath: string, conditions: QuerySpec = {}): Promise<QuerySnapshot> {
+  async query(collectionPath: string, conditions: QueryCriteria = {}): Promise<QuerySnapshot> {
     checkCollectionPath(collectionPath);
     const answer = await this.post<{ docs: WireDocument[] }>('db/query', {
       collection: collectionPath,

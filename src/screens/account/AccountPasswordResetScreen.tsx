@@ -1,4 +1,3 @@
-import { useEffect, useReducer, useState } from 'react';
 import { useBackAction, useNavigator } from '../../app/navigation/Navigator';
 import type { NavigatorKey, NavigatorState } from '../../app/navigation/NavigatorState';
 import type { Route } from '../../app/navigation/Route';
@@ -6,7 +5,9 @@ import { FirebaseUser } from '../../cloud/FirebaseUser';
 import { log } from '../../core/log';
 import { AppLocalizations } from '../../l10n';
 import { AppBar } from '../../widgets/AppBar';
-import { asIs, doneAction, isOffline, primaryColor, showAlert, showNoNetworkDialog, type AlertSpec, type DialogText } from './accountDialogs';
+import { ScreenState, useScreenState } from '../device/ScreenState';
+import { asIs, doneAction, isOffline, primaryColor, showAlert, showNoNetworkDialog, type AlertContent, type DialogText } from './accountDialogs';
+import { AccountFormBody } from './AccountCredentialsForm';
 import { AccountTextField } from './AccountTextField';
 
 /** The reset answers that have their own dialog: [message, title, content]. */
@@ -19,28 +20,24 @@ const resetErrorDialogs: ReadonlyArray<readonly [string, DialogText, DialogText]
   ],
 ];
 
-function resetErrorDialog(error: string): AlertSpec {
+function resetErrorDialog(error: string): AlertContent {
   const row = resetErrorDialogs.find(([message]) => message === error);
   return { title: row ? row[1] : (t) => t.unknownerror, content: row ? row[2] : asIs(error), actions: [doneAction()] };
 }
 
 /** The password reset screen's logic: the reset mail, then a sign-out and the sign-in screen. */
-export class AccountPasswordResetScreenState {
+export class AccountPasswordResetScreenState extends ScreenState {
   email: string | undefined;
   private leaving = false;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly navigator: NavigatorKey) {}
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  constructor(private readonly navigator: NavigatorKey) {
+    super();
   }
 
   setEmail(text: string): void {
     const first = this.email === undefined;
     this.email = text;
-    if (first) for (const listener of [...this.listeners]) listener();
+    if (first) this.setState();
   }
 
   /** The reset button: nothing before the field was first typed in. */
@@ -101,19 +98,12 @@ export function AccountPasswordResetScreen() {
   const texts = AppLocalizations.of();
   const navigator = useNavigator();
   const back = useBackAction();
-  const [state] = useState(() => new AccountPasswordResetScreenState({ currentState: navigator }));
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => state.subscribe(rebuild), [state]);
+  const state = useScreenState(() => new AccountPasswordResetScreenState({ currentState: navigator }));
   const active = state.email !== undefined;
   return (
     <div className="account-screen">
       <AppBar title={texts.passwordreset} backColor={primaryColor} back={back} />
-      <div
-        className="account-body"
-        onPointerDown={(event) => {
-          if (!(event.target instanceof HTMLInputElement)) (document.activeElement as HTMLElement | null)?.blur?.();
-        }}
-      >
+      <AccountFormBody>
         <AccountTextField hint={texts.enteryourregisteredemailaddress} kind="email" onChanged={(text) => state.setEmail(text)} />
         <div style={{ height: '12cqh', flex: 'none' }} />
         <p className="account-explanation">{texts.sendtheurltoresetthepasswordtotheregisteredemailaddress}</p>
@@ -124,7 +114,7 @@ export function AccountPasswordResetScreen() {
         >
           {texts.resetpassword}
         </button>
-      </div>
+      </AccountFormBody>
     </div>
   );
 }

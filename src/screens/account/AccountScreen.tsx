@@ -1,4 +1,3 @@
-import { useEffect, useReducer, useState } from 'react';
 import { useBackAction, useNavigator } from '../../app/navigation/Navigator';
 import type { NavigatorKey } from '../../app/navigation/NavigatorState';
 import { navigatorKey } from '../../app/navigation/rootNavigator';
@@ -6,28 +5,17 @@ import { useProviderReader } from '../../app/providers';
 import { AccountRepository } from '../../cloud/AccountRepository';
 import { log } from '../../core/log';
 import { AppLocalizations } from '../../l10n';
+import { useScreenState } from '../device/ScreenState';
 import { AppBar } from '../../widgets/AppBar';
 import { AccountCircleIcon } from '../../widgets/icons';
-import { asIs, BusyOverlay, doneAction, isOffline, popToFirst, primaryColor, showAlert, showNoNetworkDialog } from './accountDialogs';
+import { asIs, doneAction, isOffline, popToFirst, primaryColor, showAlert, showNoNetworkDialog } from './accountDialogs';
 import { AccountUserCheck, userCheckRules } from './AccountUserCheck';
 import { _WithdrawDialog } from './WithdrawDialog';
 
 /** The account page's logic: the user check, log-out, the verification mail and the deletion. */
 export class AccountScreenState extends AccountUserCheck {
-  private readonly busy: BusyOverlay;
-
   constructor(navigator: NavigatorKey, rootNavigator: NavigatorKey = navigator) {
     super(userCheckRules.account, navigator, rootNavigator);
-    this.busy = new BusyOverlay(navigator);
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this.removeModal();
-  }
-
-  removeModal(): void {
-    this.busy.remove();
   }
 
   /** Asks before logging out; nothing without a network. */
@@ -127,16 +115,7 @@ export function AccountScreen() {
   const navigator = useNavigator();
   const read = useProviderReader();
   const back = useBackAction();
-  const [state] = useState(() => new AccountScreenState({ currentState: navigator }, navigatorKey));
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => {
-    const stop = state.subscribe(rebuild);
-    state.initState();
-    return () => {
-      stop();
-      state.dispose();
-    };
-  }, [state]);
+  const state = useScreenState(() => new AccountScreenState({ currentState: navigator }, navigatorKey));
 
   const user = state.user;
   const _buildWithdrawButton = () => (

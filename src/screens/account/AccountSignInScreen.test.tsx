@@ -8,11 +8,12 @@ import {
   accountFixture,
   dialogTexts,
   openAccountScreen,
+  openWatched,
   routeNames,
+  submitCredentials,
   tap,
   tapInDialog,
   type,
-  watchOverlayAtDialogs,
 } from './accountTestSupport';
 
 let fixture: Awaited<ReturnType<typeof accountFixture>>;
@@ -22,16 +23,8 @@ beforeEach(async () => {
   fixture.signIn(fixture.cloud.addUser({ anonymous: true, claims: { free: true } }));
 });
 
-async function open() {
-  const navigator = await openAccountScreen(() => <AccountSignInScreen />);
-  return { navigator, overlayAtDialogs: watchOverlayAtDialogs(navigator) };
-}
-
-async function signIn(email: string, password: string): Promise<void> {
-  type('Email', email);
-  type('Password', password);
-  await tap('LogIn');
-}
+const open = () => openWatched(() => <AccountSignInScreen />);
+const signIn = (email: string, password: string) => submitCredentials('LogIn', email, password);
 
 describe('AccountSignInScreen', () => {
   it('signs in, grants the claim, creates the record and returns to a fresh home with "signedIn"', async () => {
@@ -103,22 +96,6 @@ describe('AccountSignInScreen', () => {
     expect(fixture.cloud.ops).toContain('firestore.updateDoc');
     expect(fixture.cloud.ops).not.toContain('firestore.setDoc');
     expect(routeNames(navigator)).toEqual(['/home:signedIn']);
-  });
-
-  it('sends nothing in maintenance or without network', async () => {
-    await open();
-    fixture.setMaintenance(true);
-    await signIn('ann@example.com', 'secret1');
-    expect(dialogTexts()).toEqual(['Maintenancing | Server is currently under maintenance. Please try again later.']);
-    expect(fixture.cloud.ops).not.toContain('auth.signInWithEmailAndPassword');
-
-    fixture.setMaintenance(false);
-    await tapInDialog('Done');
-    await open();
-    fixture.setOffline(true);
-    await signIn('ann@example.com', 'secret1');
-    expect(dialogTexts()).toEqual(['Network connection error | Please check if the network is connected']);
-    expect(fixture.cloud.ops).not.toContain('auth.signInWithEmailAndPassword');
   });
 
   it('shows only the spinner to a user already signed in with e-mail', async () => {

@@ -1,14 +1,13 @@
-import { useEffect, useReducer, useState } from 'react';
-import { useBackAction, useNavigator } from '../../app/navigation/Navigator';
+import { useNavigator } from '../../app/navigation/Navigator';
 import type { NavigatorKey } from '../../app/navigation/NavigatorState';
 import { navigatorKey } from '../../app/navigation/rootNavigator';
 import { isFirstRoute } from '../../app/navigation/Route';
 import { log } from '../../core/log';
 import { AppLocalizations } from '../../l10n';
-import { AppBar } from '../../widgets/AppBar';
-import { asIs, BusyOverlay, doneAction, isOffline, showAlert, showNoNetworkDialog, type AlertSpec, type DialogText } from './accountDialogs';
-import { AccountTextField } from './AccountTextField';
-import { AccountUserCheck, userCheckRules } from './AccountUserCheck';
+import { useScreenState } from '../device/ScreenState';
+import { asIs, doneAction, isOffline, showAlert, showNoNetworkDialog, type AlertContent, type DialogText } from './accountDialogs';
+import { AccountCredentialsForm, AccountCredentialsState, credentialsFormLayouts } from './AccountCredentialsForm';
+import { userCheckRules } from './AccountUserCheck';
 
 /** The sign-in answers that have their own dialog: [message, title, content]. */
 const signInErrorDialogs: ReadonlyArray<readonly [string, DialogText, DialogText]> = [
@@ -31,7 +30,7 @@ const signInErrorDialogs: ReadonlyArray<readonly [string, DialogText, DialogText
 ];
 
 /** The dialog of a sign-in answer: its row of the table, else the unknown-error dialog with the text itself. */
-function signInErrorDialog(error: string): AlertSpec {
+function signInErrorDialog(error: string): AlertContent {
   const row = signInErrorDialogs.find(([message]) => message === error);
   return {
     title: row ? row[1] : (t) => t.unknownerror,
@@ -41,46 +40,13 @@ function signInErrorDialog(error: string): AlertSpec {
 }
 
 /** The sign-in screen's logic: the user check, the maintenance check and the sign-in. */
-export class AccountSignInScreenState extends AccountUserCheck {
-  _email: string | undefined;
-  _password: string | undefined;
-  private readonly busy: BusyOverlay;
-
+export class AccountSignInScreenState extends AccountCredentialsState {
   constructor(navigator: NavigatorKey, rootNavigator: NavigatorKey = navigator) {
     super(userCheckRules.signIn, navigator, rootNavigator);
-    this.busy = new BusyOverlay(navigator);
   }
 
-  override dispose(): void {
-    super.dispose();
-    this.removeModal();
-  }
-
-  removeModal(): void {
-    this.busy.remove();
-  }
-
-  /** Both texts have been set, even to empty. */
-  get canSignIn(): boolean {
-    return this._email !== undefined && this._password !== undefined;
-  }
-
-  setEmail(text: string): void {
-    const first = this._email === undefined;
-    this._email = text;
-    if (first) this.rebuild();
-  }
-
-  setPassword(text: string): void {
-    const first = this._password === undefined;
-    this._password = text;
-    if (first) this.rebuild();
-  }
-
-  /** The main button: nothing until both texts are set, then the sign-in unless in maintenance. */
-  async loginButtonTapped(): Promise<void> {
-    if (!this.canSignIn) return;
-    await this.unlessInMaintenance(() => this.signInButtonTapped());
+  protected attempt(): Promise<void> {
+    return this.signInButtonTapped();
   }
 
   signUpButtonTapped(): void {
@@ -166,54 +132,32 @@ function FadingCube() {
 export function AccountSignInScreen() {
   const texts = AppLocalizations.of();
   const navigator = useNavigator();
-  const back = useBackAction();
-  const [state] = useState(() => new AccountSignInScreenState({ currentState: navigator }, navigatorKey));
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => {
-    const stop = state.subscribe(rebuild);
-    state.initState();
-    return () => {
-      stop();
-      state.dispose();
-    };
-  }, [state]);
-
+  const state = useScreenState(() => new AccountSignInScreenState({ currentState: navigator }, navigatorKey));
   const user = state.user;
   const emailUser = user !== null && !user.isAnonymous;
   return (
-    <div className="account-screen">
-      <AppBar title={texts.login} back={back && { ...back, onBack: () => state.backToHome() }} />
-      {emailUser ? (
-        <div className="account-spinner">
-          <FadingCube />
-        </div>
-      ) : (
-        <div
-          className="account-body"
-          onPointerDown={(event) => {
-            if (!(event.target instanceof HTMLInputElement)) (document.activeElement as HTMLElement | null)?.blur?.();
-          }}
-        >
-          <AccountTextField hint={texts.email} kind="email" onChanged={(text) => state.setEmail(text)} />
-          <AccountTextField hint={texts.password} kind="password" obscure onChanged={(text) => state.setPassword(text)} />
+    <AccountCredentialsForm
+      state={state}
+      layout={credentialsFormLayouts.signIn}
+      onBack={() => state.backToHome()}
+      onOther={() => state.signUpButtonTapped()}
+      instead={
+        emailUser ? (
+          <div className="account-spinner">
+            <FadingCube />
+          </div>
+        ) : undefined
+      }
+      between={
+        <>
           <div className="account-link-row">
             <button type="button" className="text-button" onClick={() => state.openPasswordReset()}>
               {texts.clickhereifyouhaveforgottenyourpassword}
             </button>
           </div>
           <div style={{ height: 32, flex: 'none' }} />
-          <button
-            type="button"
-            className={state.canSignIn ? 'filled-button account-main-button' : 'filled-button account-main-button disabled'}
-            onClick={() => void state.loginButtonTapped().catch((error: unknown) => log('signInButtonTapped: ', error))}
-          >
-            {texts.login}
-          </button>
-          <button type="button" className="text-button account-center" onClick={() => state.signUpButtonTapped()}>
-            {texts.clickherefornewregistration}
-          </button>
-        </div>
-      )}
-    </div>
+        </>
+      }
+    />
   );
 }

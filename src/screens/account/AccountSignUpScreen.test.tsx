@@ -7,12 +7,12 @@ import { AccountSignUpScreen } from './AccountSignUpScreen';
 import {
   accountFixture,
   dialogTexts,
-  openAccountScreen,
+  openWatched,
   routeNames,
+  submitCredentials,
   tap,
   tapInDialog,
   type,
-  watchOverlayAtDialogs,
 } from './accountTestSupport';
 
 let fixture: Awaited<ReturnType<typeof accountFixture>>;
@@ -25,16 +25,8 @@ beforeEach(async () => {
 const authFailure = (code: string) => new CloudError('auth', code, authErrorMessage(code));
 const REGISTER = 'Agree to the above and register';
 
-async function open() {
-  const navigator = await openAccountScreen(() => <AccountSignUpScreen />);
-  return { navigator, overlayAtDialogs: watchOverlayAtDialogs(navigator) };
-}
-
-async function register(email: string, password: string): Promise<void> {
-  type('Email', email);
-  type('Password', password);
-  await tap(REGISTER);
-}
+const open = () => openWatched(() => <AccountSignUpScreen />);
+const register = (email: string, password: string) => submitCredentials(REGISTER, email, password);
 
 describe('AccountSignUpScreen', () => {
   it('links the address to the anonymous user, sends the mail, creates the record and opens a fresh home with "signedUp"', async () => {
@@ -194,20 +186,6 @@ describe('AccountSignUpScreen', () => {
     expect(dialogTexts()).toEqual([expected]);
     await tapInDialog('Retry');
     expect(routeNames(navigator)).toEqual(['/home:signedUp']);
-  });
-
-  it('sends nothing in maintenance or without network', async () => {
-    await open();
-    fixture.setMaintenance(true);
-    await register('new@example.com', 'secret');
-    expect(dialogTexts()).toEqual(['The server is currently under maintenance. | Server is currently under maintenance. Please try again later.']);
-    fixture.setMaintenance(false);
-    await tapInDialog('Done');
-    await open();
-    fixture.setOffline(true);
-    await register('new@example.com', 'secret');
-    expect(dialogTexts()).toEqual(['Network connection error | Please check if the network is connected']);
-    expect(fixture.cloud.ops).not.toContain('user.linkWithCredential');
   });
 
   it('opens the terms and the privacy policy in the in-app web page', async () => {

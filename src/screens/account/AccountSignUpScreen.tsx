@@ -1,24 +1,16 @@
-import { useEffect, useReducer, useState } from 'react';
-import { useControlTexts } from '../../app/controlTexts';
-import { useBackAction, useNavigator, useRoute } from '../../app/navigation/Navigator';
+import { useEffect } from 'react';
+import { useNavigator, useRoute } from '../../app/navigation/Navigator';
 import type { NavigatorKey } from '../../app/navigation/NavigatorState';
 import { navigatorKey } from '../../app/navigation/rootNavigator';
 import { isFirstRoute } from '../../app/navigation/Route';
 import { config } from '../../core/config';
 import { log } from '../../core/log';
 import { AppLocalizations } from '../../l10n';
-import { AppBar } from '../../widgets/AppBar';
-import { VisibilityIcon, VisibilityOffIcon } from '../../widgets/icons';
+import { useScreenState } from '../device/ScreenState';
 import { WebPage } from '../core/WebPage';
-import { asIs, BusyOverlay, doneAction, isOffline, primaryColor, showAlert, type AlertAction, type AlertSpec, type DialogText } from './accountDialogs';
-import { AccountTextField } from './AccountTextField';
-import { AccountUserCheck, signInAsGuest, userCheckRules } from './AccountUserCheck';
-
-/** The shortest password the screen lets through to the service. */
-const MIN_PASSWORD_LENGTH = 6;
-
-/** Fewer than six characters, counted as the user sees them. */
-const isPasswordTooShort = (password: string): boolean => [...password].length < MIN_PASSWORD_LENGTH;
+import { asIs, doneAction, isOffline, showAlert, type AlertAction, type AlertContent, type DialogText } from './accountDialogs';
+import { AccountCredentialsForm, AccountCredentialsState, credentialsFormLayouts, isPasswordTooShort } from './AccountCredentialsForm';
+import { signInAsGuest, userCheckRules } from './AccountUserCheck';
 
 const close = (label: DialogText = (t) => t.engclose): AlertAction => ({ label });
 
@@ -38,59 +30,21 @@ const MAIL_MISSING_RECIPIENTS = 'Missing recipients';
 const TOKEN_REQUEST_FAILED = Symbol('token request failed');
 
 /** The sign-up screen's logic: the user check, the maintenance check and the sign-up with its ways out. */
-export class AccountSignUpScreenState extends AccountUserCheck {
-  email: string | undefined;
-  password: string | undefined;
-  passwordHidden = true;
-  private readonly busy: BusyOverlay;
-
+export class AccountSignUpScreenState extends AccountCredentialsState {
   constructor(navigator: NavigatorKey, rootNavigator: NavigatorKey = navigator) {
     super(userCheckRules.signUp, navigator, rootNavigator);
-    this.busy = new BusyOverlay(navigator);
   }
 
-  override dispose(): void {
-    super.dispose();
-    this.removeModal();
-  }
-
-  removeModal(): void {
-    this.busy.remove();
-  }
-
-  get canRegister(): boolean {
-    return this.email !== undefined && this.password !== undefined;
-  }
-
-  setEmail(text: string): void {
-    const first = this.email === undefined;
-    this.email = text;
-    if (first) this.rebuild();
-  }
-
-  setPassword(text: string): void {
-    const first = this.password === undefined;
-    this.password = text;
-    if (first) this.rebuild();
-  }
-
-  togglePasswordHidden(): void {
-    this.passwordHidden = !this.passwordHidden;
-    this.rebuild();
-  }
-
-  /** The register button: nothing until both texts are set, then the attempt unless in maintenance. */
-  async registerButtonTapped(): Promise<void> {
-    if (!this.canRegister) return;
-    await this.unlessInMaintenance(() => this.signUpButtonTapped());
+  protected attempt(): Promise<void> {
+    return this.signUpButtonTapped();
   }
 
   private again = (): void => void this.signUpButtonTapped().catch((error: unknown) => log('signUpButtonTapped: ', error));
 
   /** Ends the attempt: the busy overlay goes, then the dialog opens. */
-  private end(spec: AlertSpec): Promise<void> {
+  private end(alert: AlertContent): Promise<void> {
     this.removeModal();
-    return this.openDialog(() => showAlert(this.navigator, spec));
+    return this.openDialog(() => showAlert(this.navigator, alert));
   }
 
   private endWithCreationFailure(content: DialogText, actions: AlertAction[] = [close()]): Promise<void> {
@@ -102,8 +56,8 @@ export class AccountSignUpScreenState extends AccountUserCheck {
     if (await isOffline()) {
       return this.end({ title: (t) => t.networkconnectionerror, content: (t) => t.pleasecheckifthenetworkisconnected, actions: [doneAction()] });
     }
-    const email = this.email ?? '';
-    const password = this.password ?? '';
+    const email = this._email ?? '';
+    const password = this._password ?? '';
     if (email === '') {
       return this.end({ title: (t) => t.emailaddressformaterror, content: (t) => t.youremailaddresshasnotbeenentered, actions: [doneAction()] });
     }
@@ -299,21 +253,9 @@ export class AccountSignUpScreenState extends AccountUserCheck {
 /** The sign-up screen ("/accountSignUp"). */
 export function AccountSignUpScreen() {
   const texts = AppLocalizations.of();
-  const controlTexts = useControlTexts();
   const navigator = useNavigator();
   const route = useRoute();
-  const back = useBackAction();
-  const [state] = useState(() => new AccountSignUpScreenState({ currentState: navigator }, navigatorKey));
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => {
-    const stop = state.subscribe(rebuild);
-    state.initState();
-    return () => {
-      stop();
-      state.dispose();
-    };
-  }, [state]);
-
+  const state = useScreenState(() => new AccountSignUpScreenState({ currentState: navigator }, navigatorKey));
   const user = state.user;
   const emailUser = user !== null && !user.isAnonymous;
   useEffect(() => {
@@ -323,32 +265,11 @@ export function AccountSignUpScreen() {
   if (emailUser) return null;
 
   return (
-    <div className="account-screen">
-      <AppBar title={texts.signup} backColor={primaryColor} back={back} />
-      <div
-        className="account-body"
-        onPointerDown={(event) => {
-          if (!(event.target instanceof HTMLInputElement)) (document.activeElement as HTMLElement | null)?.blur?.();
-        }}
-      >
-        <AccountTextField hint={texts.email} kind="email" onChanged={(text) => state.setEmail(text)} />
-        <AccountTextField
-          hint={texts.password}
-          kind="password"
-          obscure={state.passwordHidden}
-          validate={(text) => (isPasswordTooShort(text) ? texts.thepasswordmustbeatleast6characters : undefined)}
-          onChanged={(text) => state.setPassword(text)}
-          suffix={
-            <button
-              type="button"
-              className="icon-button"
-              aria-label={state.passwordHidden ? controlTexts.showPasswordTooltip : controlTexts.hidePasswordTooltip}
-              onClick={() => state.togglePasswordHidden()}
-            >
-              {state.passwordHidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
-            </button>
-          }
-        />
+    <AccountCredentialsForm
+      state={state}
+      layout={credentialsFormLayouts.signUp}
+      onOther={() => navigator.removeRoute(route)}
+      between={
         <p className="account-agreement">
           <button type="button" onClick={() => state.openWebPage(texts.termsofService, config.termsUrl)}>
             {texts.termsofService}
@@ -359,17 +280,7 @@ export function AccountSignUpScreen() {
           </button>
           {texts.pleaseregisterafteragreeingto}
         </p>
-        <button
-          type="button"
-          className={state.canRegister ? 'filled-button account-main-button' : 'filled-button account-main-button disabled'}
-          onClick={() => void state.registerButtonTapped().catch((error: unknown) => log('signUpButtonTapped: ', error))}
-        >
-          {texts.agreetotheaboveandregister}
-        </button>
-        <button type="button" className="text-button account-center" onClick={() => navigator.removeRoute(route)}>
-          {texts.clickheretologin}
-        </button>
-      </div>
-    </div>
+      }
+    />
   );
 }

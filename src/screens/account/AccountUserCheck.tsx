@@ -4,7 +4,8 @@ import { FirebaseSetting } from '../../cloud/FirebaseSetting';
 import { FirebaseUser, UserResult } from '../../cloud/FirebaseUser';
 import { log } from '../../core/log';
 import type { CloudUser } from '../../platform/Cloud';
-import { asIs, doneAction, isOffline, popToFirst, primaryColor, showAlert, showNoNetworkDialog, type DialogText } from './accountDialogs';
+import { ScreenState } from '../device/ScreenState';
+import { asIs, BusyOverlay, doneAction, isOffline, popToFirst, primaryColor, showAlert, showNoNetworkDialog, type DialogText } from './accountDialogs';
 
 /**
  * Signs in anonymously; a user that another caller signed in meanwhile
@@ -68,12 +69,12 @@ export const userCheckRules = {
  * a user, the access claim and, where the rules say, the user record) and
  * the maintenance check that blocks the screen's action.
  */
-export class AccountUserCheck {
+export class AccountUserCheck extends ScreenState {
   protected _userStreamSubs: Subscription | undefined;
   protected _maintenanceFlg = false;
   protected _user: CloudUser | null = null;
-  protected disposed = false;
-  private readonly listeners = new Set<() => void>();
+  /** The busy cover of the screen's own cloud operation. */
+  protected readonly busy: BusyOverlay;
 
   constructor(
     readonly rules: UserCheckRules,
@@ -81,7 +82,15 @@ export class AccountUserCheck {
     protected readonly navigator: NavigatorKey,
     /** The root navigator, where the maintenance dialog opens over whatever is on top. */
     protected readonly rootNavigator: NavigatorKey,
-  ) {}
+  ) {
+    super();
+    this.busy = new BusyOverlay(navigator);
+  }
+
+  /** Removes the busy overlay when one is shown; harmless twice. */
+  removeModal(): void {
+    this.busy.remove();
+  }
 
   /** The user stored by the last check. */
   get user(): CloudUser | null {
@@ -92,24 +101,13 @@ export class AccountUserCheck {
     return this._maintenanceFlg;
   }
 
-  /** Tells the view to build again; returns the way to stop. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  protected rebuild(): void {
-    if (this.disposed) return;
-    for (const listener of [...this.listeners]) listener();
-  }
-
   protected get service(): FirebaseUser {
     return FirebaseUser._instance;
   }
 
   /** The opening steps: the maintenance check (not awaited) where there is one, then the subscription. */
-  initState(): void {
-    this.disposed = false;
+  override initState(): void {
+    super.initState();
     if (this.rules.maintenanceTitle) void this.openingMaintenanceCheck();
     this.userStatusMonitoring().catch((error: unknown) => log('userStatusMonitoring: ', error));
   }
@@ -124,20 +122,20 @@ export class AccountUserCheck {
     }
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this._userStreamSubs?.unsubscribe();
     this._userStreamSubs = undefined;
-    this.listeners.clear();
+    this.removeModal();
   }
 
   /** Follows the sign-in state; every event, the first one too, runs the check. */
   async userStatusMonitoring(): Promise<void> {
     const changes = await this.service.authStateChanges();
-    if (this.disposed) return;
+    if (!this.mounted) return;
     this._userStreamSubs?.unsubscribe();
     this._userStreamSubs = changes.subscribe(() => {
-      this.rebuild();
+      this.setState();
       this.userInitialize().catch((error: unknown) => log('userInitialize: ', error));
     });
   }
@@ -179,12 +177,12 @@ export class AccountUserCheck {
 
   protected storeUser(user: CloudUser | null): void {
     this._user = user;
-    this.rebuild();
+    this.setState();
   }
 
   /** Opens a dialog of the check unless the screen has gone. */
   protected openDialog(open: () => Promise<void>): Promise<void> {
-    if (this.disposed) return Promise.resolve();
+    if (!this.mounted) return Promise.resolve();
     return open().catch((error: unknown) => log('dialog: ', error));
   }
 

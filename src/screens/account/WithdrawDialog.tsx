@@ -1,4 +1,3 @@
-import { useEffect, useReducer, useState } from 'react';
 import { useNavigator, useRoute } from '../../app/navigation/Navigator';
 import type { NavigatorKey } from '../../app/navigation/NavigatorState';
 import type { AccountRepository } from '../../cloud/AccountRepository';
@@ -6,6 +5,7 @@ import { log } from '../../core/log';
 import { AppLocalizations } from '../../l10n';
 import { isCloudError } from '../../platform/Cloud';
 import { AlertDialog } from '../../widgets/AlertDialog';
+import { ScreenState, useScreenState } from '../device/ScreenState';
 import { doneAction, showAlert, type DialogText } from './accountDialogs';
 import { AccountTextField } from './AccountTextField';
 
@@ -21,26 +21,16 @@ export enum _WithdrawState {
  * then delete through the repository. The dialog route ends with true once
  * the account is gone.
  */
-export class _WithdrawDialogState {
+export class _WithdrawDialogState extends ScreenState {
   step = _WithdrawState.confirmation;
   email: string | undefined;
   password: string | undefined;
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
 
   constructor(
     readonly accountRepository: AccountRepository,
     private readonly navigator: NavigatorKey,
-  ) {}
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private rebuild(): void {
-    if (this.disposed) return;
-    for (const listener of [...this.listeners]) listener();
+  ) {
+    super();
   }
 
   get isCredentialInput(): boolean {
@@ -49,17 +39,17 @@ export class _WithdrawDialogState {
 
   setEmail(text: string): void {
     this.email = text;
-    this.rebuild();
+    this.setState();
   }
 
   setPassword(text: string): void {
     this.password = text;
-    this.rebuild();
+    this.setState();
   }
 
   _withdrawProcess(): void {
     this.step = _WithdrawState.credentialNeeded;
-    this.rebuild();
+    this.setState();
   }
 
   /** `send`: starts the deletion once both texts are there. */
@@ -84,7 +74,7 @@ export class _WithdrawDialogState {
       }
       if (await repository.deleteCurrentUser(email, password)) {
         this.step = _WithdrawState.success;
-        this.rebuild();
+        this.setState();
       }
     } catch (error) {
       if (!isCloudError(error, 'auth')) {
@@ -103,15 +93,14 @@ export class _WithdrawDialogState {
 
   /** An alert above the deletion dialog; without a title when none is given. */
   _showAuthErrorDialog(message: DialogText, title?: DialogText): Promise<void> {
-    if (this.disposed) return Promise.resolve();
+    if (!this.mounted) return Promise.resolve();
     return showAlert(this.navigator, { title, content: message, actions: [doneAction()] });
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.email = undefined;
     this.password = undefined;
-    this.listeners.clear();
   }
 }
 
@@ -127,15 +116,7 @@ function WithdrawDialog({ accountRepository }: { accountRepository: AccountRepos
   const texts = AppLocalizations.of();
   const navigator = useNavigator();
   const route = useRoute();
-  const [state] = useState(() => new _WithdrawDialogState(accountRepository, { currentState: navigator }));
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => {
-    const stop = state.subscribe(rebuild);
-    return () => {
-      stop();
-      state.dispose();
-    };
-  }, [state]);
+  const state = useScreenState(() => new _WithdrawDialogState(accountRepository, { currentState: navigator }));
   const close = () => navigator.removeRoute(route);
 
   switch (state.step) {

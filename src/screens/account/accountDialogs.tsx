@@ -26,7 +26,7 @@ export interface AlertAction {
   color?: string;
 }
 
-export interface AlertSpec {
+export interface AlertContent {
   title?: DialogText;
   /** One paragraph per entry. */
   content: DialogText | readonly DialogText[];
@@ -37,20 +37,20 @@ export interface AlertSpec {
   form?: 'alert' | 'access';
 }
 
-function AccountAlert({ spec }: { spec: AlertSpec }) {
+function AccountAlert({ alert }: { alert: AlertContent }) {
   const texts = AppLocalizations.of();
   const navigator = useNavigator();
   const route = useRoute();
-  const paragraphs = (Array.isArray(spec.content) ? spec.content : [spec.content]) as DialogText[];
-  const title = spec.title?.(texts);
-  const raised = spec.form === 'access';
+  const paragraphs = (Array.isArray(alert.content) ? alert.content : [alert.content]) as DialogText[];
+  const title = alert.title?.(texts);
+  const raised = alert.form === 'access';
   return (
     <AlertDialog
       title={title === undefined || title === '' ? undefined : title}
       content={paragraphs.map((paragraph, index) => (
         <p key={index}>{paragraph(texts)}</p>
       ))}
-      actions={spec.actions.map((action, index) => (
+      actions={alert.actions.map((action, index) => (
         <button
           key={index}
           type="button"
@@ -69,11 +69,11 @@ function AccountAlert({ spec }: { spec: AlertSpec }) {
 }
 
 /** Opens an alert of the account screens; settles when it closes. */
-export function showAlert(navigatorKey: NavigatorKey, spec: AlertSpec): Promise<void> {
+export function showAlert(navigatorKey: NavigatorKey, alert: AlertContent): Promise<void> {
   const navigator = navigatorKey.currentState;
   if (!navigator) return Promise.reject(new Error('No navigator to show the dialog on'));
   return navigator
-    .showDialog(() => <AccountAlert spec={spec} />, { barrierDismissible: spec.barrierDismissible ?? true })
+    .showDialog(() => <AccountAlert alert={alert} />, { barrierDismissible: alert.barrierDismissible ?? true })
     .then(() => undefined);
 }
 

@@ -100,3 +100,16 @@ export function watchOverlayAtDialogs(navigator: NavigatorState): boolean[] {
   });
   return seen;
 }
+
+/** Opens an account screen and starts recording the overlay at each dialog. */
+export async function openWatched(build: () => ReactNode): Promise<{ navigator: NavigatorState; overlayAtDialogs: boolean[] }> {
+  const navigator = await openAccountScreen(build);
+  return { navigator, overlayAtDialogs: watchOverlayAtDialogs(navigator) };
+}
+
+/** Types the address and the password, then taps the main button named `button`. */
+export async function submitCredentials(button: string, email: string, password: string): Promise<void> {
+  type('Email', email);
+  type('Password', password);
+  await tap(button);
+}

@@ -14,7 +14,7 @@ import { VpaModel } from '../../characters/VpaModel';
 import { VpaRepository } from '../../characters/VpaRepository';
 import { ApplicationStatus } from '../../core/ApplicationStatus';
 import { AppLocalizationsScope, lookupAppLocalizations, makeLocale } from '../../l10n';
-import { memoryPlatform, MemoryAssets, type MemoryAudioPlayers, type MemoryFfmpeg, type MemoryFilePicker, type MemoryFiles } from '../../platform/memory';
+import { memoryPlatform, MemoryAssets, type MemoryAudioPlayers, type MemoryFfmpeg, type MemoryFilePicker, type MemoryFiles, type MemoryScreen } from '../../platform/memory';
 import { installPlatform } from '../../platform/registry';
 import { CustomMyVpaScreen } from './CustomMyVpaScreen';
 import { FunctionAudio, newMyVpaRecord, slotFileName, slotLabel } from './_CustomMyVpaScreenState';
@@ -27,6 +27,7 @@ let files: MemoryFiles;
 let ffmpeg: MemoryFfmpeg;
 let picker: MemoryFilePicker;
 let audio: MemoryAudioPlayers;
+let darkScreen: MemoryScreen;
 let told: string[];
 let store: { get(key: string): Promise<unknown>; set(key: string, value: string[]): Promise<void> };
 
@@ -42,6 +43,7 @@ beforeEach(async () => {
   ffmpeg = ports.ffmpeg as MemoryFfmpeg;
   picker = ports.filePicker as MemoryFilePicker;
   audio = ports.audio as MemoryAudioPlayers;
+  darkScreen = ports.screen as MemoryScreen;
   ApplicationStatus.appRootDir = '/support';
   SubVpaData.resetForTest();
   recordingServices();
@@ -133,6 +135,16 @@ describe('slots', () => {
     await files.write('/support/sound_wav_checked/MyVpa002_timer_1.wav', 'other character');
     await open();
     expect([isFilled('Alarm1'), isFilled('Timer1'), isFilled('Schedule')]).toEqual([true, false, true]);
+  });
+
+  it("colours an empty slot's play icon by the phone's appearance, a filled one in the primary colour", async () => {
+    await files.write(`${TMP}/MyVpa001_alarm_1.wav`, 'a');
+    darkScreen.setDark(true);
+    await open();
+    const colours = () => ['Alarm1', 'Timer1'].map((label) => screen.getByRole('button', { name: play(label) }).style.color);
+    expect(colours()).toEqual(['var(--primary-color, #44BED0)', '#FFFFFF']);
+    await act(async () => darkScreen.setDark(false));
+    expect(colours()).toEqual(['var(--primary-color, #44BED0)', '#9E9E9E']);
   });
 });
 

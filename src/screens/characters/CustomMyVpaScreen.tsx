@@ -14,6 +14,9 @@ import { _CustomMyVpaScreenState, HOURS, slotLabel } from './_CustomMyVpaScreenS
 import './customMyVpa.css';
 
 const PRIMARY = 'var(--primary-color, #44BED0)';
+/** The play icon of an empty slot: white on the phone's dark appearance, grey on its light one. */
+const EMPTY_SLOT_DARK = '#FFFFFF';
+const EMPTY_SLOT_LIGHT = '#9E9E9E';
 
 const WandIcon = () => (
   <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
@@ -69,7 +72,8 @@ export function CustomMyVpaScreen({ vpa }: { vpa?: VpaModel }) {
   const playButton = (label: string, filled: boolean, onPlay: () => void) => (
     <button
       type="button"
-      className={filled ? 'my-vpa-play filled' : 'my-vpa-play'}
+      className="my-vpa-play"
+      style={{ color: filled ? PRIMARY : state.isDark ? EMPTY_SLOT_DARK : EMPTY_SLOT_LIGHT }}
       aria-label={`${texts.sampleplayback} ${label}`}
       data-filled={filled}
       onClick={onPlay}

@@ -29,7 +29,7 @@ import './selectVpa.css';
 /** The tab count: all, the fixed tags, and the main characters. */
 const TAB_COUNT = fixedTags.length + 2;
 
-interface TabSpec {
+interface TabEntry {
   label: string;
   vpaType: VpaType;
   tag?: string;
@@ -37,7 +37,7 @@ interface TabSpec {
   storageKey: string;
 }
 
-function tabTable(texts: { suball: string; mainall: string }): TabSpec[] {
+function tabTable(texts: { suball: string; mainall: string }): TabEntry[] {
   return [
     { label: texts.suball, vpaType: VpaType.Sub, storageKey: 'VpaType.Sub' },
     ...fixedTags.map((tag) => ({ label: tag, vpaType: VpaType.Sub, tag, storageKey: tag })),
