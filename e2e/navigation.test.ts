@@ -61,6 +61,8 @@ describe('navigation', () => {
   test('the back button pops dialogs and pages one by one, then leaves the first screen alone', async () => {
     const page = await laterRun();
     await page.evaluate(() => void window.lirra!.navigatorKey.currentState!.pushNamed('/help'));
+    // The help page's module may still be loading when it is pushed.
+    await currentRoute(page).getByRole('heading').waitFor();
     await page.evaluate(() => void window.lirra!.showMessageDialog({ message: 'Over help', actions: [] }));
     await page.getByRole('dialog').waitFor();
 

@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { AppLocalizationsScope, resolveLocale, usePreferredLocales, type Locale } from '../l10n';
 import { FirstAboutScreen } from '../screens/core/FirstAboutScreen';
-import { HomeScreen } from '../screens/home/HomeScreen';
 import { TimeUpDialog } from '../widgets/TimeUpDialog';
 import { appProviders } from './appProviders';
 import { controlTextsFor, ControlTextsContext } from './controlTexts';
@@ -12,7 +11,7 @@ import { NavigatorState } from './navigation/NavigatorState';
 import { navigatorKey } from './navigation/rootNavigator';
 import { pageRoute } from './navigation/Route';
 import { ProviderScope } from './providers';
-import { routeTable } from './routes';
+import { homePage, routeTable } from './routes';
 import type { TimeUpDialogHost } from './TimeUpDialogHost';
 import { appTheme, themeVariables } from './theme';
 import { markAppInteractive } from './interactiveMark';
@@ -24,7 +23,12 @@ export { navigatorKey };
 
 /** The first screen: the consent screen on the first run, the home screen on later runs. */
 export function firstScreen(isFirstTime: boolean): ReactNode {
-  return isFirstTime ? <FirstAboutScreen /> : HomeScreen.create();
+  return isFirstTime ? <FirstAboutScreen /> : homePage();
+}
+
+/** Loads the first screen's module, so the first frame shows it without a wait. */
+export function loadFirstScreen(isFirstTime: boolean): Promise<void> {
+  return isFirstTime ? Promise.resolve() : homePage.load();
 }
 
 const timeUpDialogs: TimeUpDialogHost = {

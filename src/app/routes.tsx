@@ -1,87 +1,61 @@
 import { config } from '../core/config';
-import { AlarmSettingScreen } from '../screens/assistants/AlarmSettingScreen';
-import { AlarmVoiceSettingScreen } from '../screens/assistants/AlarmVoiceSettingScreen';
-import { TimerSettingsScreen } from '../screens/assistants/TimerSettingsScreen';
-import { VoiceEngineSettingScreen } from '../screens/assistants/VoiceEngineSettingScreen';
-import { AppNotificationSettingScreen } from '../screens/assistants/AppNotificationSettingScreen';
-import { AssistantSettingScreen } from '../screens/assistants/AssistantSettingScreen';
-import { nightModeSettingScreen } from '../screens/assistants/nightModeSettingScreen';
-import { NotificationSettingScreen } from '../screens/assistants/NotificationSettingScreen';
-import { OnDemandSettingScreen } from '../screens/assistants/OnDemandSettingScreen';
+// The account screens tell of a lost connection themselves, so they come with the first chunk.
 import { AccountPasswordResetScreen } from '../screens/account/AccountPasswordResetScreen';
 import { AccountScreen } from '../screens/account/AccountScreen';
 import { AccountSignInScreen } from '../screens/account/AccountSignInScreen';
 import { AccountSignUpScreen } from '../screens/account/AccountSignUpScreen';
-import { AboutScreen } from '../screens/core/AboutScreen';
-import { ConnectingDeviceScreen } from '../screens/device/ConnectingDeviceScreen';
-import { DeviceScreen } from '../screens/device/DeviceScreen';
-import { DeviceSettingScreen } from '../screens/device/DeviceSettingScreen';
-import { EqualizerScreen } from '../screens/device/EqualizerScreen';
-import { FindMyDeviceScreen } from '../screens/device/FindMyDeviceScreen';
-import { FirmwareChangeDeviceScreen } from '../screens/device/FirmwareChangeDeviceScreen';
-import { FirmwareChoiceScreen } from '../screens/device/FirmwareChoiceScreen';
-import { FirmwareDetailScreen } from '../screens/device/FirmwareDetailScreen';
-import { FirmwareUpdateScreen } from '../screens/device/FirmwareUpdateScreen';
-import { NickNameSettingsScreen } from '../screens/device/NickNameSettingsScreen';
-import { OperationCustomScreen } from '../screens/device/OperationCustomScreen';
-import { SelectDeviceScreen } from '../screens/device/SelectDeviceScreen';
-import { UpgradeFinishedScreen } from '../screens/device/UpgradeFinishedScreen';
-import { HelpScreen } from '../screens/core/HelpScreen';
-import { SettingsScreen } from '../screens/core/SettingsScreen';
-import { StartScreen } from '../screens/core/StartScreen';
-import { LegalScreen } from '../screens/core/LegalScreen';
-import { SelectSubVpaScreen } from '../screens/characters/SelectSubVpaScreen';
-import { AboutSubVpaScreen } from '../screens/characters/AboutSubVpaScreen';
 import { introductionNextPage } from '../screens/assistants/AndroidNotificationAccessSetingScreen';
 import { WebPage } from '../screens/core/WebPage';
-import { CustomMyVpaScreen } from '../screens/characters/CustomMyVpaScreen';
-import { HomeScreen } from '../screens/home/HomeScreen';
+import { lazyPage } from './navigation/lazyPage';
 import type { RouteTable } from './navigation/NavigatorStack';
 
 // The introduction goes on from the notification-access page to the first
 // choice of a sub character; the two screens cannot import each other.
-introductionNextPage.build = () => <AboutSubVpaScreen />;
+introductionNextPage.build = lazyPage(() => import('../screens/characters/AboutSubVpaScreen').then(({ AboutSubVpaScreen }) => () => <AboutSubVpaScreen />));
+
+/** The home screen: the first screen of later launches, loaded ahead of their first frame. */
+export const homePage = lazyPage(() => import('../screens/home/HomeScreen').then(({ HomeScreen }) => () => HomeScreen.create()));
 
 /** The maker's web site, titled with its own address. */
 export function CompanySitePage() {
   return <WebPage title={config.companySiteUrl} url={config.companySiteUrl} />;
 }
 
-/** The named routes of the application; each push makes its screen anew. */
+/** The named routes of the application; each push makes its screen anew. Screens other than the first ones load with their first push. */
 export const routeTable: RouteTable = {
-  '/home': () => HomeScreen.create(),
-  '/start': () => <StartScreen />,
-  '/settings': () => <SettingsScreen />,
-  '/about': () => <AboutScreen />,
-  '/help': () => <HelpScreen />,
+  '/home': homePage,
+  '/start': lazyPage(() => import('../screens/core/StartScreen').then(({ StartScreen }) => () => <StartScreen />)),
+  '/settings': lazyPage(() => import('../screens/core/SettingsScreen').then(({ SettingsScreen }) => () => <SettingsScreen />)),
+  '/about': lazyPage(() => import('../screens/core/AboutScreen').then(({ AboutScreen }) => () => <AboutScreen />)),
+  '/help': lazyPage(() => import('../screens/core/HelpScreen').then(({ HelpScreen }) => () => <HelpScreen />)),
   '/companySite': () => <CompanySitePage />,
-  '/legal': () => <LegalScreen />,
-  '/voiceEngineSetting': () => <VoiceEngineSettingScreen />,
-  '/device': () => <DeviceScreen />,
-  '/deviceSetting': () => <DeviceSettingScreen />,
-  '/equalizer': () => <EqualizerScreen />,
-  '/operationCustom': () => <OperationCustomScreen />,
-  '/nickname': () => <NickNameSettingsScreen />,
-  '/selectDevice': () => <SelectDeviceScreen />,
-  '/connectingDevice': () => <ConnectingDeviceScreen />,
-  '/findmydevice': () => <FindMyDeviceScreen />,
-  '/firmwareChoice': () => <FirmwareChoiceScreen />,
-  '/firmwareDetail': () => <FirmwareDetailScreen />,
-  '/firmwareUpdate': () => <FirmwareUpdateScreen />,
-  '/firmwareChangeDevice': () => <FirmwareChangeDeviceScreen />,
-  '/upgradeFinished': () => <UpgradeFinishedScreen />,
-  '/timer': () => <TimerSettingsScreen />,
-  '/alarmSetting': () => <AlarmSettingScreen />,
-  '/alarmVoiceSetting': () => <AlarmVoiceSettingScreen />,
-  '/assistantSetting': () => <AssistantSettingScreen />,
-  '/onDemandSetting': () => <OnDemandSettingScreen />,
-  '/nightModeSetting': nightModeSettingScreen,
-  '/notificationSetting': () => <NotificationSettingScreen />,
-  '/appNotificationSetting': () => <AppNotificationSettingScreen />,
+  '/legal': lazyPage(() => import('../screens/core/LegalScreen').then(({ LegalScreen }) => () => <LegalScreen />)),
+  '/voiceEngineSetting': lazyPage(() => import('../screens/assistants/VoiceEngineSettingScreen').then(({ VoiceEngineSettingScreen }) => () => <VoiceEngineSettingScreen />)),
+  '/device': lazyPage(() => import('../screens/device/DeviceScreen').then(({ DeviceScreen }) => () => <DeviceScreen />)),
+  '/deviceSetting': lazyPage(() => import('../screens/device/DeviceSettingScreen').then(({ DeviceSettingScreen }) => () => <DeviceSettingScreen />)),
+  '/equalizer': lazyPage(() => import('../screens/device/EqualizerScreen').then(({ EqualizerScreen }) => () => <EqualizerScreen />)),
+  '/operationCustom': lazyPage(() => import('../screens/device/OperationCustomScreen').then(({ OperationCustomScreen }) => () => <OperationCustomScreen />)),
+  '/nickname': lazyPage(() => import('../screens/device/NickNameSettingsScreen').then(({ NickNameSettingsScreen }) => () => <NickNameSettingsScreen />)),
+  '/selectDevice': lazyPage(() => import('../screens/device/SelectDeviceScreen').then(({ SelectDeviceScreen }) => () => <SelectDeviceScreen />)),
+  '/connectingDevice': lazyPage(() => import('../screens/device/ConnectingDeviceScreen').then(({ ConnectingDeviceScreen }) => () => <ConnectingDeviceScreen />)),
+  '/findmydevice': lazyPage(() => import('../screens/device/FindMyDeviceScreen').then(({ FindMyDeviceScreen }) => () => <FindMyDeviceScreen />)),
+  '/firmwareChoice': lazyPage(() => import('../screens/device/FirmwareChoiceScreen').then(({ FirmwareChoiceScreen }) => () => <FirmwareChoiceScreen />)),
+  '/firmwareDetail': lazyPage(() => import('../screens/device/FirmwareDetailScreen').then(({ FirmwareDetailScreen }) => () => <FirmwareDetailScreen />)),
+  '/firmwareUpdate': lazyPage(() => import('../screens/device/FirmwareUpdateScreen').then(({ FirmwareUpdateScreen }) => () => <FirmwareUpdateScreen />)),
+  '/firmwareChangeDevice': lazyPage(() => import('../screens/device/FirmwareChangeDeviceScreen').then(({ FirmwareChangeDeviceScreen }) => () => <FirmwareChangeDeviceScreen />)),
+  '/upgradeFinished': lazyPage(() => import('../screens/device/UpgradeFinishedScreen').then(({ UpgradeFinishedScreen }) => () => <UpgradeFinishedScreen />)),
+  '/timer': lazyPage(() => import('../screens/assistants/TimerSettingsScreen').then(({ TimerSettingsScreen }) => () => <TimerSettingsScreen />)),
+  '/alarmSetting': lazyPage(() => import('../screens/assistants/AlarmSettingScreen').then(({ AlarmSettingScreen }) => () => <AlarmSettingScreen />)),
+  '/alarmVoiceSetting': lazyPage(() => import('../screens/assistants/AlarmVoiceSettingScreen').then(({ AlarmVoiceSettingScreen }) => () => <AlarmVoiceSettingScreen />)),
+  '/assistantSetting': lazyPage(() => import('../screens/assistants/AssistantSettingScreen').then(({ AssistantSettingScreen }) => () => <AssistantSettingScreen />)),
+  '/onDemandSetting': lazyPage(() => import('../screens/assistants/OnDemandSettingScreen').then(({ OnDemandSettingScreen }) => () => <OnDemandSettingScreen />)),
+  '/nightModeSetting': lazyPage(() => import('../screens/assistants/nightModeSettingScreen').then(({ nightModeSettingScreen }) => nightModeSettingScreen)),
+  '/notificationSetting': lazyPage(() => import('../screens/assistants/NotificationSettingScreen').then(({ NotificationSettingScreen }) => () => <NotificationSettingScreen />)),
+  '/appNotificationSetting': lazyPage(() => import('../screens/assistants/AppNotificationSettingScreen').then(({ AppNotificationSettingScreen }) => () => <AppNotificationSettingScreen />)),
   '/account': () => <AccountScreen />,
   '/accountSignIn': () => <AccountSignInScreen />,
   '/accountSignUp': () => <AccountSignUpScreen />,
   '/accountPasswordResetScreen': () => <AccountPasswordResetScreen />,
-  '/customMyVpaScreen': () => <CustomMyVpaScreen />,
-  '/selectSubCharacter': () => <SelectSubVpaScreen />,
+  '/customMyVpaScreen': lazyPage(() => import('../screens/characters/CustomMyVpaScreen').then(({ CustomMyVpaScreen }) => () => <CustomMyVpaScreen />)),
+  '/selectSubCharacter': lazyPage(() => import('../screens/characters/SelectSubVpaScreen').then(({ SelectSubVpaScreen }) => () => <SelectSubVpaScreen />)),
 };

@@ -5,9 +5,8 @@ import { PreferenceKeys } from '../core/SharedPreference';
 import { loadTextTables, readPreferredLocales, resolveLocale } from '../l10n';
 import type { KeyValueStore } from '../platform/KeyValueStore';
 import { installPlatform, type Platform } from '../platform/registry';
-import { installDebugHandle } from './debugHandle';
 import { handleUncaughtError, viewErrorHook } from './errorHandling';
-import { MyApp, navigatorKey } from './MyApp';
+import { loadFirstScreen, MyApp, navigatorKey } from './MyApp';
 import { connectServices } from './serviceWiring';
 
 /** The first-run flag: true when nothing (or no flag) is stored. */
@@ -36,13 +35,18 @@ export async function startApplication(options: StartOptions): Promise<Root> {
   const texts = loadTextTables(resolveLocale(readPreferredLocales()));
   texts.catch(() => {}); // awaited before the render; a step failing first must not leave it unhandled
   const ports = installPlatform(options.platform);
+  // The flag is read ahead (reading changes nothing) so that the first
+  // screen's module loads beside the steps below; it is used in its turn.
+  const firstTimeRead = readIsFirstTime(ports.store);
+  firstTimeRead.catch(() => {}); // awaited in its turn below
+  const firstScreenLoaded = firstTimeRead.then(loadFirstScreen).catch(() => undefined); // a failed load shows in the first screen's place
   connectServices();
   void ports.ads.initialize().catch((error: unknown) => log('Ads start failed: ', error));
   await FirebaseAppInitializer.getApp();
   await ports.cloud.crashReporting
     .setCollectionEnabled(true)
     .catch((error: unknown) => log('Crash collection switch failed: ', error));
-  const isFirstTime = await readIsFirstTime(ports.store);
+  const isFirstTime = await firstTimeRead;
   ports.screen
     .setOrientations(['portraitUp', 'portraitDown'])
     .catch((error: unknown) => log('Orientation lock failed: ', error));
@@ -54,8 +58,12 @@ export async function startApplication(options: StartOptions): Promise<Root> {
   }
   await ports.errors.initialize().catch((error: unknown) => log('Error reporting start failed: ', error));
   // Development and test builds only: the production bundle leaves it out.
-  if (import.meta.env.MODE !== 'production') installDebugHandle(options.window, navigatorKey);
+  if (import.meta.env.MODE !== 'production') {
+    const { installDebugHandle } = await import('./debugHandle');
+    installDebugHandle(options.window, navigatorKey);
+  }
   await texts;
+  await firstScreenLoaded;
   const root = createRoot(options.container, viewErrorHook);
   root.render(<MyApp isFirstTime={isFirstTime} />);
   return root;

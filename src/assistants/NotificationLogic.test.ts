@@ -21,22 +21,22 @@ function rss(items: string, doctype = ''): string {
   return `<?xml version="1.0" encoding="UTF-8"?>${doctype}<rss version="2.0" xmlns:media="http://search.yahoo.com/mrss/"><channel><title>News</title>${items}</channel></rss>`;
 }
 
-function records(xml: string) {
-  return NotificationResponseListDTO.fromJson(feedToJson(xml), DEFAULT_PICTURE).items.map((entry) => ({ ...entry }));
+async function records(xml: string) {
+  return NotificationResponseListDTO.fromJson(await feedToJson(xml), DEFAULT_PICTURE).items.map((entry) => ({ ...entry }));
 }
 
 describe('the news records', () => {
-  it('reads every article in feed order, texts kept as written, the default picture where the item names none', () => {
-    expect(records(rss(item(first) + item(second)))).toEqual([
+  it('reads every article in feed order, texts kept as written, the default picture where the item names none', async () => {
+    expect(await records(rss(item(first) + item(second)))).toEqual([
       { key: 'Spring sale', title: 'Spring sale', pubDate: first.pubDate, link: first.link, thumbnail: first['media:thumbnail'] },
       // A title of digits stays text.
       { key: '2024', title: '2024', pubDate: second.pubDate, link: second.link, thumbnail: DEFAULT_PICTURE },
     ]);
   });
 
-  it('reads a feed of one item, and a feed of none', () => {
-    expect(records(rss(item(first))).map((entry) => entry.title)).toEqual(['Spring sale']);
-    expect(records(rss(''))).toEqual([]);
+  it('reads a feed of one item, and a feed of none', async () => {
+    expect((await records(rss(item(first)))).map((entry) => entry.title)).toEqual(['Spring sale']);
+    expect(await records(rss(''))).toEqual([]);
   });
 
   it.each<[string, Record<string, string | null>]>([
@@ -44,18 +44,18 @@ describe('the news records', () => {
     ['without a date', { title: 'No date', link: 'http://news.test/3' }],
     ['without a link', { title: 'No link', pubDate: first.pubDate }],
     ['whose title is not text', { title: '<b>bold</b>', link: 'http://news.test/3', pubDate: first.pubDate }],
-  ])('leaves out an article %s and keeps the others', (_, fields) => {
-    expect(records(rss(item(first) + item(fields) + item(second))).map((entry) => entry.title)).toEqual(['Spring sale', '2024']);
+  ])('leaves out an article %s and keeps the others', async (_, fields) => {
+    expect((await records(rss(item(first) + item(fields) + item(second)))).map((entry) => entry.title)).toEqual(['Spring sale', '2024']);
     expect(logLines().at(-1)).toMatch(/^NotificationResponseListDTO: article 2 left out: "\w+" is (missing|not a text)$/);
   });
 
-  it('gives an empty element the empty text', () => {
-    expect(records(rss(item({ ...first, 'media:thumbnail': null })))[0].thumbnail).toBe('');
+  it('gives an empty element the empty text', async () => {
+    expect((await records(rss(item({ ...first, 'media:thumbnail': null }))))[0].thumbnail).toBe('');
   });
 
-  it('decodes the entities of XML but not the ones a DOCTYPE declares', () => {
+  it('decodes the entities of XML but not the ones a DOCTYPE declares', async () => {
     const doctype = '<!DOCTYPE rss [<!ENTITY boom "EXPANDED">]>';
-    const [entry] = records(rss(item({ ...first, title: 'Q&amp;A &lt;&#26032;&#x65B0;&gt; &boom;' }), doctype));
+    const [entry] = await records(rss(item({ ...first, title: 'Q&amp;A &lt;&#26032;&#x65B0;&gt; &boom;' }), doctype));
     expect(entry.title).toBe('Q&A <新新> &boom;');
   });
 });

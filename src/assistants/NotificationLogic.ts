@@ -1,4 +1,3 @@
-import { XMLParser } from 'fast-xml-parser';
 import { config } from '../core/config';
 import { log } from '../core/log';
 import { platform } from '../platform/registry';
@@ -24,9 +23,11 @@ function decodeXmlEntities(text: string): string {
  * The feed's XML in its JSON form: each element a key named after its tag
  * (a namespace prefix joined by "$": "media$thumbnail"), its text under "$t",
  * its attributes as plain keys, repeated elements as a list. Every value is
- * kept as text, and entities a DOCTYPE declares are not expanded.
+ * kept as text, and entities a DOCTYPE declares are not expanded. The XML
+ * parser loads with the first feed, not with the app.
  */
-export function feedToJson(xml: string): Record<string, unknown> {
+export async function feedToJson(xml: string): Promise<Record<string, unknown>> {
+  const { XMLParser } = await import('fast-xml-parser');
   const parser = new XMLParser({
     textNodeName: '$t',
     alwaysCreateTextNode: true,
@@ -75,7 +76,7 @@ export class NotificationLogic {
   async fetchData(): Promise<NotificationResponseListDTO | undefined> {
     try {
       const response = await platform().http.get(this.feedUrl);
-      const list = NotificationResponseListDTO.fromJson(feedToJson(response.text()));
+      const list = NotificationResponseListDTO.fromJson(await feedToJson(response.text()));
       this.data = list;
       return list;
     } catch (error) {

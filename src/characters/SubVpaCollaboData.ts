@@ -1,4 +1,6 @@
-import shippedTables from '../../content/data/collabo.json';
+// Read as text and parsed on first use: the engine parses JSON text much
+// faster than the same rows as an object literal in the first chunk.
+import shippedText from '../../content/data/collabo.json?raw';
 import { config } from '../core/config';
 import { log } from '../core/log';
 import { isPlainFileName } from '../platform/paths';
@@ -160,17 +162,18 @@ function readTables(source: unknown): CollaboTables {
   };
 }
 
-let tableSource: unknown = shippedTables;
+/** The rows in use: `undefined` stands for the shipped ones. */
+let tableSource: unknown;
 let tables: CollaboTables | undefined;
 
 function loaded(): CollaboTables {
-  tables ??= readTables(tableSource);
+  tables ??= readTables(tableSource === undefined ? JSON.parse(shippedText) : tableSource);
   return tables;
 }
 
 /** Replaces the shipped rows (tests); `undefined` goes back to them. */
 export function useCollaboTablesForTest(source?: unknown): void {
-  tableSource = source === undefined ? shippedTables : source;
+  tableSource = source;
   tables = undefined;
 }
 

@@ -1,4 +1,5 @@
 import { strToU8, zipSync } from 'fflate';
+import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { MemoryFiles } from '../memory/MemoryFiles';
 import { crc32, DEFAULT_LIMITS, FflateZip } from './FflateZip';
@@ -86,6 +87,16 @@ function declareSize(archive: Uint8Array, size: number): Uint8Array {
   }
   return copy;
 }
+
+describe('crc32', () => {
+  it('gives the zip checksum for every length around its eight-byte steps', () => {
+    expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
+    for (const length of [0, 1, 7, 8, 9, 15, 16, 17, 1031]) {
+      const data = Uint8Array.from({ length }, (_, index) => (index * 167 + 13) & 0xff);
+      expect(crc32(data), `${length} bytes`).toBe(zlibCrc32(data));
+    }
+  });
+});
 
 describe('FflateZip', () => {
   it('unpacks file entries below the folder in archive order, skipping folders', async () => {

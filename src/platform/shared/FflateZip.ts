@@ -31,20 +31,44 @@ interface DirectoryEntry extends ZipEntry {
   dataStart: number;
 }
 
-let crcTable: Uint32Array | undefined;
+let crcTables: Uint32Array[] | undefined;
+
+/** The tables of CRC-32 by eight bytes at a time: table k gives a byte's effect k bytes further on. */
+function tables(): Uint32Array[] {
+  if (crcTables) return crcTables;
+  const made = Array.from({ length: 8 }, () => new Uint32Array(256));
+  for (let index = 0; index < 256; index += 1) {
+    let value = index;
+    for (let bit = 0; bit < 8; bit += 1) value = value & 1 ? 0xedb88320 ^ (value >>> 1) : value >>> 1;
+    made[0][index] = value >>> 0;
+  }
+  for (let index = 0; index < 256; index += 1) {
+    for (let k = 1; k < 8; k += 1) made[k][index] = (made[k - 1][index] >>> 8) ^ made[0][made[k - 1][index] & 0xff];
+  }
+  crcTables = made;
+  return made;
+}
 
 /** The CRC-32 of zip archives. */
 export function crc32(data: Uint8Array): number {
-  if (!crcTable) {
-    crcTable = new Uint32Array(256);
-    for (let index = 0; index < 256; index += 1) {
-      let value = index;
-      for (let bit = 0; bit < 8; bit += 1) value = value & 1 ? 0xedb88320 ^ (value >>> 1) : value >>> 1;
-      crcTable[index] = value >>> 0;
-    }
-  }
+  const [t0, t1, t2, t3, t4, t5, t6, t7] = tables();
   let crc = 0xffffffff;
-  for (let index = 0; index < data.length; index += 1) crc = crcTable[(crc ^ data[index]) & 0xff] ^ (crc >>> 8);
+  let index = 0;
+  const whole = data.length - (data.length % 8);
+  while (index < whole) {
+    const low = (crc ^ (data[index] | (data[index + 1] << 8) | (data[index + 2] << 16) | (data[index + 3] << 24))) >>> 0;
+    crc =
+      t7[low & 0xff] ^
+      t6[(low >>> 8) & 0xff] ^
+      t5[(low >>> 16) & 0xff] ^
+      t4[low >>> 24] ^
+      t3[data[index + 4]] ^
+      t2[data[index + 5]] ^
+      t1[data[index + 6]] ^
+      t0[data[index + 7]];
+    index += 8;
+  }
+  for (; index < data.length; index += 1) crc = t0[(crc ^ data[index]) & 0xff] ^ (crc >>> 8);
   return (crc ^ 0xffffffff) >>> 0;
 }
 

@@ -38,8 +38,14 @@ export interface SchedulerStorage {
 
 const LONGEST_TIMEOUT = 2 ** 31 - 1;
 
+/** The engine's clock API where it has one: it names the zone without building a date formatter. */
+type ZoneClock = { Now?: { timeZoneId?: () => string } };
+
 export function deviceTimeZone(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+  // A first date formatter costs a tenth of a second on a slow phone; the clock API, nothing.
+  const clock = (globalThis as { Temporal?: ZoneClock }).Temporal;
+  const zone = typeof clock?.Now?.timeZoneId === 'function' ? clock.Now.timeZoneId() : undefined;
+  return zone || Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
 }
 
 /**
@@ -66,6 +72,8 @@ export abstract class NotificationScheduler implements LocalNotifications {
   private readonly tapStream = new BroadcastStream<NotificationTap>();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private loaded = false;
+  /** The state as last saved, to leave the storage alone when nothing changed. */
+  private savedText: string | undefined;
 
   constructor(private readonly storage?: SchedulerStorage) {}
 
@@ -176,7 +184,13 @@ export abstract class NotificationScheduler implements LocalNotifications {
   }
 
   private save(): void {
-    this.storage?.save({ notifications: this.snapshot(), channels: [...this.channels.values()] });
+    if (!this.storage) return;
+    const state: SchedulerState = { notifications: this.snapshot(), channels: [...this.channels.values()] };
+    // Most calls (a sweep of cancels) change nothing: the storage is written only for a change.
+    const text = JSON.stringify(state);
+    if (text === this.savedText) return;
+    this.storage.save(state);
+    this.savedText = text;
   }
 
   private arm(): void {

@@ -4,7 +4,7 @@ import { normalPath, parsePath, ROOTS, type RootName } from '../paths';
 import { SerialQueue } from '../SerialQueue';
 
 /** How many files `writeAll` writes at a time. */
-const PARALLEL_WRITES = 16;
+const PARALLEL_WRITES = 32;
 
 type Directory = FileSystemDirectoryHandle;
 type Located = { kind: 'file'; handle: FileSystemFileHandle } | { kind: 'directory'; handle: Directory };
@@ -21,16 +21,34 @@ function entriesOf(directory: Directory): AsyncIterable<[string, FileSystemHandl
  * Runs `work` on every item, `PARALLEL_WRITES` at a time; stops taking new
  * items after the first failure and rejects with it once the running ones settle.
  */
-async function sideBySide<T>(items: readonly T[], work: (item: T) => Promise<void>): Promise<void> {
+async function sideBySide<T, R>(items: readonly T[], work: (item: T, index: number) => Promise<R>): Promise<R[]> {
   let next = 0;
   const failures: unknown[] = [];
+  const results: R[] = new Array<R>(items.length);
   const worker = async () => {
     while (next < items.length && failures.length === 0) {
-      await work(items[next++]).catch((error: unknown) => void failures.push(error));
+      const index = next++;
+      await work(items[index], index).then(
+        (result) => void (results[index] = result),
+        (error: unknown) => void failures.push(error),
+      );
     }
   };
   await Promise.all(Array.from({ length: Math.min(PARALLEL_WRITES, items.length) }, worker));
   if (failures.length > 0) throw failures[0];
+  return results;
+}
+
+/** Writes a whole file through its handle; a failed write leaves the file as it was. */
+async function writeHandle(handle: FileSystemFileHandle, bytes: Uint8Array): Promise<void> {
+  const writable = await handle.createWritable();
+  try {
+    await writable.write(bytes as Uint8Array<ArrayBuffer>);
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
+  }
 }
 
 function byName(a: FileEntry, b: FileEntry): number {
@@ -82,27 +100,66 @@ export class WebFiles implements Files {
   }
 
   async writeAll(files: ReadonlyArray<{ path: string; data: Uint8Array }>): Promise<void> {
-    const checked = files.map(({ path, data }) => ({ path: normalPath(path), data }));
+    const checked = files.map(({ path, data }) => {
+      const normal = normalPath(path);
+      const { root, segments } = parsePath(normal);
+      if (segments.length === 0) throw new Error(`Is a folder: ${path}`);
+      return { path: normal, data, root, folder: segments.slice(0, -1), name: segments[segments.length - 1] };
+    });
     return this.queue.run(async () => {
       if (checked.length === 0) return;
       // Written to a staging folder first and moved into place once every
       // write has settled, so a failure leaves nothing in the target and no
-      // write goes on after the call has returned.
-      const staging = `${ROOTS.temp}/.staging-${crypto.randomUUID()}`;
+      // write goes on after the call has returned. Each folder is walked and
+      // listed once, and each file moves by the handle its write gave, since
+      // every storage call is a round trip to the browser.
+      const stagingName = `.staging-${crypto.randomUUID()}`;
+      const temp = await this.topLevel('temp');
       try {
-        const staged = checked.map((file, index) => ({ ...file, staged: `${staging}/${index}` }));
-        // Browsers write and move separate files faster side by side than one by one.
-        await sideBySide(staged, ({ staged: path, data }) => this.writeFile(path, data));
-        // Every target must be free to take a file before the first one moves.
-        await sideBySide(staged, async ({ path }) => {
-          const { root, segments } = parsePath(path);
-          if (segments.length === 0) throw new Error(`Is a folder: ${path}`);
-          await this.folder(root, segments.slice(0, -1), true);
-          if ((await this.locate(path))?.kind === 'directory') throw new Error(`Is a folder: ${path}`);
+        const staging = await temp.getDirectoryHandle(stagingName, { create: true });
+        const staged = await sideBySide(checked, async ({ data }, index) => {
+          const handle = await staging.getFileHandle(String(index), { create: true });
+          await writeHandle(handle, data);
+          return handle;
         });
-        await sideBySide(staged, ({ staged: from, path }) => this.moveFile(from, path));
+        // Every target must be free to take a file before the first one moves.
+        const targets = new Map<string, Promise<{ folder: Directory; kinds: Map<string, FileSystemHandleKind> }>>();
+        const targetOf = (root: RootName, folder: string[]) => {
+          const key = [ROOTS[root], ...folder].join('/');
+          let target = targets.get(key);
+          if (!target) {
+            target = (async () => {
+              const directory = (await this.folder(root, folder, true))!;
+              const kinds = new Map<string, FileSystemHandleKind>();
+              for await (const [name, handle] of entriesOf(directory)) kinds.set(name, handle.kind);
+              return { folder: directory, kinds };
+            })();
+            targets.set(key, target);
+          }
+          return target;
+        };
+        const placed = await sideBySide(checked, async ({ path, root, folder, name }) => {
+          const target = await targetOf(root, folder);
+          if (target.kinds.get(name) === 'directory') throw new Error(`Is a folder: ${path}`);
+          return target;
+        });
+        await sideBySide(checked, async ({ path, name }, index) => {
+          const { folder, kinds } = placed[index];
+          const handle = staged[index] as FileSystemFileHandle & { move?: (folder: Directory, name: string) => Promise<void> };
+          if (typeof handle.move === 'function') {
+            if (kinds.has(name)) {
+              await folder.removeEntry(name).catch((error: unknown) => {
+                if (!isError(error, 'NotFoundError')) throw error;
+              });
+            }
+            await handle.move(folder, name);
+          } else {
+            await writeHandle(await folder.getFileHandle(name, { create: true }), new Uint8Array(await (await handle.getFile()).arrayBuffer()));
+          }
+          this.forgetUrls(path);
+        });
       } finally {
-        await this.deleteEntry(staging, true).catch(() => undefined);
+        await temp.removeEntry(stagingName, { recursive: true }).catch(() => undefined);
       }
     });
   }
@@ -220,14 +277,7 @@ export class WebFiles implements Files {
       if (isError(error, 'TypeMismatchError')) throw new Error(`Is a folder: ${path}`);
       throw error;
     }
-    const writable = await handle.createWritable();
-    try {
-      await writable.write(bytes as Uint8Array<ArrayBuffer>);
-      await writable.close();
-    } catch (error) {
-      await writable.abort().catch(() => undefined);
-      throw error;
-    }
+    await writeHandle(handle, bytes);
     this.forgetUrls(path);
   }
 

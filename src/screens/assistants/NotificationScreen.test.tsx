@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { renderScreen } from '../../app/testing/renderScreen';
 import { config } from '../../core/config';
 import { lookupAppLocalizations, makeLocale } from '../../l10n';
@@ -23,6 +23,10 @@ function feed(items: Array<{ title: string; link: string; pubDate?: string; thum
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
+
+// The feed's parser loads with the first feed; loaded here once, so that a
+// few turns of the event loop settle every fetch below.
+beforeAll(() => import('fast-xml-parser'));
 
 beforeEach(() => {
   const files = new MemoryFiles();
