@@ -122,7 +122,8 @@ describe.each(LOCALES)('from the home drawer ($tag)', (locale) => {
     await message.getByText(texts.thetargetdevicehasbeenconnected).waitFor();
     expect(await simulator.received('connect')).toEqual([null]);
     expect(await routes(page)).toEqual(['/home:connected', '(dialog)']);
-    expect(await homeScreens(page)).toBe(1);
+    // The home screen it replaced slides out.
+    await expect.poll(() => homeScreens(page)).toBe(1);
     await screenshot(page, 'connection-completed', locale);
     await message.getByRole('button', { name: texts.done, exact: true }).tap();
     await expect.poll(() => routes(page)).toEqual(['/home:connected']);

@@ -22,8 +22,12 @@ export function FitText({ text, className, minFontSize = 0 }: FitTextProps) {
       // A tenth of a pixel below the exact ratio, so rounding never leaves the last letter cut.
       element.style.fontSize = `${Math.max(minFontSize, Math.floor((size * room * 10) / needed) / 10)}px`;
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined' || !element.parentElement) return;
+    // The observer's first call comes after the next layout, so the first frame is never held up by a
+    // forced one (the drawer is drawn, hidden, with the home page).
+    if (typeof ResizeObserver === 'undefined' || !element.parentElement) {
+      fit();
+      return;
+    }
     const observer = new ResizeObserver(fit);
     observer.observe(element.parentElement);
     return () => observer.disconnect();
