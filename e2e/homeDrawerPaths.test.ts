@@ -83,7 +83,7 @@ describe.each(LOCALES)('from the home drawer ($tag)', (locale) => {
 
     await back(page, locale);
     await expect.poll(() => routes(page)).toEqual(['/']);
-    expect(await homeScreens(page)).toBe(1);
+    await expect.poll(() => homeScreens(page)).toBe(1);
   });
 
   test('not connected: the connect dialog while the audio link is down; once it is up, the model list', async () => {
@@ -208,7 +208,7 @@ describe('connecting from the drawer, in time and too late', () => {
     await message.getByRole('heading', { name: texts.connectiontimedout }).waitFor();
     await message.getByText(texts.putthedeviceinthecaseremoveitagainandreconnect).waitFor();
     expect(await routes(page)).toEqual(['/home:timedOut', '(dialog)']);
-    expect(await homeScreens(page)).toBe(1);
+    await expect.poll(() => homeScreens(page)).toBe(1);
     await screenshot(page, 'connection-timed-out', english);
     await message.getByRole('button', { name: texts.done, exact: true }).tap();
     await expect.poll(() => routes(page)).toEqual(['/home:timedOut']);
