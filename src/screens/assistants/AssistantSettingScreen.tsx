@@ -1,28 +1,17 @@
-import { useEffect, useState } from 'react';
-import { useBackAction, useNavigator } from '../../app/navigation/Navigator';
+import { useBackAction } from '../../app/navigation/Navigator';
 import { WeatherLocationData } from '../../assistants/WeatherLocationData';
-import { useObservable } from '../../core/useObservable';
 import { AppLocalizations } from '../../l10n';
 import { DropdownMenu } from '../../widgets/DropdownMenu';
 import { BatteryIcon, CalendarIcon, ClockIcon, CloudIcon, SettingsHeader, SwitchRow } from '../../widgets/SettingRows';
 import { AssistantSettingScreenState } from './AssistantSettingScreenState';
-import { showCalendarPermissionDialog } from './CalendarPermissionDialog';
+import { useCalendarPermissionScreen } from './CalendarPermissionDialog';
 import './assistantSetting.css';
 
 /** What the sub character announces by itself: time signal, weather and its area, schedule, battery. */
 export function AssistantSettingScreen() {
   const texts = AppLocalizations.of();
-  const navigator = useNavigator();
   const back = useBackAction();
-  const [state] = useState(() => {
-    const created: AssistantSettingScreenState = new AssistantSettingScreenState(() => showCalendarPermissionDialog(navigator, created));
-    return created;
-  });
-  useObservable(state.version);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useCalendarPermissionScreen((showPermissionDialog) => new AssistantSettingScreenState(showPermissionDialog));
 
   const { time, weather, schedule, battery } = state;
   return (

@@ -1,6 +1,8 @@
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import type { BehaviorSubject } from 'rxjs';
 import { useNavigator, useRoute } from '../../app/navigation/Navigator';
 import type { NavigatorState } from '../../app/navigation/NavigatorState';
+import { useObservable } from '../../core/useObservable';
 import { AppLocalizations } from '../../l10n';
 import { AlertDialog } from '../../widgets/AlertDialog';
 import type { DialogContext } from './AssistantSettingScreenState';
@@ -38,4 +40,28 @@ function CalendarPermissionDialog({ holder }: { holder: Holder }) {
 /** The dialog that asks for the calendar permission: cancel, or the application's settings page. */
 export function showCalendarPermissionDialog(navigator: NavigatorState, holder: Holder): void {
   void navigator.showDialog(() => <CalendarPermissionDialog holder={holder} />);
+}
+
+interface CalendarPermissionScreen extends Holder {
+  readonly version: BehaviorSubject<number>;
+  start(): void;
+  dispose(): void;
+}
+
+/**
+ * The state of a screen that may ask for the calendar permission: made once with the dialog that asks,
+ * started while the screen is shown, and drawn again on every change.
+ */
+export function useCalendarPermissionScreen<S extends CalendarPermissionScreen>(make: (showPermissionDialog: () => void) => S): S {
+  const navigator = useNavigator();
+  const [state] = useState(() => {
+    const created: S = make(() => showCalendarPermissionDialog(navigator, created));
+    return created;
+  });
+  useObservable(state.version);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  return state;
 }

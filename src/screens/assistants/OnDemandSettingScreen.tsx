@@ -1,25 +1,14 @@
-import { useEffect, useState } from 'react';
-import { useBackAction, useNavigator } from '../../app/navigation/Navigator';
-import { useObservable } from '../../core/useObservable';
+import { useBackAction } from '../../app/navigation/Navigator';
 import { AppLocalizations } from '../../l10n';
 import { BatteryIcon, CalendarIcon, ClockIcon, CloudIcon, SettingsHeader, SwitchRow } from '../../widgets/SettingRows';
 import { OnDemandSettingScreenState } from './AssistantSettingScreenState';
-import { showCalendarPermissionDialog } from './CalendarPermissionDialog';
+import { useCalendarPermissionScreen } from './CalendarPermissionDialog';
 
 /** The four items of the report the main character gives when the earphones are tapped. */
 export function OnDemandSettingScreen() {
   const texts = AppLocalizations.of();
-  const navigator = useNavigator();
   const back = useBackAction();
-  const [state] = useState(() => {
-    const created: OnDemandSettingScreenState = new OnDemandSettingScreenState(() => showCalendarPermissionDialog(navigator, created));
-    return created;
-  });
-  useObservable(state.version);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useCalendarPermissionScreen((showPermissionDialog) => new OnDemandSettingScreenState(showPermissionDialog));
 
   return (
     <div className="settings-page">
