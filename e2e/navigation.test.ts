@@ -17,6 +17,8 @@ describe('navigation', () => {
   test('a pushed page returns its result to the one that pushed it, and the page below keeps its state', async () => {
     const page = await laterRun();
     await page.evaluate(() => void window.lirra!.navigatorKey.currentState!.pushNamed('/about'));
+    // The version arrives after the page is first drawn.
+    await expect.poll(() => currentRoute(page).locator('.about-version').textContent()).toMatch(/\S/);
     const version = await currentRoute(page).locator('.about-version').textContent();
     const result = page.evaluate(() =>
       window.lirra!.navigatorKey.currentState!.pushNamed('/legal').then((value) => ({ value: value ?? 'none' })),
