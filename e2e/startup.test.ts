@@ -53,9 +53,16 @@ describe('pause and resume', () => {
       .poll(async () => (await playedNames(page, ['gorvin_time_09.mp3'])).filter((name) => name === 'gorvin_time_09.mp3'), { timeout: 15_000 })
       .toEqual(['gorvin_time_09.mp3']);
 
+    // The launch in the foreground told the device service once; the resume tells it again.
+    await expect.poll(() => simulator.calls('stopTimeNotification'), { timeout: 10_000 }).toEqual([['stopTimeNotification', null]]);
     await setVisible(page, true);
     await expect.poll(() => appLines(console)).toEqual(['App inactive', 'App paused', 'App resumed']);
-    await expect.poll(() => simulator.calls('stopTimeNotification'), { timeout: 10_000 }).toEqual([['stopTimeNotification', null]]);
+    await expect
+      .poll(() => simulator.calls('stopTimeNotification'), { timeout: 10_000 })
+      .toEqual([
+        ['stopTimeNotification', null],
+        ['stopTimeNotification', null],
+      ]);
 
     await page.clock.fastForward('59:00'); // to 09:59:30
     await page.clock.runFor(30_000);

@@ -132,6 +132,9 @@ describe('the root state', () => {
       'init', // OnDemandAssistant
       'init', // TTSManager
       'init', // NotificationAssistant
+      // In the foreground the time signal and reminders an earlier pause handed over are cancelled.
+      'stopTimeNotification',
+      'stopScheduleNotification',
       'getAlarmInfo',
       'firebaseCloudMessagingListeners',
       'checkInitialLogin(true)',
@@ -281,6 +284,8 @@ describe('the lifecycle branches', () => {
     await settle();
     const restored = order.indexOf('getTimerInfo');
     expect(restored).toBeGreaterThan(0);
+    // What the last pause handed over stays pending.
+    expect(order.slice(0, restored).filter((call) => call.startsWith('stop'))).toEqual([]);
     expect(order.slice(restored + 1)).toEqual([
       'unsubscribe',
       'unsubscribe',

@@ -7,6 +7,9 @@ import { SubVpaData } from '../characters/SubVpaData';
 import { AlarmInfo } from '../core/AlarmInfo';
 import { ApplicationStatus } from '../core/ApplicationStatus';
 import { logLines } from '../core/log';
+import { resetStaticState } from '../core/staticState';
+import type { MemoryLifecycle } from '../platform/memory';
+import { platform } from '../platform/registry';
 import { MyAppState } from './MyAppState';
 
 let phone: ReturnType<typeof installAlarmTestPlatform>;
@@ -79,6 +82,24 @@ describe('the lifecycle', () => {
     // A resumed running countdown arms its own notifications again at once.
     expect(await pendingIds(phone.notifications)).toEqual([262144, 262145, 262147, 262149]);
     expect(timerService.runnningTimer).toMatchObject({ minute: 6, seconds: 0 });
+  });
+
+  it.each([
+    // The stored alarms are armed again; the countdown is not restarted at launch, so its notifications stay.
+    ['in the foreground cancels the time signal the pause handed over', 'resumed', []],
+    ['while hidden keeps it', 'paused', hours],
+  ] as const)('a launch after a pause %s', async (_name, launchedAs, timeSignal) => {
+    const paused = await runningApp();
+    paused.didChangeAppLifecycleState('paused');
+    await settle();
+    paused.dispose();
+    // A reload: the process state starts afresh, the store and the pending notifications remain.
+    resetStaticState();
+    if (launchedAs === 'paused') (platform().lifecycle as MemoryLifecycle).emit('paused');
+    const state = new MyAppState(false);
+    state.initState();
+    expect(await pendingIds(phone.notifications)).toEqual([...timeSignal, 256, 300, 262144, 262145, 262147, 262149]);
+    state.dispose();
   });
 
   it('after a detach cancels and arms the background work again for the reloaded characters', async () => {

@@ -92,6 +92,11 @@ export class MyAppState {
     OnDemandAssistant.init();
     TTSManager.init();
     NotificationAssistant.init().catch((error: unknown) => log('NotificationAssistant.init: ', error));
+    // A launch in the foreground (a reload, say) gets no resume, so the time signal and calendar
+    // reminders an earlier pause handed to notifications are cancelled here: the assistants announce
+    // them in the application. The alarms' notifications are put in line with the restored list
+    // below; a countdown is not restarted at launch, so its notifications stay and still sound.
+    if (platform().lifecycle.state !== 'paused') this.cancelTimeAndReminders();
     this.restoreSavedState()
       .then(() => {
         // A page opened in the background had no change to tell: hand over now, with the restored characters.
@@ -219,8 +224,7 @@ export class MyAppState {
         this._setupTimerDialogEvent();
         this.resumeTimer();
         ApplicationStatus.isForeground = true;
-        LocalNotificationService.stopTimeNotification().catch((error: unknown) => log('stopTimeNotification: ', error));
-        LocalNotificationService.stopScheduleNotification().catch((error: unknown) => log('stopScheduleNotification: ', error));
+        this.cancelTimeAndReminders();
         AlarmService.checkAlarmStatus().catch((error: unknown) => log('checkAlarmStatus: ', error));
         LocalNotificationService.stopAlarmNotificationAndroid().catch((error: unknown) => log('stopAlarmNotificationAndroid: ', error));
         LocalNotificationService.stopTimerNotificationAndroid().catch((error: unknown) => log('stopTimerNotificationAndroid: ', error));
@@ -251,6 +255,12 @@ export class MyAppState {
       default:
         break;
     }
+  }
+
+  /** The time signal and calendar reminders a pause handed to notifications. */
+  private cancelTimeAndReminders(): void {
+    LocalNotificationService.stopTimeNotification().catch((error: unknown) => log('stopTimeNotification: ', error));
+    LocalNotificationService.stopScheduleNotification().catch((error: unknown) => log('stopScheduleNotification: ', error));
   }
 
   /** The time signal, calendar reminders, alarms and timer handed to scheduled notifications. */

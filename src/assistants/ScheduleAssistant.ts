@@ -74,15 +74,14 @@ export class ScheduleAssistant {
   static eventTimes: Date[] = [];
   /** The one-shot timer aimed at the next reminder. */
   static scheduleTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The reminder clip has played in the minute `playedMinute`. */
+  /** A reminder has been announced, and the next one passes without a clip. */
   static isSchedulePlayed = false;
-  private static playedMinute: number | null = null;
   /** The read of the stored switch that `init` started; the permission flow waits for it before it writes. */
   private static settingRead: Promise<void> = Promise.resolve();
   /**
-   * Parts that follow the permission flow's switch of schedule reading (the
-   * on-demand report's schedule item), with the read of their own stored
-   * switch that must land before the flow writes it.
+   * Switches that go on and off with schedule reading when the permission
+   * flow changes it (the on-demand report's schedule item), each with the read
+   * of its own stored value, which must land before the flow writes it.
    */
   private static readonly scheduleSwitchFollowers: { settingRead(): Promise<void>; setEnabled(on: boolean): void }[] = [];
 
@@ -222,16 +221,22 @@ export class ScheduleAssistant {
   }
 
   /**
-   * The reminder minute has come: the reminder clip plays once for the
-   * reminder times of that minute. A later reminder plays again.
+   * The reminder minute has come. For each reminder time of that minute a
+   * clear guard lets the clip play and is set; a set guard is cleared without
+   * a clip. In the background the guard goes the same way, but the clip is
+   * left to the reminder's notification, so the reminder sounds once.
    */
   static checkScheduleTime(now: Date): void {
     const minute = Math.floor(now.getTime() / MINUTE_MS);
-    const due = ScheduleAssistant.eventTimes.some((t) => Math.floor(t.getTime() / MINUTE_MS) === minute);
-    if (!due || !ScheduleAssistant.isEnabled || ScheduleAssistant.playedMinute === minute) return;
-    ScheduleAssistant.playedMinute = minute;
-    ScheduleAssistant.isSchedulePlayed = true;
-    void voicePlayer().play(`${SubVpaData.selectedSubVpa.sampleVoicePath}_sched_10.mp3`);
+    for (const t of ScheduleAssistant.eventTimes) {
+      if (Math.floor(t.getTime() / MINUTE_MS) !== minute) continue;
+      if (!ScheduleAssistant.isSchedulePlayed && ScheduleAssistant.isEnabled) {
+        if (ApplicationStatus.isForeground) void voicePlayer().play(`${SubVpaData.selectedSubVpa.sampleVoicePath}_sched_10.mp3`);
+        ScheduleAssistant.isSchedulePlayed = true;
+      } else if (ScheduleAssistant.isSchedulePlayed) {
+        ScheduleAssistant.isSchedulePlayed = false;
+      }
+    }
   }
 
   /** After a change of the sub character: the reminders are set again with the new voice. */
@@ -261,7 +266,6 @@ export class ScheduleAssistant {
     ScheduleAssistant.scheduleList = [];
     ScheduleAssistant.eventTimes = [];
     ScheduleAssistant.isSchedulePlayed = false;
-    ScheduleAssistant.playedMinute = null;
     ScheduleAssistant.settingRead = Promise.resolve();
   }
 }
