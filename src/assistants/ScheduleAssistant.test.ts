@@ -164,56 +164,32 @@ describe('the calendar', () => {
     expect(phone.player.played).toEqual([{ file: '/documents/yomena_sched_10.mp3' }]);
   });
 
-  // Reminder times at 09:10, 09:20, 09:30, 09:40 and 09:40:30. Each step is one expiry: its local time,
-  // whether the app is in the foreground, then the clips played by then and the guard after it. The guard alternates over the matching reminder times;
-  // in the background the reminder's notification speaks, so no clip plays here.
-  it.each<[string, Array<[string, boolean, number, boolean]>]>([
-    ['two reminder times of one minute give one clip', [['09:40:30', true, 1, false]]],
-    [
-      'in the foreground, the reminder after a played one passes without a clip',
-      [
-        ['09:10:00', true, 1, true],
-        ['09:20:00', true, 1, false],
-        ['09:30:00', true, 2, true],
-      ],
-    ],
-    [
-      'hidden after a played reminder, the next one stays silent in the app',
-      [
-        ['09:10:00', true, 1, true],
-        ['09:20:00', false, 1, false],
-        ['09:30:00', false, 1, true],
-      ],
-    ],
-    [
-      'hidden, no reminder plays in the app; the guard goes as in the foreground',
-      [
-        ['09:10:00', false, 0, true],
-        ['09:20:00', false, 0, false],
-        ['09:30:00', true, 1, true],
-      ],
-    ],
-    ['a minute without a reminder time changes nothing', [['09:11:00', true, 0, false]]],
+  // Reminder times at 09:10, 09:20, 09:30, 09:40 and 09:40:30. Each step is one expiry: its local time and
+  // whether the app is in the foreground, then the clips played by then. In the background the reminder's
+  // notification speaks, so no clip plays here; each reminder sounds once either way.
+  it.each<[string, Array<[string, boolean, number]>]>([
+    ['two reminder times of one minute give one clip', [['09:40:00', true, 1], ['09:40:30', true, 1]]],
+    ['in the foreground, each reminder plays', [['09:10:00', true, 1], ['09:20:00', true, 2], ['09:30:00', true, 3]]],
+    ['hidden after a played reminder, the next one stays silent in the app', [['09:10:00', true, 1], ['09:20:00', false, 1], ['09:30:00', true, 2]]],
+    ['shown again within a minute announced while hidden, the reminder does not play again', [['09:10:00', false, 0], ['09:10:30', true, 0], ['09:20:00', true, 1]]],
+    ['a minute without a reminder time changes nothing', [['09:11:00', true, 0]]],
   ])('%s', async (_name, steps) => {
     phone.assets.add('assets/yomena_sched_10.mp3', 'sched');
     ScheduleAssistant.eventTimes = ['09:10:00', '09:20:00', '09:30:00', '09:40:00', '09:40:30'].map(
       (time) => new Date(`2025-05-06T${time}+09:00`),
     );
-    for (const [time, foreground, clips, guard] of steps) {
+    for (const [time, foreground, clips] of steps) {
       ApplicationStatus.isForeground = foreground;
       ScheduleAssistant.checkScheduleTime(new Date(`2025-05-06T${time}+09:00`));
       await settle();
-      expect([phone.player.played.length, ScheduleAssistant.isSchedulePlayed]).toEqual([clips, guard]);
+      expect(phone.player.played.length).toBe(clips);
     }
   });
 
-  it('plays nothing while off, and a set guard is still cleared', async () => {
+  it('plays nothing while off', async () => {
     phone.assets.add('assets/yomena_sched_10.mp3', 'sched');
     ScheduleAssistant.eventTimes = [new Date('2025-05-06T09:10:00+09:00')];
     ScheduleAssistant.isEnabled = false;
-    ScheduleAssistant.checkScheduleTime(new Date('2025-05-06T09:10:00+09:00'));
-    expect(ScheduleAssistant.isSchedulePlayed).toBe(false);
-    ScheduleAssistant.isSchedulePlayed = true;
     ScheduleAssistant.checkScheduleTime(new Date('2025-05-06T09:10:00+09:00'));
     await settle();
     expect([phone.player.played.length, ScheduleAssistant.isSchedulePlayed]).toEqual([0, false]);

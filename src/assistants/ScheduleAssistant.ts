@@ -74,8 +74,9 @@ export class ScheduleAssistant {
   static eventTimes: Date[] = [];
   /** The one-shot timer aimed at the next reminder. */
   static scheduleTimer: ReturnType<typeof setTimeout> | null = null;
-  /** A reminder has been announced, and the next one passes without a clip. */
+  /** The reminder has been announced in the minute `playedMinute`. */
   static isSchedulePlayed = false;
+  private static playedMinute: number | null = null;
   /** The read of the stored switch that `init` started; the permission flow waits for it before it writes. */
   private static settingRead: Promise<void> = Promise.resolve();
   /**
@@ -221,22 +222,19 @@ export class ScheduleAssistant {
   }
 
   /**
-   * The reminder minute has come. For each reminder time of that minute a
-   * clear guard lets the clip play and is set; a set guard is cleared without
-   * a clip. In the background the guard goes the same way, but the clip is
-   * left to the reminder's notification, so the reminder sounds once.
+   * The reminder minute has come: the reminder sounds once for the reminder
+   * times of that minute, and a later reminder sounds again. In the
+   * background the reminder's notification speaks, so the clip is not played
+   * here as well.
    */
   static checkScheduleTime(now: Date): void {
     const minute = Math.floor(now.getTime() / MINUTE_MS);
-    for (const t of ScheduleAssistant.eventTimes) {
-      if (Math.floor(t.getTime() / MINUTE_MS) !== minute) continue;
-      if (!ScheduleAssistant.isSchedulePlayed && ScheduleAssistant.isEnabled) {
-        if (ApplicationStatus.isForeground) void voicePlayer().play(`${SubVpaData.selectedSubVpa.sampleVoicePath}_sched_10.mp3`);
-        ScheduleAssistant.isSchedulePlayed = true;
-      } else if (ScheduleAssistant.isSchedulePlayed) {
-        ScheduleAssistant.isSchedulePlayed = false;
-      }
-    }
+    const due = ScheduleAssistant.eventTimes.some((t) => Math.floor(t.getTime() / MINUTE_MS) === minute);
+    if (!due || !ScheduleAssistant.isEnabled || ScheduleAssistant.playedMinute === minute) return;
+    ScheduleAssistant.playedMinute = minute;
+    ScheduleAssistant.isSchedulePlayed = true;
+    if (!ApplicationStatus.isForeground) return;
+    void voicePlayer().play(`${SubVpaData.selectedSubVpa.sampleVoicePath}_sched_10.mp3`);
   }
 
   /** After a change of the sub character: the reminders are set again with the new voice. */
@@ -266,6 +264,7 @@ export class ScheduleAssistant {
     ScheduleAssistant.scheduleList = [];
     ScheduleAssistant.eventTimes = [];
     ScheduleAssistant.isSchedulePlayed = false;
+    ScheduleAssistant.playedMinute = null;
     ScheduleAssistant.settingRead = Promise.resolve();
   }
 }
