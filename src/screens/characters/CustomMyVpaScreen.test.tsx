@@ -309,6 +309,8 @@ describe('saving', () => {
 
   it('writes nothing under a voice code that is not a plain file name', async () => {
     await open(new VpaModel({ ...newMyVpaRecord(0, '/support').fields(), sampleVoicePath: '../MyVpa001' }));
+    // No picture is read for it, and none is drawn.
+    expect(screen.queryAllByRole('img')).toEqual([]);
     picker.willPick('a.png', 'png').willPick('a.wav', 'clip');
     await select(texts.myVpaThumbnailImageTitle);
     await select('Alarm1');

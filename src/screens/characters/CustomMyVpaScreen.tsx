@@ -125,12 +125,17 @@ export function CustomMyVpaScreen({ vpa }: { vpa?: VpaModel }) {
         </h2>
         <p className="my-vpa-note">{note}</p>
         <div className="my-vpa-picture-row">
-          <img
-            key={src}
-            src={src}
-            alt={title}
-            className={kind === ImageType.full && !src.includes('imageThumb') ? 'my-vpa-picture full' : 'my-vpa-picture'}
-          />
+          {src ? (
+            <img
+              key={src}
+              src={src}
+              alt={title}
+              className={kind === ImageType.full && !src.includes('imageThumb') ? 'my-vpa-picture full' : 'my-vpa-picture'}
+            />
+          ) : (
+            // No picture is read for a record whose voice code names no file: its place stays empty.
+            <div className="my-vpa-picture" />
+          )}
           {selectButton(texts.selectButtonTitle, PRIMARY, () => void state._setImage(kind), `${texts.selectButtonTitle} ${title}`)}
         </div>
       </section>
