@@ -69,7 +69,7 @@ describe('lookupAppLocalizations', () => {
       new Error(
         `AppLocalizations.delegate failed to load unsupported locale "${text}". ` +
           'This is likely an issue with the localizations generation tool. ' +
-          'Please file an issue on GitHub with a reproducible sample app and the gen-l10n configuration that was used.',
+          'Please file an issue on GitHub with a reproducible sample app and the configuration of the text table generator that was used.',
       ),
     );
   });

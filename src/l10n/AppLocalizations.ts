@@ -122,7 +122,7 @@ function tableNameOf(locale: Locale): TableName {
   throw new Error(
     `AppLocalizations.delegate failed to load unsupported locale "${localeToString(locale)}". ` +
       'This is likely an issue with the localizations generation tool. ' +
-      'Please file an issue on GitHub with a reproducible sample app and the gen-l10n configuration that was used.',
+      'Please file an issue on GitHub with a reproducible sample app and the configuration of the text table generator that was used.',
   );
 }
 

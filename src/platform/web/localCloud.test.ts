@@ -210,6 +210,22 @@ describe('local cloud authentication', () => {
     expect((await launch(storage)).app.auth.currentUser).toBeNull();
   });
 
+  it('after a restored session tells its listeners only of a change of user: not of a re-authentication, but of the deletion', async () => {
+    const storage = sessionStorage();
+    const { user, email, password } = await signUp((await launch(storage)).app);
+    const { app } = await launch(storage);
+    const changes: Array<string | null> = [];
+    app.auth.onAuthStateChanged((current) => changes.push(current?.uid ?? null));
+    await app.auth.authStateReady();
+    await Promise.resolve();
+    const restored = app.auth.currentUser!;
+    await restored.reauthenticateWithCredential(emailCredential(email, password));
+    await Promise.resolve();
+    expect(changes).toEqual([user.uid]);
+    await restored.delete();
+    expect(changes).toEqual([user.uid, null]);
+  });
+
   it('deletes a user with its user record and asks for a recent sign-in when told to', async () => {
     const { app } = await launch();
     const { user, email, password } = await signUp(app);

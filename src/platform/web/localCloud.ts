@@ -209,7 +209,7 @@ class LocalAuth implements CloudAuth {
   private token: { value: string; expiresAt: number } | null = null;
   private refreshing: Promise<string> | null = null;
   private readonly listeners = new Set<(user: CloudUser | null) => void>();
-  private lastNotifiedUid: string | null | undefined = undefined;
+  private lastNotifiedUid: string | null = null;
   private readonly ready: Promise<void>;
 
   constructor(
@@ -222,6 +222,13 @@ class LocalAuth implements CloudAuth {
   }
 
   private restore(): void {
+    this.restoreSaved();
+    // The restored user is the one every listener is first told of; a later
+    // session of that same user (a re-authentication) is no change of user.
+    this.lastNotifiedUid = this.user?.uid ?? null;
+  }
+
+  private restoreSaved(): void {
     const saved = this.storage.getItem(this.storageKey);
     if (saved === null) return;
     try {

@@ -137,12 +137,12 @@ describe('slots', () => {
     expect([isFilled('Alarm1'), isFilled('Timer1'), isFilled('Schedule')]).toEqual([true, false, true]);
   });
 
-  it("colours an empty slot's play icon by the phone's appearance, a filled one in the primary colour", async () => {
+  it("draws an empty slot's play icon grey on the white page in both appearances, a filled one in the primary colour", async () => {
     await files.write(`${TMP}/MyVpa001_alarm_1.wav`, 'a');
     darkScreen.setDark(true);
     await open();
     const colours = () => ['Alarm1', 'Timer1'].map((label) => screen.getByRole('button', { name: play(label) }).style.color);
-    expect(colours()).toEqual(['var(--primary-color, #44BED0)', '#FFFFFF']);
+    expect(colours()).toEqual(['var(--primary-color, #44BED0)', '#9E9E9E']);
     await act(async () => darkScreen.setDark(false));
     expect(colours()).toEqual(['var(--primary-color, #44BED0)', '#9E9E9E']);
   });
@@ -309,6 +309,8 @@ describe('saving', () => {
 
   it('writes nothing under a voice code that is not a plain file name', async () => {
     await open(new VpaModel({ ...newMyVpaRecord(0, '/support').fields(), sampleVoicePath: '../MyVpa001' }));
+    // No picture is read for it, and none is drawn.
+    expect(screen.queryAllByRole('img')).toEqual([]);
     picker.willPick('a.png', 'png').willPick('a.wav', 'clip');
     await select(texts.myVpaThumbnailImageTitle);
     await select('Alarm1');

@@ -14,9 +14,11 @@ import { _CustomMyVpaScreenState, HOURS, slotLabel } from './_CustomMyVpaScreenS
 import './customMyVpa.css';
 
 const PRIMARY = 'var(--primary-color, #44BED0)';
-/** The play icon of an empty slot: white on the phone's dark appearance, grey on its light one. */
-const EMPTY_SLOT_DARK = '#FFFFFF';
-const EMPTY_SLOT_LIGHT = '#9E9E9E';
+/**
+ * The play icon of an empty slot. The editor's page is white whatever the
+ * phone's appearance, so the icon is grey in both: white would vanish on it.
+ */
+const EMPTY_SLOT = '#9E9E9E';
 
 const WandIcon = () => (
   <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
@@ -73,7 +75,7 @@ export function CustomMyVpaScreen({ vpa }: { vpa?: VpaModel }) {
     <button
       type="button"
       className="my-vpa-play"
-      style={{ color: filled ? PRIMARY : state.isDark ? EMPTY_SLOT_DARK : EMPTY_SLOT_LIGHT }}
+      style={{ color: filled ? PRIMARY : EMPTY_SLOT }}
       aria-label={`${texts.sampleplayback} ${label}`}
       data-filled={filled}
       onClick={onPlay}
@@ -123,12 +125,17 @@ export function CustomMyVpaScreen({ vpa }: { vpa?: VpaModel }) {
         </h2>
         <p className="my-vpa-note">{note}</p>
         <div className="my-vpa-picture-row">
-          <img
-            key={src}
-            src={src}
-            alt={title}
-            className={kind === ImageType.full && !src.includes('imageThumb') ? 'my-vpa-picture full' : 'my-vpa-picture'}
-          />
+          {src ? (
+            <img
+              key={src}
+              src={src}
+              alt={title}
+              className={kind === ImageType.full && !src.includes('imageThumb') ? 'my-vpa-picture full' : 'my-vpa-picture'}
+            />
+          ) : (
+            // No picture is read for a record whose voice code names no file: its place stays empty.
+            <div className="my-vpa-picture" />
+          )}
           {selectButton(texts.selectButtonTitle, PRIMARY, () => void state._setImage(kind), `${texts.selectButtonTitle} ${title}`)}
         </div>
       </section>

@@ -1,4 +1,3 @@
-import type { Subscription } from 'rxjs';
 import type { BuildContext } from '../../app/buildContext';
 import type { Route } from '../../app/navigation/Route';
 import { AudioManager } from '../../assistants/AudioManager';
@@ -176,9 +175,6 @@ export class _CustomMyVpaScreenState extends ScreenState {
   pictures: Record<ImageType, string> = { [ImageType.thumb]: '', [ImageType.full]: '' };
   /** The slot file names that hold a clip. */
   filled = new Set<string>();
-  /** The phone's dark appearance, which the empty slots' play icons follow. */
-  isDark = platform().screen.isDark();
-  private darkSubscription: Subscription | undefined;
 
   constructor(
     private readonly initial: VpaModel | undefined,
@@ -191,13 +187,7 @@ export class _CustomMyVpaScreenState extends ScreenState {
 
   override initState(): void {
     super.initState();
-    this.darkSubscription = platform().screen.darkChanges.subscribe((dark) => this.setState(() => (this.isDark = dark)));
     void this._initializeMyVpa();
-  }
-
-  override dispose(): void {
-    this.darkSubscription?.unsubscribe();
-    super.dispose();
   }
 
   /** The voice code, when it is one a file may be named after. */
