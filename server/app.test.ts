@@ -59,7 +59,7 @@ describe('the development server', () => {
     expect((await raw('GET', '/')).status).toBe(200);
   });
 
-  it('answers only to its own names, and hands out its own address', async () => {
+  it('answers only to its own names', async () => {
     const { port } = new URL(server.url);
     const rows: Array<[host: string, status: number]> = [
       [`localhost:${port}`, 200],
@@ -74,16 +74,24 @@ describe('the development server', () => {
       expect([host, answer.status], host).toEqual([host, status]);
     }
     expect((await raw('GET', '/cloud/outbox', { host: `rebound.example:${port}` })).status).toBe(403);
+  });
 
+  it('hands out addresses of the host each request came to', async () => {
+    const { port } = new URL(server.url);
     const anonymous = JSON.parse((await raw('POST', '/cloud/auth/anonymous', { 'content-type': 'application/json' }, '{}')).text) as { idToken: string };
-    const answer = await raw(
-      'POST',
-      '/cloud/db/query',
-      { host: `127.0.0.1:${port}`, 'content-type': 'application/json', authorization: `Bearer ${anonymous.idToken}` },
-      JSON.stringify({ collection: 'voiceSummaries', limit: 1 }),
-    );
-    const urls = answer.text.match(/https?:\/\/[^"]+/g) ?? [];
-    expect(urls.length).toBeGreaterThan(0);
-    for (const url of urls.filter((item) => item.includes('/cloud/'))) expect(url.startsWith(`${server.url}/cloud/`), url).toBe(true);
+    const ask = (host: string, url: string, body: unknown) =>
+      raw('POST', url, { host, 'content-type': 'application/json', authorization: `Bearer ${anonymous.idToken}` }, JSON.stringify(body));
+    for (const host of [`localhost:${port}`, `127.0.0.1:${port}`, `[::1]:${port}`, `LOCALHOST:${port}`]) {
+      const own = `http://${host.toLowerCase()}/cloud/`;
+      const listed = await ask(host, '/cloud/db/query', { collection: 'voiceSummaries', limit: 1 });
+      const urls = listed.text.match(/https?:\/\/[^"]+/g) ?? [];
+      expect(urls.length, host).toBeGreaterThan(0);
+      for (const url of urls.filter((item) => item.includes('/cloud/'))) expect(url.startsWith(own), url).toBe(true);
+      const read = await ask(host, '/cloud/db/get', { path: listed.text.match(/"path":"(voiceSummaries\/[^"]+)"/)![1] });
+      expect(read.text, host).toContain(own);
+      expect(read.text).not.toContain('{{origin}}');
+      const firmware = JSON.parse((await ask(host, '/cloud/storage/url', { path: 'Firmware/84/1.3.0/firmware.bin' })).text) as { url: string };
+      expect(firmware.url.startsWith(`${own}storage/o/Firmware%2F84`), firmware.url).toBe(true);
+    }
   });
 });
