@@ -7,6 +7,7 @@ import { fixedTags, getLinkType } from '../../src/characters/VpaModel';
 import type { CloudMap, CloudValue } from '../../src/platform/Cloud';
 import { decodeMapValue } from '../../src/platform/cloud/wire';
 import { ORIGIN_MARK, type Seed } from '../../server/cloud/seedFormat';
+import { downloadedImage } from '../../server/simulator/writtenImage';
 
 const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), 'seed');
 const seed = JSON.parse(readFileSync(join(SEED_DIR, 'seed.json'), 'utf8')) as Seed;
@@ -66,6 +67,18 @@ describe('the seed of the local cloud', () => {
     expect(zipEntries('VoiceStore/hinata/1.0/Sounds.zip')).toEqual(expect.arrayContaining(['Sounds/hinata_alarm_9_loop.mp3', 'Sounds/hinata_time_23.mp3']));
     // The home screen's star needs one downloadable pack with the cheer.
     expect(zipEntries('VoiceStore/habane/1.0/Sounds.zip')).toContain('Sounds/habane_hung_in_there.mp3');
+  });
+
+  it('names by each voice hash the voice the device images of its voice report', () => {
+    const voiceIdOf = (objectPath: string) => downloadedImage(readFileSync(join(root, objects.get(objectPath)!.file)), 0)?.voiceId;
+    const reported = new Set(seed.objects.filter((object) => object.path.startsWith('DeviceVoice/')).map((object) => voiceIdOf(object.path)));
+    const hashes = collection('voiceHashs');
+    expect(hashes.length).toBeGreaterThan(0);
+    for (const [path, data] of hashes) {
+      expect(reported.has(data.hash as string), path).toBe(true);
+      const detail = documents.get((data.voiceDetailPath as { path: string }).path)!;
+      for (const image of texts(detail).filter((text) => text.startsWith('DeviceVoice/'))) expect(voiceIdOf(image), `${path}: ${image}`).toBe(data.hash);
+    }
   });
 
   it('shows the catalogue features: fixed tags, every link kind, a country filter and a reviewer-only entry', () => {
