@@ -81,6 +81,34 @@ describe('the seed of the local cloud', () => {
     }
   });
 
+  it('ships in each downloadable pack the clips of every function its entry lists', () => {
+    const numbered = (kind: string, last: number, suffix = '') => Array.from({ length: last }, (_, index) => `${kind}_${index + 1}${suffix}`);
+    const hours = (kind: string) => Array.from({ length: 24 }, (_, hour) => `${kind}_${String(hour).padStart(2, '0')}`);
+    const clipsOf: Record<string, string[]> = {
+      alarm: [...numbered('alarm', 9), ...numbered('alarm', 9, '_loop'), ...numbered('alarm_complete', 9), 'snooze_1'],
+      timer: [...numbered('timer', 9), '1_minutes_left', '3_minutes_left', '5_minutes_left'],
+      timeSignal: hours('time'),
+      timeSignal_15: [...hours('time_cut'), 'minutes_15', 'minutes_30', 'minutes_45'],
+      weather: ['sunny', 'cloudy', 'rainy', 'snow'].map((word) => `weather_soon_${word}`),
+      notification: ['sched_10'],
+      battery: ['low_battery'],
+    };
+    const entries = [...collection('voiceSummaries'), ...collection('activationVoiceSummaries')];
+    const missing: string[] = [];
+    for (const [path, data] of entries) {
+      const pack = (data.assistantType === '1' ? (data.appDictUrl as CloudMap).android : data.appVoiceUrl) as string;
+      if (!objects.has(pack)) continue;
+      const clips = new Set(zipEntries(pack));
+      for (const name of data.functions as string[]) {
+        expect(clipsOf[name], `${path}: ${name}`).toBeDefined();
+        const absent = clipsOf[name].filter((clip) => !clips.has(`Sounds/${data.uniqueCode as string}_${clip}.mp3`));
+        if (absent.length > 0) missing.push(`${path} lists ${name} without ${absent.join(', ')}`);
+      }
+    }
+    expect(entries.length).toBeGreaterThan(5);
+    expect(missing).toEqual([]);
+  });
+
   it('shows the catalogue features: fixed tags, every link kind, a country filter and a reviewer-only entry', () => {
     const summaries = collection('voiceSummaries').map(([, data]) => data);
     expect(summaries.flatMap((data) => (data.tags as string[] | undefined) ?? []).every((tag) => fixedTags.includes(tag))).toBe(true);
