@@ -108,7 +108,7 @@ describe('framing', () => {
   const OWN_ONLY = ["frame-ancestors 'self'", 'SAMEORIGIN'];
 
   it('lets only the application\'s own pages frame its pages, in development and from the built bundle', async () => {
-    const dist = mkdtempSync(path.join(repoRoot, '.lirra-test-dist-'));
+    const dist = mkdtempSync(path.join(os.tmpdir(), 'lirra-test-dist-'));
     writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
     const builtData = mkdtempSync(path.join(os.tmpdir(), 'lirra-test-data-'));
     const built = await startServer({ port: 0, host: 'localhost', mode: 'prod', dataDir: builtData, testControls: false, distDir: dist }, [cloudModule, hostingModule]);
