@@ -69,6 +69,15 @@ describe('the seed of the local cloud', () => {
     expect(zipEntries('VoiceStore/habane/1.0/Sounds.zip')).toContain('Sounds/habane_hung_in_there.mp3');
   });
 
+  it('offers firmware images that hold the offered version for their model', () => {
+    const offers = collection('deviceVersionSummaries');
+    expect(offers.length).toBeGreaterThan(0);
+    for (const [path, data] of offers) {
+      const image = readFileSync(join(root, objects.get(data.filePath as string)!.file));
+      expect(downloadedImage(image, Number(data.modelId))?.firmware?.join('.'), path).toBe(data.latestVersion);
+    }
+  });
+
   it('names by each voice hash the voice the device images of its voice report', () => {
     const voiceIdOf = (objectPath: string) => downloadedImage(readFileSync(join(root, objects.get(objectPath)!.file)), 0)?.voiceId;
     const reported = new Set(seed.objects.filter((object) => object.path.startsWith('DeviceVoice/')).map((object) => voiceIdOf(object.path)));
