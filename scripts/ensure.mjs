@@ -29,7 +29,8 @@ function npmPackagesCurrent() {
 }
 
 if (!npmPackagesCurrent()) {
-  console.log('ensure: installing npm packages');
+  // npm prints little until it is done; on a fresh checkout that is a while.
+  console.log('ensure: installing npm packages (the first time about two minutes, with no output until npm is done)');
   run('npm', ['install', '--no-audit', '--no-fund']);
 }
 

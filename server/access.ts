@@ -17,7 +17,7 @@ export class ServerAddress {
   /** "name:port" texts a Host header may carry. */
   private readonly hosts: ReadonlySet<string>;
   private readonly origins: ReadonlySet<string>;
-  /** The server's own address, for the links and URLs it hands out. */
+  /** The server's own address, for what it prints and for URLs handed out without a request's allowed host. */
   readonly origin: string;
 
   constructor(boundHost: string, port: number) {
@@ -41,6 +41,16 @@ export class ServerAddress {
 
   allowsHost(header: string | undefined): boolean {
     return typeof header === 'string' && this.hosts.has(header.toLowerCase());
+  }
+
+  /**
+   * The origin a request came to, for the links and URLs handed out in its
+   * answer: a page opened at 127.0.0.1 gets 127.0.0.1 addresses, one opened
+   * at localhost gets localhost ones, so neither is sent cross-origin. A Host
+   * this server does not answer to never makes an address.
+   */
+  originOf(hostHeader: string | undefined): string {
+    return this.allowsHost(hostHeader) ? `http://${hostHeader!.toLowerCase()}` : this.origin;
   }
 
   /** A request without an Origin header is not from a page; one with it must come from this server's pages. */

@@ -52,9 +52,9 @@ export async function startServer(options: ServerOptions, parts: readonly Server
     options,
     onUpgrade: (path, handler) => upgrades.set(path, handler),
     onClose: (step) => closeSteps.push(step),
-    origin: () => {
+    origin: (request) => {
       if (!address) throw new Error('The server is not listening yet');
-      return address.origin;
+      return address.originOf(request.headers.host);
     },
   };
   for (const setUp of parts) await setUp(context);

@@ -35,6 +35,11 @@ export function fastifyOptions(options: Pick<ServerOptions, 'requestTimeoutMs'>)
   } as const;
 }
 
+/** What `origin` reads of a request. */
+export interface OriginRequest {
+  headers: { host?: string };
+}
+
 export type UpgradeHandler = (request: IncomingMessage, socket: Duplex, head: Buffer) => void;
 
 /** What a server module gets: the Fastify app, the options and the WebSocket upgrade table. */
@@ -45,8 +50,11 @@ export interface ServerContext {
   onUpgrade: (path: string, handler: UpgradeHandler) => void;
   /** Registers a step run when the server closes. */
   onClose: (step: () => Promise<void> | void) => void;
-  /** The server's own address ("http://localhost:5173"), for the links and URLs it hands out; known once it listens. */
-  origin: () => string;
+  /**
+   * The origin a request came to ("http://127.0.0.1:5173" when its Host says so), for the links and URLs
+   * handed out in its answer; known once the server listens.
+   */
+  origin: (request: OriginRequest) => string;
 }
 
 /** One part of the local server: hosting, the local cloud, the simulator. */

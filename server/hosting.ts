@@ -42,6 +42,13 @@ function climbsOut(url: string): boolean {
 
 /** Serves the application: Vite in middleware mode (dev) or the built bundle (prod). */
 export async function hostingModule({ app, options, onClose }: ServerContext): Promise<void> {
+  // The application's pages may be framed by its own pages only (set on the raw
+  // response, so that Vite's middleware answers carry them too).
+  app.addHook('onRequest', async (request, reply) => {
+    if (isServerPath(request.url)) return;
+    reply.raw.setHeader('content-security-policy', "frame-ancestors 'self'");
+    reply.raw.setHeader('x-frame-options', 'SAMEORIGIN');
+  });
   if (options.mode === 'dev') {
     // The data folder (database, password hashes, paid packs) is never served,
     // also when a setting puts it inside the project.

@@ -42,7 +42,12 @@ export interface CatalogueCharacter {
   deviceVoice: boolean;
 }
 
-const ALL_FUNCTIONS = ['alarm', 'timer', 'timeSignal', 'weather', 'notification', 'battery', 'timeSignal_15'];
+/**
+ * The functions whose clips a full pack holds. An entry lists only functions
+ * its pack has the clips of: no pack holds the quarter-hour clips
+ * ("_time_cut_HH", "_minutes_MM"), so none lists "timeSignal_15".
+ */
+const ALL_FUNCTIONS = ['alarm', 'timer', 'timeSignal', 'weather', 'notification', 'battery'];
 
 export const CATALOGUE: CatalogueCharacter[] = [
   {
@@ -147,7 +152,7 @@ export const CATALOGUE: CatalogueCharacter[] = [
     enabled: true,
     reviewFlg: false,
     tags: [],
-    functions: ['alarm', 'timeSignal', 'battery'],
+    functions: ['timeSignal', 'battery'],
     links: {},
     detail: 'タグのない新しいキャラクター。静かな声で時刻と電池の残りを知らせます。',
     detailShort: '',

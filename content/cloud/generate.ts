@@ -492,6 +492,7 @@ function actorPack(builder: SeedBuilder, rows: CollaboRow[]): void {
   });
 }
 
+/** The voice id of a device voice image is the MD5 of "voice:" and its owner (the simulated earphones report it). */
 function voiceHashes(builder: SeedBuilder): void {
   const hash = (text: string) => createHash('md5').update(text).digest('hex');
   const hinata = CATALOGUE[0];
@@ -504,7 +505,7 @@ function voiceHashes(builder: SeedBuilder): void {
     voiceDetailPath: new DocumentReference(`activationVoiceSummaries/${ACTIVATION.id}/originalSummary/${ACTIVATION.originalId}`),
   });
   builder.doc('voiceHashs/mizuchi', {
-    hash: hash('voice:mizuchi'),
+    hash: hash('voice:collabo-60'),
     voiceDetailPath: new DocumentReference('collaboVoiceSummaries/model60/collaboVoiceTheme/theme'),
   });
 }

@@ -7,6 +7,7 @@ import { fixedTags, getLinkType } from '../../src/characters/VpaModel';
 import type { CloudMap, CloudValue } from '../../src/platform/Cloud';
 import { decodeMapValue } from '../../src/platform/cloud/wire';
 import { ORIGIN_MARK, type Seed } from '../../server/cloud/seedFormat';
+import { downloadedImage } from '../../server/simulator/writtenImage';
 
 const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), 'seed');
 const seed = JSON.parse(readFileSync(join(SEED_DIR, 'seed.json'), 'utf8')) as Seed;
@@ -66,6 +67,55 @@ describe('the seed of the local cloud', () => {
     expect(zipEntries('VoiceStore/hinata/1.0/Sounds.zip')).toEqual(expect.arrayContaining(['Sounds/hinata_alarm_9_loop.mp3', 'Sounds/hinata_time_23.mp3']));
     // The home screen's star needs one downloadable pack with the cheer.
     expect(zipEntries('VoiceStore/habane/1.0/Sounds.zip')).toContain('Sounds/habane_hung_in_there.mp3');
+  });
+
+  it('offers firmware images that hold the offered version for their model', () => {
+    const offers = collection('deviceVersionSummaries');
+    expect(offers.length).toBeGreaterThan(0);
+    for (const [path, data] of offers) {
+      const image = readFileSync(join(root, objects.get(data.filePath as string)!.file));
+      expect(downloadedImage(image, Number(data.modelId))?.firmware?.join('.'), path).toBe(data.latestVersion);
+    }
+  });
+
+  it('names by each voice hash the voice the device images of its voice report', () => {
+    const voiceIdOf = (objectPath: string) => downloadedImage(readFileSync(join(root, objects.get(objectPath)!.file)), 0)?.voiceId;
+    const reported = new Set(seed.objects.filter((object) => object.path.startsWith('DeviceVoice/')).map((object) => voiceIdOf(object.path)));
+    const hashes = collection('voiceHashs');
+    expect(hashes.length).toBeGreaterThan(0);
+    for (const [path, data] of hashes) {
+      expect(reported.has(data.hash as string), path).toBe(true);
+      const detail = documents.get((data.voiceDetailPath as { path: string }).path)!;
+      for (const image of texts(detail).filter((text) => text.startsWith('DeviceVoice/'))) expect(voiceIdOf(image), `${path}: ${image}`).toBe(data.hash);
+    }
+  });
+
+  it('ships in each downloadable pack the clips of every function its entry lists', () => {
+    const numbered = (kind: string, last: number, suffix = '') => Array.from({ length: last }, (_, index) => `${kind}_${index + 1}${suffix}`);
+    const hours = (kind: string) => Array.from({ length: 24 }, (_, hour) => `${kind}_${String(hour).padStart(2, '0')}`);
+    const clipsOf: Record<string, string[]> = {
+      alarm: [...numbered('alarm', 9), ...numbered('alarm', 9, '_loop'), ...numbered('alarm_complete', 9), 'snooze_1'],
+      timer: [...numbered('timer', 9), '1_minutes_left', '3_minutes_left', '5_minutes_left'],
+      timeSignal: hours('time'),
+      timeSignal_15: [...hours('time_cut'), 'minutes_15', 'minutes_30', 'minutes_45'],
+      weather: ['sunny', 'cloudy', 'rainy', 'snow'].map((word) => `weather_soon_${word}`),
+      notification: ['sched_10'],
+      battery: ['low_battery'],
+    };
+    const entries = [...collection('voiceSummaries'), ...collection('activationVoiceSummaries')];
+    const missing: string[] = [];
+    for (const [path, data] of entries) {
+      const pack = (data.assistantType === '1' ? (data.appDictUrl as CloudMap).android : data.appVoiceUrl) as string;
+      if (!objects.has(pack)) continue;
+      const clips = new Set(zipEntries(pack));
+      for (const name of data.functions as string[]) {
+        expect(clipsOf[name], `${path}: ${name}`).toBeDefined();
+        const absent = clipsOf[name].filter((clip) => !clips.has(`Sounds/${data.uniqueCode as string}_${clip}.mp3`));
+        if (absent.length > 0) missing.push(`${path} lists ${name} without ${absent.join(', ')}`);
+      }
+    }
+    expect(entries.length).toBeGreaterThan(5);
+    expect(missing).toEqual([]);
   });
 
   it('shows the catalogue features: fixed tags, every link kind, a country filter and a reviewer-only entry', () => {

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { OriginRequest } from '../context';
 import type { CloudDatabase } from './database';
 import type { CallLog, CloudControlState } from './controls';
 import type { DocumentStore } from './documentStore';
@@ -17,8 +18,8 @@ export interface CloudContext {
   functionsRegion: string;
   /** Milliseconds since the epoch; tests may move it. */
   now(): number;
-  /** The server's own address, for the links and URLs the cloud hands out (never the request's Host). */
-  origin(): string;
+  /** The origin a request came to (its Host, when the server answers to it), for the links and URLs in its answer. */
+  origin(request: OriginRequest): string;
 }
 
 export interface VerifiedAuth {

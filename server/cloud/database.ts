@@ -1,6 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { privateFile, privateFolder, privateIfPresent } from './privateFiles';
 
 export type CloudDatabase = Database.Database;
 
@@ -8,8 +8,12 @@ const SCHEMA_VERSION = 2;
 
 /** Opens (and on first use creates) the local cloud's database in `folder`. */
 export function openCloudDatabase(folder: string): CloudDatabase {
-  mkdirSync(folder, { recursive: true });
-  const db = new Database(path.join(folder, 'cloud.sqlite'));
+  privateFolder(folder);
+  const file = path.join(folder, 'cloud.sqlite');
+  // SQLite gives its -wal and -shm files the mode of the database file.
+  privateFile(file);
+  for (const companion of [`${file}-wal`, `${file}-shm`, `${file}-journal`]) privateIfPresent(companion);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   const version = db.pragma('user_version', { simple: true }) as number;

@@ -74,7 +74,7 @@ export function registerDocumentRoutes(scope: FastifyInstance, context: CloudCon
     const user = await requestAuth(auth, request);
     if (!canReadDocument(path, user)) throw documentError('permission-denied', 403, DENIED);
     const data = documents.get(path);
-    return { exists: data !== undefined, data: data === undefined ? null : withOrigin(encodeMap(data), context.origin()) };
+    return { exists: data !== undefined, data: data === undefined ? null : withOrigin(encodeMap(data), context.origin(request)) };
   });
 
   scope.post('/db/set', async (request) => {
@@ -109,7 +109,7 @@ export function registerDocumentRoutes(scope: FastifyInstance, context: CloudCon
     const conditions = queryCriteria(body);
     await requestAuth(auth, request);
     if (!canQueryCollection(collection)) throw documentError('permission-denied', 403, DENIED);
-    const origin = context.origin();
+    const origin = context.origin(request);
     return {
       docs: documents.query(collection, conditions).map((document) => ({
         id: document.id,

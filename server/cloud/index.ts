@@ -14,6 +14,7 @@ import { defaultNewsControls, registerNewsRoutes, registerNewsTestRoutes } from 
 import { bodyOf, checkJson, installErrorHandler } from './http';
 import { registerIndexPage } from './indexPage';
 import { Outbox } from './outbox';
+import { privateFolder } from './privateFiles';
 import { DEFAULT_SEED_DIR, applySeed } from './seed';
 import { StorageStore } from './storageStore';
 import { registerStorageRoutes } from './storageRoutes';
@@ -54,6 +55,7 @@ function offlineError(url: string): CloudApiError | null {
  */
 export function createCloudModule(options: LocalCloudOptions = {}) {
   return async function cloudModule({ app, options: serverOptions, onClose, origin }: ServerContext): Promise<void> {
+    privateFolder(serverOptions.dataDir);
     const folder = path.join(serverOptions.dataDir, 'cloud');
     const db = openCloudDatabase(folder);
     onClose(() => {
@@ -61,6 +63,7 @@ export function createCloudModule(options: LocalCloudOptions = {}) {
     });
     const documents = new DocumentStore(db);
     const storageDir = path.join(folder, 'storage');
+    privateFolder(storageDir);
     const storage = new StorageStore(db, storageDir);
     applySeed(db, documents, storage, options.seedDir ?? DEFAULT_SEED_DIR);
 

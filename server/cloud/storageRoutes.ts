@@ -2,6 +2,7 @@ import { createReadStream, readFileSync } from 'node:fs';
 import { Readable } from 'node:stream';
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { OriginRequest } from '../context';
 import type { AuthService } from './auth';
 import type { CloudControlState } from './controls';
 import { storageError } from './errors';
@@ -22,7 +23,7 @@ export function registerStorageRoutes(
   scope: FastifyInstance,
   storage: StorageStore,
   auth: AuthService,
-  origin: () => string,
+  origin: (request: OriginRequest) => string,
   controls?: CloudControlState,
 ): void {
   scope.post('/storage/url', async (request) => {
@@ -36,7 +37,7 @@ export function registerStorageRoutes(
         throw storageError('unauthorized', 403, `User does not have permission to access '${path}'.`);
       }
     }
-    return { url: downloadUrl(origin(), object) };
+    return { url: downloadUrl(origin(request), object) };
   });
 
   // Public objects are also served at their path, as a public bucket would.

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { CloudDatabase } from './database';
 import { storageError } from './errors';
+import { privateFolder, writePrivateFile } from './privateFiles';
 
 /** "public": any client may get its URL; "paid": only a verified, non-anonymous user. */
 export type ObjectAccess = 'public' | 'paid';
@@ -64,8 +64,8 @@ export class StorageStore {
 
   put(objectPath: string, bytes: Uint8Array, contentType: string, access: ObjectAccess, token: string = randomUUID()): StoredObject {
     const file = this.filePath(objectPath);
-    mkdirSync(path.dirname(file), { recursive: true });
-    writeFileSync(file, bytes);
+    privateFolder(path.dirname(file));
+    writePrivateFile(file, bytes);
     objectPath = checkObjectPath(objectPath);
     this.db
       .prepare(

@@ -123,8 +123,8 @@ export function registerTestRoutes(
     return {};
   });
 
-  scope.get('/test/outbox', () => {
-    const origin = context.origin();
+  scope.get('/test/outbox', (request) => {
+    const origin = context.origin(request);
     return outbox.list().map((mail) => ({
       kind: mail.kind,
       recipient: mail.recipient,

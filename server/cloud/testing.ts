@@ -28,7 +28,7 @@ export async function startLocalCloud(
     options: { port: 0, host: '127.0.0.1', mode: 'prod', dataDir, testControls: true },
     onUpgrade: () => undefined,
     onClose: (step) => closeSteps.push(step),
-    origin: () => address!.origin,
+    origin: (request) => address!.originOf(request.headers.host),
   };
   await createCloudModule(options)(context);
   await app.listen({ port: 0, host: '127.0.0.1' });

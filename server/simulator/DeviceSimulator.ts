@@ -26,6 +26,7 @@ import {
   serviceCalls,
 } from '../../src/device/wire/callTable';
 import type { Shape } from '../../src/device/wire/shapes';
+import { builtInImage, downloadedImage, type WrittenImage } from './writtenImage';
 
 export type Side = 'left' | 'right';
 
@@ -41,6 +42,9 @@ export interface DevicePhone {
   notificationAccessGranted(): boolean;
   openNotificationAccessSettings(): void;
 }
+
+/** Reads the start of an image the app downloaded, by its address (the device service reads the file the app stored). */
+export type ImageReader = (address: string) => Promise<Uint8Array>;
 
 /** How the device simulator reaches the app. */
 export interface DeviceAppLink {
@@ -215,6 +219,7 @@ export class DeviceSimulator {
     private readonly link: DeviceAppLink,
     private readonly phone: DevicePhone,
     private readonly onChange: () => void = () => {},
+    private readonly readImage: ImageReader = () => Promise.reject(new Error('no image reader')),
   ) {}
 
   // -- bookkeeping ---------------------------------------------------------------------
@@ -500,8 +505,30 @@ export class DeviceSimulator {
     this.disconnect();
   }
 
+  /** What the image being written holds; null (with a log line) when the earphones cannot take it. */
+  private async imageOf(firmwareName: string, isVoiceStore: boolean): Promise<WrittenImage | null> {
+    let image: WrittenImage | null = null;
+    try {
+      image = isVoiceStore ? downloadedImage(await this.readImage(firmwareName), this.state.productId) : builtInImage(firmwareName);
+    } catch (error) {
+      this.note(`the image could not be read: ${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    }
+    if (!image) this.note('the image holds nothing these earphones take');
+    return image;
+  }
+
+  /** The earphones start again with the written image: its version and voice are theirs from now on. */
+  private boot(image: WrittenImage | null): void {
+    if (image?.firmware) this.state.firmware = [...image.firmware];
+    if (image?.voiceId) this.state.voiceId = image.voiceId;
+    if (image) this.note(`restarted with firmware ${this.state.firmware.join('.')} and voice ${this.state.voiceId}`);
+  }
+
   private startUpdate(firmwareName: string, isVoiceStore: boolean): void {
     const side = this.state.connectedSide;
+    // The image is read as its transfer starts; the earphones run it from the restart on.
+    const written = this.imageOf(firmwareName, isVoiceStore);
     const pair = !ModelInfo.speakerModelList.has(this.state.productId);
     Object.assign(this.state.update, { running: true, phase: 'NONE', progress: '', firmwareName, isVoiceStore, side });
     const steps: UpdateStep[] = [
@@ -533,7 +560,14 @@ export class DeviceSimulator {
         },
       },
       { label: 'restart (disconnect)', run: () => this.disconnect() },
-      { label: 'restart (reconnect)', delay: 2, run: () => this.connect() },
+      {
+        label: 'restart (reconnect)',
+        delay: 2,
+        run: async () => {
+          this.boot(await written);
+          this.connect();
+        },
+      },
       { label: 'commit', run: () => this.sendUpgradeState('COMMIT') },
       { label: 'write', run: () => this.sendUpgradeState('IN_PROGRESS') },
       {

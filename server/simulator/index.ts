@@ -1,11 +1,14 @@
 import { readFileSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { WebSocket, WebSocketServer } from 'ws';
 import { isCodecValue, PlatformException } from '../../src/platform/DeviceChannel';
 import type { ServerContext } from '../context';
 import { AppLinks } from './AppLinks';
-import { DeviceSimulator, type Side } from './DeviceSimulator';
+import { DeviceSimulator, type ImageReader, type Side } from './DeviceSimulator';
+import { IMAGE_HEADER_BYTES } from './writtenImage';
 import { QUENDO_CHANNEL } from '../../src/device/wire/callTable';
 import { PhoneSimulator, type RequestPolicy, type SimMoment } from './PhoneSimulator';
 
@@ -61,6 +64,8 @@ function toMoment(value: unknown, timeZone: string): SimMoment | null {
 export interface SimulatorOptions {
   /** How long a call of the device service waits for the app's reply. */
   replyTimeoutMs?: number;
+  /** Reads the images the app downloads before an update; none by default. */
+  readImage?: ImageReader;
 }
 
 export function createSimulator(onChange: () => void = () => {}, options: SimulatorOptions = {}): Simulator {
@@ -84,6 +89,7 @@ export function createSimulator(onChange: () => void = () => {}, options: Simula
       openNotificationAccessSettings: () => phone.openNotificationAccessSettings(),
     },
     onChange,
+    options.readImage,
   );
   return { device, phone, links };
 }
@@ -403,10 +409,49 @@ export function createSimulatorModule(simulatorOptions: SimulatorOptions = {}) {
 
 export const simulatorModule = createSimulatorModule();
 
+/**
+ * Reads the header of an image the app downloaded from this server's Storage
+ * (where the device service reads the file the app stored, the simulator
+ * reads the same bytes where they were downloaded). Addresses elsewhere are refused.
+ */
+function ownImageReader(app: FastifyInstance): ImageReader {
+  return (address) =>
+    new Promise((resolve, reject) => {
+      const url = new URL(address);
+      if (url.protocol !== 'http:' || !url.pathname.startsWith('/cloud/storage/')) {
+        reject(new Error('the image is not one of this server'));
+        return;
+      }
+      const bound = app.server.address() as AddressInfo;
+      const host = bound.address === '::' ? '::1' : bound.address === '0.0.0.0' ? '127.0.0.1' : bound.address;
+      const request = httpGet({ host, port: bound.port, path: url.pathname + url.search }, (response) => {
+        if (response.statusCode !== 200) {
+          response.resume();
+          reject(new Error(`the image answered ${response.statusCode}`));
+          return;
+        }
+        const chunks: Buffer[] = [];
+        let length = 0;
+        const finish = () => {
+          response.destroy();
+          resolve(new Uint8Array(Buffer.concat(chunks)));
+        };
+        response.on('data', (chunk: Buffer) => {
+          chunks.push(chunk);
+          length += chunk.length;
+          if (length >= IMAGE_HEADER_BYTES) finish();
+        });
+        response.on('end', finish);
+        response.on('error', reject);
+      });
+      request.on('error', reject);
+    });
+}
+
 async function setUpSimulator({ app, options, onUpgrade, onClose }: ServerContext, simulatorOptions: SimulatorOptions): Promise<void> {
   // Each calls the other only once both are made.
   const watch = watchServer(() => simulator);
-  const simulator = createSimulator(() => watch.changed(), simulatorOptions);
+  const simulator = createSimulator(() => watch.changed(), { readImage: ownImageReader(app), ...simulatorOptions });
   registerRoutes(app, simulator, options.testControls);
   onUpgrade(LINK_PATH, simulator.links.upgrade);
   onUpgrade(WATCH_PATH, (request, socket, head) => watch.server.handleUpgrade(request, socket, head, (client) => watch.attach(client)));

@@ -292,6 +292,29 @@ describe('updates', () => {
     });
   });
 
+  it('reports the written voice once the earphones restart, and keeps the old one when the update is aborted', async () => {
+    await api('PUT', '/device', { productId: 41, modelName: 'Lirra Petal 2' });
+    await api('POST', '/connect');
+    await until(() => DeviceInfo.voiceCharacter === 'default', 'the first voice report');
+    const finished: string[] = [];
+    UpgradeStatus.stateStream.listen(([method]) => {
+      if (method === 'updateUpgradeFinished') finished.push(method);
+    });
+    UpgradeStatus.selectedFirmware = 'KVO9_gorvin_VS';
+    await Quendo.upgrade();
+    await until(() => finished.length === 1, 'the end of the update');
+    expect(DeviceInfo.voiceCharacter).toBe('gorvin');
+    expect((await simState()).device.voiceId).toBe('3c625124f5db353e9e03a5f46d3393e8');
+
+    await api('PUT', '/update', { auto: false });
+    UpgradeStatus.selectedFirmware = 'KVO9_pemmy_VS';
+    await Quendo.upgrade();
+    await api('POST', '/update/step');
+    await Quendo.abortUpgrade();
+    await until(async () => !(await simState()).device.update.running, 'the abort');
+    expect((await simState()).device.voiceId).toBe('3c625124f5db353e9e03a5f46d3393e8');
+  });
+
   it('aborts a running update and fails one on request', async () => {
     await api('PUT', '/update', { auto: false });
     await api('POST', '/connect');

@@ -69,6 +69,25 @@ describe('collaboration tables', () => {
     expect(row.assistantSettings).toMatchObject({ timeSignalEnabled: true, alarmEnabled: false, batteryEnabled: false });
   });
 
+  it('keeps absent bonus clips and application texts absent, also in the stored form', () => {
+    useCollaboTablesForTest({
+      collaboList: [
+        { productId: PREINSTALLED, timeSignalEnabled: true, vpa: vpa({ vpaDownloadType: 0, mfbVoicePath: null, appNotification: {} }) },
+        { productId: DOWNLOADABLE, timeSignalEnabled: true, vpa: vpa({ mfbVoicePath: ['dl_dev_secret_1.mp3'] }) },
+      ],
+    });
+    const stored = (productId: number) => JSON.parse(JSON.stringify(SubVpaCollaboData.collaboList.get(productId)!.vpa.toJson())) as JsonMap;
+    expect([stored(PREINSTALLED).mfbVoicePath, stored(PREINSTALLED).appNotification]).toEqual([null, {}]);
+    expect([stored(DOWNLOADABLE).mfbVoicePath, stored(DOWNLOADABLE).appNotification]).toEqual([['dl_dev_secret_1.mp3'], null]);
+
+    useCollaboTablesForTest();
+    for (const { vpa: record } of SubVpaCollaboData.collaboList.values()) {
+      const preinstalled = record.vpaDownloadType === VpaDownloadType.Default;
+      expect([record.mfbVoicePath === null, record.appNotification === null], record.sampleVoicePath ?? '').toEqual([preinstalled, !preinstalled]);
+    }
+    for (const record of SecretCollaboData.secretCollaboList.values()) expect(record.appNotification).toEqual({});
+  });
+
   it('ships rows of every kind, without access tokens', () => {
     const rows = [...SubVpaCollaboData.collaboList.values()];
     const secrets = [...SecretCollaboData.secretCollaboList.values()];

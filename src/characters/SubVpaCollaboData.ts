@@ -97,7 +97,16 @@ function readRecord(raw: unknown, where: string): VpaModel {
     }
     json.backgroundImagePath = backgrounds;
   }
-  return VpaModel.fromJson(json);
+  const record = VpaModel.fromJson(json);
+  // A row without bonus clips (preinstalled) or application texts (downloadable) has none:
+  // the record keeps them absent, where reading alone would make an empty list or map.
+  const absent = (key: 'mfbVoicePath' | 'appNotification') => raw[key] === undefined || raw[key] === null;
+  if (!absent('mfbVoicePath') && !absent('appNotification')) return record;
+  return new VpaModel({
+    ...record.fields(),
+    ...(absent('mfbVoicePath') ? { mfbVoicePath: null } : {}),
+    ...(absent('appNotification') ? { appNotification: null } : {}),
+  });
 }
 
 function readNotificationVoices(raw: unknown, where: string): TextMap {
