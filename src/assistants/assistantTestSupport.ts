@@ -18,7 +18,6 @@ import {
 } from '../platform/memory';
 import type { Ffmpeg } from '../platform/Ffmpeg';
 import { installPlatform } from '../platform/registry';
-import { connectPlayback } from '../app/deviceCalls';
 import { AudioManager } from './AudioManager';
 import { LocalNotificationService } from './LocalNotificationService';
 import { WeatherAssistant } from './WeatherAssistant';
@@ -40,8 +39,6 @@ export function installAssistantTestPlatform(options: { ffmpeg?: (files: MemoryF
   // As at start-up, the notification scheduler is ready before the assistants run.
   void LocalNotificationService.init();
   ApplicationStatus.appRootDir = files.root('support');
-  // As the app wiring does, the end of a clip reaches the assistants that follow it.
-  connectPlayback();
   AudioManager.init();
   const player = audio.players[0];
   return { files, assets, audio, channel, store, battery, ffmpeg, player, http, calendar, speech };
