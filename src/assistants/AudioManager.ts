@@ -143,7 +143,7 @@ export class AudioManager {
       AudioManager.failedBeforePlaying(fileName, error);
       return;
     }
-    await AudioManager.startClip(file, 'clip', null);
+    await AudioManager.startClip(file, null);
   }
 
   /** The selected sub character, with another download type when one is given. */
@@ -186,14 +186,9 @@ export class AudioManager {
     if (await files.exists(cache)) await files.delete(cache, { recursive: true });
   }
 
-  private static async startClip(
-    file: string,
-    kind: 'clip' | 'list',
-    join: string | null,
-    { report = false }: { report?: boolean } = {},
-  ): Promise<void> {
+  private static async startClip(file: string, join: string | null, { report = false }: { report?: boolean } = {}): Promise<void> {
     const replaced = PlayQueue.value.playing;
-    const signal = PlayQueue.clipStarted(kind, join, { report });
+    const signal = PlayQueue.clipStarted(join, { report });
     if (replaced?.join !== join) AudioManager.freeJoin(replaced);
     try {
       await AudioManager.playWithFile(AudioManager.player, file);
@@ -373,7 +368,7 @@ export class AudioManager {
       return;
     }
     // Every clip of the documents folder counts as a report being played.
-    await AudioManager.startClip(target, join ? 'list' : 'clip', join, { report: true });
+    await AudioManager.startClip(target, join, { report: true });
   }
 
   private static async copyIntoDocuments(path: string, target: string, source: DocumentSource): Promise<void> {

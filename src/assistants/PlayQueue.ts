@@ -79,20 +79,29 @@ export class PlayQueue {
     PlayQueue.current = { ...PlayQueue.current, ...next };
   }
 
-  // -- what follows (the named slots the assistants set) -------------------------------
+  // -- what follows ---------------------------------------------------------------------
 
-  static queue(next: Partial<Pick<PlayQueueValue, 'weatherNext' | 'reportSentenceNext' | 'notificationTextNext' | 'pendingText' | 'outputFileName' | 'reportRunning'>>): void {
+  /**
+   * An assistant queues what follows the next clip (or takes it back), under
+   * the names `AudioManager` and `OnDemandAssistant` give these slots.
+   */
+  static queue(next: Partial<Omit<PlayQueueValue, 'playing'>>): void {
     PlayQueue.change(next);
   }
 
   // -- the player's reports ------------------------------------------------------------
 
-  /** A clip goes on the player; the clip it replaces is aborted. Returns the new clip's signal. */
-  static clipStarted(kind: Playing['kind'], join: string | null, { report = false }: { report?: boolean } = {}): AbortSignal {
+  /**
+   * A clip goes on the player (a joined list when it has a join folder); the
+   * clip it replaces is aborted. A report's clip marks the report as running.
+   * Returns the new clip's signal.
+   */
+  static clipStarted(join: string | null, { report = false }: { report?: boolean } = {}): AbortSignal {
     PlayQueue.clip?.abort();
     const controller = new AbortController();
     PlayQueue.clip = controller;
-    PlayQueue.change({ playing: { kind, join, signal: controller.signal }, ...(report ? { reportRunning: true } : {}) });
+    const playing: Playing = { kind: join ? 'list' : 'clip', join, signal: controller.signal };
+    PlayQueue.change({ playing, ...(report ? { reportRunning: true } : {}) });
     return controller.signal;
   }
 
