@@ -2,7 +2,9 @@ import { AudioManager } from '../assistants/AudioManager';
 import { MuteWidget } from '../assistants/MuteWidget';
 import { NotificationAssistant } from '../assistants/NotificationAssistant';
 import { OnDemandAssistant } from '../assistants/OnDemandAssistant';
+import { PlayQueue } from '../assistants/PlayQueue';
 import { TimeAssistant } from '../assistants/TimeAssistant';
+import { WeatherAssistant } from '../assistants/WeatherAssistant';
 import { startEffect } from '../core/effects';
 import { log } from '../core/log';
 import { type CodecValue, describeCodecValue, isCodecMap } from '../platform/DeviceChannel';
@@ -91,13 +93,26 @@ export const deviceCallHandlers: ServiceCallHandlers = {
   loadVoice: (path) => AudioManager.play_file_document_sub(path as string),
 };
 
+/** What follows the end of a clip: the play queue decides when, the assistants do it. */
+export function connectPlayback(): void {
+  PlayQueue.connect({
+    weather: () => {
+      WeatherAssistant.playWeatherData().catch((error: unknown) => log('AudioManager: weather voice failed: ', error));
+    },
+    reportSentence: () => OnDemandAssistant.playPendingText(),
+    reportEnded: () => OnDemandAssistant.didFinishSpeaking(),
+    notificationText: () => NotificationAssistant.playSpeech(),
+  });
+}
+
 /**
  * Connects the device layer to the layers above it: the device service's
  * calls and connection events, the notification reading a model switches on or off, and the
- * player of a model's bonus voices.
+ * player of a model's bonus voices. The play queue's follow-ups are connected with them.
  */
 export function registerDeviceCalls(): void {
   Quendo.registerCallHandlers(deviceCallHandlers, (connected) => DeviceInfo.getConnectionEvent(connected));
   DeviceInfo.notificationReading = NotificationAssistant;
   CollaboDeviceHelper.voicePlayer = AudioManager;
+  connectPlayback();
 }

@@ -12,18 +12,10 @@ import type { AudioPlayer } from '../platform/Audio';
 import { isPlainFileName, joinPath } from '../platform/paths';
 import { platform } from '../platform/registry';
 import { concatArgs, tempoForSpeed } from './clipJoin';
-import { NotificationAssistant } from './NotificationAssistant';
-import { OnDemandAssistant } from './OnDemandAssistant';
+import { PlayQueue } from './PlayQueue';
 import { QuietHours } from './QuietHours';
 import { TTSManager } from './TTSManager';
-import { installVoicePlayer } from './voicePlayer';
-import { WeatherAssistant } from './WeatherAssistant';
 import { registerStaticReset } from '../core/staticState';
-
-/** A clip started on the shared player; `join` names the join folder it was made in. */
-interface Clip {
-  readonly join: string | null;
-}
 
 /** A joined clip: its join folder and its path relative to the documents folder. */
 export interface JoinedClip {
@@ -50,8 +42,8 @@ function errorText(error: unknown): string {
  * The one voice player of the application. It finds a clip by its name in
  * the folder of the character's download type (copying built-in clips out of
  * the bundle on first use), joins clips with FFmpeg, keeps quiet while muted
- * or inside the quiet hours, and runs the follow-up an assistant queued when
- * a clip ends.
+ * or inside the quiet hours, and reports what becomes of each clip to the
+ * `PlayQueue`, which owns what plays next and runs the follow-ups.
  *
  * Every join gets a folder of its own under the cache folder, removed once
  * its clip has played, so two joins at once never erase each other. A failed
@@ -61,20 +53,38 @@ function errorText(error: unknown): string {
 export class AudioManager {
   private static sharedPlayer: AudioPlayer | undefined;
   private static subscriptions: Subscription[] = [];
-  /** The clip on the shared player, until it ends or is stopped. */
-  private static current: Clip | null = null;
   /** Join folders in use: being written or holding the clip that plays. */
   private static readonly activeJoins = new Set<string>();
   private static joinCount = 0;
 
   /** After the current clip, play the weather voice. */
-  static playWeatherNext = false;
+  static get playWeatherNext(): boolean {
+    return PlayQueue.value.weatherNext;
+  }
+  static set playWeatherNext(on: boolean) {
+    PlayQueue.queue({ weatherNext: on });
+  }
   /** After the current clip, have the earphones speak `OnDemandAssistant.pendingText`. */
-  static playPendingTextNext = false;
+  static get playPendingTextNext(): boolean {
+    return PlayQueue.value.reportSentenceNext;
+  }
+  static set playPendingTextNext(on: boolean) {
+    PlayQueue.queue({ reportSentenceNext: on });
+  }
   /** After the current clip, speak the waiting notification text (the notification reader resets it). */
-  static speakNotificationNext = false;
+  static get speakNotificationNext(): boolean {
+    return PlayQueue.value.notificationTextNext;
+  }
+  static set speakNotificationNext(on: boolean) {
+    PlayQueue.queue({ notificationTextNext: on });
+  }
   /** File name of the next joined clip ("output_<n>.wav"); the caller sets it before a join. */
-  static outputFileName = '';
+  static get outputFileName(): string {
+    return PlayQueue.value.outputFileName;
+  }
+  static set outputFileName(name: string) {
+    PlayQueue.queue({ outputFileName: name });
+  }
   /** Folder of the documents folder that holds joined clips and their parts. */
   static readonly cacheDirName = 'cache';
 
@@ -98,7 +108,7 @@ export class AudioManager {
         if (!message.toLowerCase().includes('error')) return;
         log('AudioPlayer エラー: ', message);
         void player.stop();
-        if (AudioManager.current) AudioManager.onPlayerComplete();
+        AudioManager.afterClip(PlayQueue.clipFailed());
       }),
       player.completions.subscribe(() => {
         log('Audio play completed.');
@@ -158,17 +168,14 @@ export class AudioManager {
 
   /** Stops the shared player; the stopped clip runs no follow-up. */
   static stop(): Promise<void> {
-    AudioManager.leaveCurrent();
+    AudioManager.freeJoin(PlayQueue.stopped());
     return AudioManager.player.stop();
   }
 
   /** Stops the player and forgets every queued follow-up. The folders stay as they are. */
   static clearAudioCache(): void {
-    void AudioManager.stop();
-    AudioManager.playWeatherNext = false;
-    AudioManager.playPendingTextNext = false;
-    AudioManager.speakNotificationNext = false;
-    AudioManager.outputFileName = '';
+    AudioManager.freeJoin(PlayQueue.cleared());
+    void AudioManager.player.stop();
     log('🗑️ AudioManager cache cleared');
   }
 
@@ -179,59 +186,43 @@ export class AudioManager {
     if (await files.exists(cache)) await files.delete(cache, { recursive: true });
   }
 
-  private static async startClip(file: string, join: string | null): Promise<void> {
-    const clip: Clip = { join };
-    AudioManager.leaveCurrent(join);
-    AudioManager.current = clip;
+  private static async startClip(file: string, join: string | null, { report = false }: { report?: boolean } = {}): Promise<void> {
+    const replaced = PlayQueue.value.playing;
+    const signal = PlayQueue.clipStarted(join, { report });
+    if (replaced?.join !== join) AudioManager.freeJoin(replaced);
     try {
       await AudioManager.playWithFile(AudioManager.player, file);
     } catch (error) {
       log('AudioManager: ', file, ' could not be played: ', errorText(error));
       // A clip that cannot play ends as if it had played, so its follow-ups run.
-      if (AudioManager.current === clip) AudioManager.onPlayerComplete();
+      AudioManager.afterClip(PlayQueue.clipFailed(signal));
     }
-  }
-
-  /** Forgets the clip on the player (stopped or replaced), freeing its join folder unless `keep` is it. */
-  private static leaveCurrent(keep: string | null = null): void {
-    const join = AudioManager.current?.join;
-    AudioManager.current = null;
-    if (join && join !== keep) void AudioManager.releaseJoin(join);
   }
 
   /** A clip that was not found: logged, and it ends like a finished clip unless another clip plays on. */
   private static failedBeforePlaying(what: string, error: unknown): void {
     log('AudioManager: ', what, ': ', errorText(error));
-    if (!AudioManager.current) AudioManager.onPlayerComplete();
+    AudioManager.afterClip(PlayQueue.clipMissing());
   }
 
   /**
-   * Runs the follow-ups of the clip that ended: the weather voice first, then
-   * the pending report sentence (or the end of the report), then the joined
-   * clip's folder goes, then the waiting notification text.
+   * The clip ended, on the phone or on the earphones ("didFinishPlaying"):
+   * the play queue runs what follows it, then the joined clip's folder goes.
    */
   static onPlayerComplete(): void {
-    const ended = AudioManager.current;
-    AudioManager.current = null;
-    if (AudioManager.playWeatherNext) {
-      WeatherAssistant.playWeatherData().catch((error: unknown) => log('AudioManager: weather voice failed: ', error));
-      AudioManager.playWeatherNext = false;
-    }
-    // Without a sentence to speak the earphones never report an end, so the report ends here.
-    const speaksNext = AudioManager.playPendingTextNext && OnDemandAssistant.pendingText !== '';
-    if (AudioManager.playPendingTextNext) {
-      OnDemandAssistant.playPendingText();
-      AudioManager.playPendingTextNext = false;
-    }
-    if (!speaksNext && OnDemandAssistant.isSpeaking) OnDemandAssistant.didFinishSpeaking();
-    if (ended?.join) {
-      void AudioManager.releaseJoin(ended.join);
-      AudioManager.outputFileName = '';
-    } else if (AudioManager.outputFileName !== '') {
-      if (AudioManager.activeJoins.size === 0) AudioManager.clearCache().catch(() => {});
-      AudioManager.outputFileName = '';
-    }
-    if (AudioManager.speakNotificationNext) NotificationAssistant.playSpeech();
+    AudioManager.afterClip(PlayQueue.clipEnded());
+  }
+
+  /** After a clip has ended: its join folder goes, or, for an unplayed join, the cache folder when no join is in use. */
+  private static afterClip(before: { playing: { join: string | null } | null; outputFileName: string } | null): void {
+    if (!before) return;
+    if (before.playing?.join) void AudioManager.releaseJoin(before.playing.join);
+    else if (before.outputFileName !== '' && AudioManager.activeJoins.size === 0) AudioManager.clearCache().catch(() => {});
+  }
+
+  /** Frees the join folder of a clip that left the player. */
+  private static freeJoin(playing: { join: string | null } | null): void {
+    if (playing?.join) void AudioManager.releaseJoin(playing.join);
   }
 
   // -- joined clips --------------------------------------------------------------
@@ -342,10 +333,7 @@ export class AudioManager {
 
   /** A join that gave no clip: its follow-ups are dropped and the report ends. */
   private static joinFailed(): void {
-    AudioManager.playWeatherNext = false;
-    AudioManager.playPendingTextNext = false;
-    AudioManager.outputFileName = '';
-    if (OnDemandAssistant.isSpeaking) OnDemandAssistant.didFinishSpeaking();
+    PlayQueue.joinFailed();
   }
 
   // -- clips of the documents folder ----------------------------------------------
@@ -379,8 +367,8 @@ export class AudioManager {
       AudioManager.failedBeforePlaying(path, error);
       return;
     }
-    OnDemandAssistant.isSpeaking = true;
-    await AudioManager.startClip(target, join);
+    // Every clip of the documents folder counts as a report being played.
+    await AudioManager.startClip(target, join, { report: true });
   }
 
   private static async copyIntoDocuments(path: string, target: string, source: DocumentSource): Promise<void> {
@@ -402,16 +390,9 @@ export class AudioManager {
     for (const subscription of AudioManager.subscriptions) subscription.unsubscribe();
     AudioManager.subscriptions = [];
     AudioManager.sharedPlayer = undefined;
-    AudioManager.current = null;
     AudioManager.activeJoins.clear();
     AudioManager.joinCount = 0;
-    AudioManager.playWeatherNext = false;
-    AudioManager.playPendingTextNext = false;
-    AudioManager.speakNotificationNext = false;
-    AudioManager.outputFileName = '';
   }
 }
 
 registerStaticReset(() => AudioManager.resetForTest());
-
-installVoicePlayer(AudioManager);

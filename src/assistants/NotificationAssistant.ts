@@ -8,8 +8,9 @@ import { DeviceInfo } from '../device/DeviceInfo';
 import { Quendo } from '../device/Quendo';
 import { registerStaticReset } from '../core/staticState';
 import { platform } from '../platform/registry';
+import { AudioManager } from './AudioManager';
+import { PlayQueue } from './PlayQueue';
 import { QuietHours } from './QuietHours';
-import { voicePlayer } from './voicePlayer';
 
 /** The model that frames every reading with its own start and end voices. */
 const FRAMED_MODEL = 29;
@@ -101,14 +102,14 @@ export class NotificationAssistant {
     let voiceFirst: (() => Promise<void>) | null = null;
     if (connected && voices && Object.prototype.hasOwnProperty.call(voices, appName)) {
       const voice = voices[appName];
-      voiceFirst = () => voicePlayer().play(voice);
+      voiceFirst = () => AudioManager.play(voice);
     } else if (productId === FRAMED_MODEL && voices?.notificationStart) {
       const voice = voices.notificationStart;
-      voiceFirst = () => voicePlayer().play_file_document(voice);
+      voiceFirst = () => AudioManager.play_file_document(voice);
     } else {
       opening = `${appName}からの通知。\n`;
     }
-    voicePlayer().speakNotificationNext = voiceFirst !== null;
+    AudioManager.speakNotificationNext = voiceFirst !== null;
     NotificationAssistant.speechText = opening + title + subtitle + body;
     if (voiceFirst) await voiceFirst();
     else NotificationAssistant._playSpeech();
@@ -137,11 +138,11 @@ export class NotificationAssistant {
     NotificationAssistant.lastSpeechText = '';
     NotificationAssistant.speechText = '';
     NotificationAssistant.isSpeaking = false;
-    if (voicePlayer().speakNotificationNext && DeviceInfo.productId === FRAMED_MODEL) {
+    const framed = PlayQueue.speechFinished();
+    if (framed && DeviceInfo.productId === FRAMED_MODEL) {
       const end = SubVpaCollaboData.collaboList.get(FRAMED_MODEL)?.notificationVoices.notificationEnd;
-      if (end) voicePlayer().play_file_document(end).catch((error: unknown) => log('NotificationAssistant: ', error));
+      if (end) AudioManager.play_file_document(end).catch((error: unknown) => log('NotificationAssistant: ', error));
     }
-    voicePlayer().speakNotificationNext = false;
     NotificationAssistant._speechDataStream.add('didFinishSpeaking');
   }
 

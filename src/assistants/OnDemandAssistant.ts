@@ -9,11 +9,12 @@ import { Quendo } from '../device/Quendo';
 import { registerStaticReset } from '../core/staticState';
 import { platform } from '../platform/registry';
 import type { SpeechEngine } from '../platform/Speech';
+import { AudioManager } from './AudioManager';
 import type { CalendarModel } from './CalendarModel';
 import { timeHashCode } from './clipJoin';
+import { PlayQueue } from './PlayQueue';
 import { QuietHours } from './QuietHours';
 import { ScheduleAssistant } from './ScheduleAssistant';
-import { voicePlayer } from './voicePlayer';
 import { WeatherAssistant } from './WeatherAssistant';
 
 const NOTHING_SET = '読み上げが何も設定されていません。';
@@ -44,20 +45,27 @@ export class OnDemandAssistant {
   static isWeatherEnabled = true;
   static isScheduleEnabled = true;
   static isBatteryEnabled = true;
-  /** A report is being spoken or played; the voice player sets it for every clip it plays from the documents folder. */
-  static isSpeaking = false;
+  /** A report is being spoken or played; the play queue sets it for every clip played from the documents folder. */
+  static get isSpeaking(): boolean {
+    return PlayQueue.value.reportRunning;
+  }
+  static set isSpeaking(on: boolean) {
+    PlayQueue.queue({ reportRunning: on });
+  }
   /** The running report was started by the earphones' tap. */
   static isFromDevice = false;
   /** The phone's speech engine, made on first use. */
   static phoneTts: SpeechEngine | null = null;
   static isTtsInitialized = false;
   /** The sentence the earphones speak after the recorded parts. */
-  static pendingText = '';
+  static get pendingText(): string {
+    return PlayQueue.value.pendingText;
+  }
+  static set pendingText(text: string) {
+    PlayQueue.queue({ pendingText: text });
+  }
   /** The reads of the four switches that `init` started. */
   static settingsRead: Promise<void> = Promise.resolve();
-
-  /** Counts cancellations, so a report cancelled while it was being composed is not spoken. */
-  private static cancellations = 0;
 
   private static _speechTextStream = new BroadcastStream<string>();
 
@@ -88,10 +96,10 @@ export class OnDemandAssistant {
       log('muted');
       return;
     }
-    OnDemandAssistant.isSpeaking = true;
-    const cancellations = OnDemandAssistant.cancellations;
+    // A report cancelled while it is being composed is not spoken.
+    const signal = PlayQueue.reportStarted();
     const text = await OnDemandAssistant.reportText();
-    if (cancellations !== OnDemandAssistant.cancellations) return;
+    if (signal.aborted) return;
     log(text);
     OnDemandAssistant._speechTextStream.add(text);
     await Quendo.startSpeech(text);
@@ -136,10 +144,10 @@ export class OnDemandAssistant {
       return;
     }
     await OnDemandAssistant._initTts();
-    OnDemandAssistant.isSpeaking = true;
-    const cancellations = OnDemandAssistant.cancellations;
+    // A report cancelled while it is being composed is not spoken.
+    const signal = PlayQueue.reportStarted();
     const text = await OnDemandAssistant.reportText();
-    if (cancellations !== OnDemandAssistant.cancellations) return;
+    if (signal.aborted) return;
     log(text);
     OnDemandAssistant._speechTextStream.add(text);
     try {
@@ -226,22 +234,22 @@ export class OnDemandAssistant {
       const event = await OnDemandAssistant.nextEvent(true);
       if (event) {
         OnDemandAssistant.pendingText = eventSentence(event);
-        voicePlayer().playPendingTextNext = true;
+        AudioManager.playPendingTextNext = true;
       }
-      if (voicePlayer().playPendingTextNext) list.push('sched_next.mp3');
+      if (AudioManager.playPendingTextNext) list.push('sched_next.mp3');
     }
     if (list.length === 0) {
       OnDemandAssistant.didFinishSpeaking();
       return;
     }
-    voicePlayer().outputFileName = `output_${timeHashCode(platform().clock.now())}.wav`;
-    await voicePlayer().play_list(list, true);
+    AudioManager.outputFileName = `output_${timeHashCode(platform().clock.now())}.wav`;
+    await AudioManager.play_list(list, true);
   }
 
   /** Stops the phone's speech; the earphones' speech and a playing clip go on. */
   static async cancel(): Promise<void> {
     log('cancel TTS');
-    OnDemandAssistant.cancellations += 1;
+    PlayQueue.cancelled();
     if (OnDemandAssistant.phoneTts) await OnDemandAssistant.phoneTts.stop();
     OnDemandAssistant.isSpeaking = false;
     OnDemandAssistant._speechTextStream.add('didCancelSpeaking');

@@ -6,11 +6,11 @@ import { registerStaticReset } from '../core/staticState';
 import { SharedPreference } from '../core/SharedPreference';
 import type { PhoneCalendar, PhoneCalendarEvent, ZonedMoment } from '../platform/PhoneFacilities';
 import { platform } from '../platform/registry';
+import { AudioManager } from './AudioManager';
 import { CalendarModel } from './CalendarModel';
 import { LocalNotificationService } from './LocalNotificationService';
 import { QuietHours } from './QuietHours';
 import { UpdateScheduleNotification } from './UpdateScheduleNotification';
-import { voicePlayer } from './voicePlayer';
 
 /** The calendar window of a reading: 72 hours. */
 const WINDOW_MS = 259_200_000;
@@ -234,7 +234,7 @@ export class ScheduleAssistant {
     ScheduleAssistant.playedMinute = minute;
     ScheduleAssistant.isSchedulePlayed = true;
     if (!ApplicationStatus.isForeground) return;
-    void voicePlayer().play(`${SubVpaData.selectedSubVpa.sampleVoicePath}_sched_10.mp3`);
+    void AudioManager.play(`${SubVpaData.selectedSubVpa.sampleVoicePath}_sched_10.mp3`);
   }
 
   /** After a change of the sub character: the reminders are set again with the new voice. */

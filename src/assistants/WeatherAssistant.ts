@@ -4,8 +4,8 @@ import { config } from '../core/config';
 import { log } from '../core/log';
 import { registerStaticReset } from '../core/staticState';
 import { SharedPreference } from '../core/SharedPreference';
+import { AudioManager } from './AudioManager';
 import { firstCondition, WeatherFactory, type ForecastStep } from './WeatherFactory';
-import { voicePlayer } from './voicePlayer';
 import { WeatherLocationData } from './WeatherLocationData';
 
 const DEFAULT_PLACE = '東京都';
@@ -99,9 +99,9 @@ export class WeatherAssistant {
     const sub = SubVpaData.selectedSubVpa;
     const clip = `${sub.sampleVoicePath}_weather_soon_${WeatherAssistant.convertAudioName(word)}.mp3`;
     if (ignoreMute) {
-      await voicePlayer().play(clip, sub.vpaDownloadType);
+      await AudioManager.play(clip, sub.vpaDownloadType);
     } else if (WeatherAssistant.isEnabled && ApplicationStatus.isForeground && !WeatherAssistant.isAlarmRinging()) {
-      await voicePlayer().play(clip);
+      await AudioManager.play(clip);
     }
   }
 
