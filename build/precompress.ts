@@ -28,7 +28,7 @@ async function* filesUnder(folder: string): AsyncGenerator<string> {
 }
 
 /** Writes `<file>.br` and `<file>.gz` beside one file when they are smaller than it. */
-export async function compressFile(file: string): Promise<void> {
+async function compressFile(file: string): Promise<void> {
   const bytes = await readFile(file);
   const [br, gz] = await Promise.all([
     brotli(bytes, {
