@@ -12,8 +12,12 @@ const phones = usePhones();
 function rawGet(
   path: string,
   acceptEncoding: string | undefined,
+  accept?: string,
 ): Promise<{ status: number; encoding: string; type: string; vary: string; bytes: number; body: Buffer }> {
-  const headers: Record<string, string> = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+  const headers: Record<string, string> = {
+    ...(acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding }),
+    ...(accept === undefined ? {} : { accept }),
+  };
   return new Promise((resolve, reject) => {
     http
       .get(`${inject('baseURL')}${path}`, { headers }, (response) => {
@@ -54,14 +58,16 @@ describe('what the server sends', () => {
     const files = [
       // index.html is too small for a compressed copy: it may go out as it is.
       { url: '/', file: 'index.html', type: /^text\/html/, mayStayPlain: true },
+      // A client-side route gets the application page.
+      { url: '/settings', file: 'index.html', type: /^text\/html/, mayStayPlain: true, page: true },
       { url: entry!, file: entry!, type: /^(?:text|application)\/javascript/, mayStayPlain: false },
       { url: style!, file: style!, type: /^text\/css/, mayStayPlain: false },
       { url: `/assets/${wasm!}`, file: `assets/${wasm!}`, type: /^application\/wasm/, mayStayPlain: false },
     ];
-    for (const { url, file, type, mayStayPlain } of files) {
+    for (const { url, file, type, mayStayPlain, page } of files) {
       const built = readFileSync(path.join(served, file));
       for (const asked of [undefined, 'identity', 'gzip', 'br', 'gzip, deflate, br']) {
-        const response = await rawGet(url, asked);
+        const response = await rawGet(url, asked, page ? 'text/html' : undefined);
         const label = `${url} asked ${asked ?? 'nothing'}`;
         expect(response.status, label).toBe(200);
         expect(response.type, label).toMatch(type);
