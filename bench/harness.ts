@@ -111,7 +111,7 @@ export function reportLines(benchmark: Benchmark, measurement: Measurement): str
   const ok = value < budget;
   const spread =
     min === undefined || max === undefined ? '' : ` (median of ${runs ?? '?'}; min ${figure(min, unit)}, max ${figure(max, unit)})`;
-  const against = reference ? `${figure(value, unit)} ${reference}` : figure(value, unit);
+  const against = reference ? `${figure(value, unit)} ${reference}` : `${figure(value, unit)} (reference: the budget)`;
   const lines = [
     `${ok ? 'ok  ' : 'OVER'} ${benchmark.name}`,
     `       ${against}${spread}; budget ${figure(budget, unit)}, ${(value / budget).toFixed(2)} of it`,
