@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 // Config-time modules are named with .js so any config loader resolves them.
 import { assetManifest } from './build/assetManifest.js';
 import { packageInfo } from './build/packageInfo.js';
+import { precompress } from './build/precompress.js';
 import { publicSettings } from './build/publicSettings.js';
 
 // The application bundle. The local server (server/) hosts it: in middleware
@@ -12,7 +13,7 @@ export default defineConfig({
   cacheDir: '.vite',
   // LIRRA_ settings reach the bundle only through the named list of public ones.
   envPrefix: ['VITE_'],
-  plugins: [assetManifest(), packageInfo(), publicSettings()],
+  plugins: [assetManifest(), packageInfo(), publicSettings(), precompress()],
   build: {
     outDir: 'dist',
     target: 'es2022',

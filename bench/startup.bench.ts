@@ -10,7 +10,7 @@ import { build } from 'vite';
 import { startServer } from '../server/app';
 import { CHROMIUM_ARGS, chromiumPath, PHONE_VIEWPORT } from '../e2e/harness/phone';
 import { encodeStoredValue, type StoredValue } from '../src/platform/KeyValueStore';
-import type { Benchmark } from './harness';
+import { median, pairedRatio, type Benchmark } from './harness';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 const dist = path.join(repoRoot, 'dist');
@@ -24,20 +24,21 @@ function initialScripts(): string[] {
   return sources.map((match) => match[1]);
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 /** How the web key-value store names its keys in localStorage. */
 const STORE_PREFIX = 'CapacitorStorage.';
+
+/** One cold start: milliseconds to the first screen's mark, and the requests the page made before it. */
+interface ColdStart {
+  ms: number;
+  requests: number;
+}
 
 /**
  * Milliseconds from navigation to the page's "app-interactive" mark, in a
  * fresh context at 4x CPU slowdown. With `stored`, the settings a past run
  * left are in place before the page's first script (a later launch).
  */
-async function coldStart(browser: Browser, url: string, stored: Record<string, StoredValue> = {}): Promise<number> {
+async function coldStart(browser: Browser, url: string, stored: Record<string, StoredValue> = {}): Promise<ColdStart> {
   // A fresh context each run: nothing cached, only the given settings stored.
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true });
   try {
@@ -53,7 +54,12 @@ async function coldStart(browser: Browser, url: string, stored: Record<string, S
     await page.goto(url, { waitUntil: 'commit' });
     // The root view marks the moment its first screen can take input.
     await page.waitForFunction(() => performance.getEntriesByName('app-interactive').length > 0, null, { timeout: 20_000 });
-    return await page.evaluate(() => performance.getEntriesByName('app-interactive')[0].startTime);
+    return await page.evaluate(() => {
+      const ms = performance.getEntriesByName('app-interactive')[0].startTime;
+      // The page itself, and what it fetched before the mark.
+      const requests = 1 + performance.getEntriesByType('resource').filter((entry) => entry.startTime < ms).length;
+      return { ms, requests };
+    });
   } finally {
     await context.close();
   }
@@ -149,33 +155,43 @@ export const benchmarks: Benchmark[] = [
       return { value: median(starts.map((start) => start.ms)) };
     },
   },
-  ...[
-    { name: 'cold start to an interactive first screen at 4x CPU slowdown', stored: {} as Record<string, StoredValue> },
-    // A later launch opens the home screen, the heavier first screen.
-    { name: 'cold start of a later launch to an interactive home screen at 4x CPU slowdown', stored: { isFirstTime: false } },
-  ].map(({ name, stored }) => coldStartBenchmark(name, stored)),
+  coldStartBenchmark('first launch: the first screen takes input, at 4x CPU slowdown', {}),
+  // A later launch opens the home screen, the heavier first screen.
+  coldStartBenchmark('later launch: the home screen takes input, at 4x CPU slowdown', { isFirstTime: false }),
 ];
+
+/** Interleaved pairs measured for each start-up figure (the house plan asks for seven or more). */
+const START_PAIRS = 9;
 
 function coldStartBenchmark(name: string, stored: Record<string, StoredValue>): Benchmark {
   return {
     name,
-    unit: 'ms',
-    budget: 1000,
+    unit: 'x',
+    budget: 1.3,
+    reference: 'a plain React page built by the same Vite',
     async run() {
       const server = await productionServer();
       const plain = await plainPage();
       const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
       try {
-        const app: number[] = [];
-        const yardstick: number[] = [];
-        // Interleaved, so a busy moment of the machine falls on both pages alike.
-        for (let run = 0; run < 7; run++) {
-          app.push(await coldStart(browser, `${server.url}/`, stored));
-          yardstick.push(await coldStart(browser, plain.url));
-        }
-        const ratio = median(app) / median(yardstick);
-        console.log(`     cold start ratio to a plain React page: ${ratio.toFixed(2)}x (goal at most 1.5x)`);
-        return { value: median(app), beside: { 'plain React page': median(yardstick) } };
+        const appRequests: number[] = [];
+        const plainRequests: number[] = [];
+        const measurement = await pairedRatio({
+          pairs: START_PAIRS,
+          labels: ['the app', 'the plain page'],
+          project: async () => {
+            const start = await coldStart(browser, `${server.url}/`, stored);
+            appRequests.push(start.requests);
+            return start.ms;
+          },
+          reference: async () => {
+            const start = await coldStart(browser, plain.url);
+            plainRequests.push(start.requests);
+            return start.ms;
+          },
+        });
+        console.log(`     requests before the first screen: ${median(appRequests)} (the plain page: ${median(plainRequests)})`);
+        return measurement;
       } finally {
         await browser.close();
         await plain.close();

@@ -88,9 +88,20 @@ export async function hostingModule({ app, options, onClose }: ServerContext): P
   app.addHook('onRequest', async (request, reply) => {
     if (!isServerPath(request.url) && climbsOut(request.url)) return reply.code(404).send({ error: 'Not found' });
   });
-  // The bundle goes out compressed to clients that accept it (the first chunk shrinks to about a third).
+  // The build writes a brotli and a gzip copy of each file of the bundle; they
+  // go out as they are to clients that accept them (the first chunk shrinks to
+  // about a quarter). What has no such copy (small files, source maps, the
+  // cloud's answers) is compressed when sent.
   await app.register(fastifyCompress);
-  await app.register(fastifyStatic, { root: dist, wildcard: true, index: ['index.html'] });
+  await app.register(fastifyStatic, {
+    root: dist,
+    wildcard: true,
+    index: ['index.html'],
+    preCompressed: true,
+    setHeaders: (response) => {
+      response.setHeader('vary', 'accept-encoding');
+    },
+  });
   // Pages that only the browser tests open (built by their set-up).
   const testPages = path.join(repoRoot, 'dist-e2e');
   if (options.testControls && existsSync(testPages)) {
