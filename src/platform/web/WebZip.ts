@@ -1,9 +1,9 @@
 import { FflateZip, type DirectoryEntry } from '../shared/FflateZip';
 import { ROOTS } from '../paths';
 import { ZipError } from '../Zip';
-import { stagedFile } from './opfsStaging';
+import { stagedFile, type StagedFile } from './opfsStaging';
 import type { WebFiles } from './WebFiles';
-import type { UnpackReply, UnpackRequest } from './zipWorker';
+import type { UnpackMessage, UnpackReply } from './zipWorker';
 
 /**
  * Zip archives for the web files adapter: the checks of `FflateZip` on the
@@ -24,27 +24,32 @@ export class WebZip extends FflateZip {
   }
 
   protected override write(archive: Uint8Array, files: ReadonlyArray<{ entry: DirectoryEntry; path: string }>): Promise<void> {
-    const request: Omit<UnpackRequest, 'id'> = {
-      archive,
-      temp: ROOTS.temp.slice(1),
-      files: files.map(({ entry, path }) => ({ entry, target: stagedFile(path) })),
-    };
+    const targets = files.map(({ path }) => stagedFile(path));
     return this.webFiles.changedElsewhere(
       files.map((file) => file.path),
-      () => this.run(request),
+      () => this.run(archive, files.map(({ entry }, index) => ({ entry, target: targets[index] }))),
     );
   }
 
-  private run(request: Omit<UnpackRequest, 'id'>): Promise<void> {
+  private run(archive: Uint8Array, files: ReadonlyArray<{ entry: DirectoryEntry; target: StagedFile }>): Promise<void> {
     const worker = this.ensureWorker();
     const id = this.nextId++;
     return new Promise<void>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      // The worker gets a copy of its own, handed over: copying is much
-      // faster than cloning the bytes into the message, and the caller keeps
-      // its archive.
-      const archive = request.archive.slice();
-      worker.postMessage({ ...request, archive, id } satisfies UnpackRequest, [archive.buffer]);
+      const message: UnpackMessage = {
+        kind: 'unpack',
+        id,
+        temp: ROOTS.temp.slice(1),
+        files: files.map(({ entry, target }) => ({ entry: { ...entry, dataStart: 0 }, target })),
+      };
+      worker.postMessage(message);
+      // Each entry's bytes follow as a copy of their own, handed over: the
+      // worker stages the first while later ones are still being copied, and
+      // the caller keeps its archive.
+      for (const [index, { entry }] of files.entries()) {
+        const bytes = archive.slice(entry.dataStart, entry.dataStart + entry.compressedSize);
+        worker.postMessage({ kind: 'bytes', id, index, bytes } satisfies UnpackMessage, [bytes.buffer]);
+      }
     });
   }
 
