@@ -1,7 +1,7 @@
 import { FflateZip, type DirectoryEntry } from '../shared/FflateZip';
 import { ROOTS } from '../paths';
 import { ZipError } from '../Zip';
-import { stagedFile, type StagedFile } from './opfsStaging';
+import { newStagingName, stagedFile, type StagedFile } from './opfsStaging';
 import type { WebFiles } from './WebFiles';
 import type { UnpackMessage, UnpackReply } from './zipWorker';
 
@@ -14,7 +14,7 @@ import type { UnpackMessage, UnpackReply } from './zipWorker';
 export class WebZip extends FflateZip {
   private worker?: Worker;
   private nextId = 0;
-  private readonly pending = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
+  private readonly pending = new Map<number, { staging: string; resolve: () => void; reject: (error: Error) => void }>();
 
   constructor(
     private readonly webFiles: WebFiles,
@@ -35,11 +35,13 @@ export class WebZip extends FflateZip {
     const worker = this.ensureWorker();
     const id = this.nextId++;
     return new Promise<void>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      const staging = newStagingName();
+      this.pending.set(id, { staging, resolve, reject });
       const message: UnpackMessage = {
         kind: 'unpack',
         id,
         temp: ROOTS.temp.slice(1),
+        staging,
         files: files.map(({ entry, target }) => ({ entry: { ...entry, dataStart: 0 }, target })),
       };
       worker.postMessage(message);
@@ -68,11 +70,24 @@ export class WebZip extends FflateZip {
       event.preventDefault();
       this.worker = undefined;
       worker.terminate();
-      for (const waiting of this.pending.values()) waiting.reject(new Error(`The unpacking worker failed: ${event.message}`));
+      const failed = [...this.pending.values()];
       this.pending.clear();
+      for (const waiting of failed) {
+        // Whatever it had staged goes, before the caller hears of the failure.
+        void removeStaging(waiting.staging).finally(() => waiting.reject(new Error(`The unpacking worker failed: ${event.message}`)));
+      }
     };
     this.worker = worker;
     return worker;
+  }
+}
+
+async function removeStaging(name: string): Promise<void> {
+  try {
+    const temp = await (await navigator.storage.getDirectory()).getDirectoryHandle(ROOTS.temp.slice(1));
+    await temp.removeEntry(name, { recursive: true });
+  } catch {
+    // Nothing was staged, or it is gone already.
   }
 }
 

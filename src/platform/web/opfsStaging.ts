@@ -93,6 +93,11 @@ export async function openFolder(top: Directory, shown: string, segments: readon
   return directory;
 }
 
+/** A fresh name for a staging folder below the temp root. */
+export function newStagingName(): string {
+  return `.staging-${crypto.randomUUID()}`;
+}
+
 /**
  * Writes `files` into a fresh staging folder below `temp`, taking each one's
  * bytes from `bytesOf` just before its write, and moves them into place once
@@ -106,9 +111,9 @@ export async function writeStaged(
   files: readonly StagedFile[],
   bytesOf: (index: number) => Uint8Array | Promise<Uint8Array>,
   placed: (file: StagedFile) => void = () => undefined,
+  stagingName: string = newStagingName(),
 ): Promise<void> {
   if (files.length === 0) return;
-  const stagingName = `.staging-${crypto.randomUUID()}`;
   try {
     const staging = await temp.getDirectoryHandle(stagingName, { create: true });
     const staged = await sideBySide(files, async (_file, index) => {

@@ -11,8 +11,9 @@ export type UnpackMessage =
   | {
       kind: 'unpack';
       id: number;
-      /** The top-level folder of the temp root, where the staging folder goes. */
+      /** The top-level folder of the temp root, and the staging folder to make there. */
       temp: string;
+      staging: string;
       /** The file entries, each with its bytes' start at 0 of the bytes sent for it. */
       files: Array<{ entry: DirectoryEntry; target: StagedFile }>;
     }
@@ -35,7 +36,7 @@ function bytesOf(id: number, index: number): Uint8Array | Promise<Uint8Array> {
   return new Promise((resolve) => job.waiting.set(index, resolve));
 }
 
-async function unpack(id: number, temp: string, files: Array<{ entry: DirectoryEntry; target: StagedFile }>): Promise<void> {
+async function unpack(id: number, temp: string, staging: string, files: Array<{ entry: DirectoryEntry; target: StagedFile }>): Promise<void> {
   const storage = await navigator.storage.getDirectory();
   const tempFolder = await storage.getDirectoryHandle(temp, { create: true });
   await writeStaged(
@@ -43,6 +44,8 @@ async function unpack(id: number, temp: string, files: Array<{ entry: DirectoryE
     tempFolder,
     files.map((file) => file.target),
     async (index) => inflateEntry(await bytesOf(id, index), files[index].entry),
+    undefined,
+    staging,
   );
 }
 
@@ -57,9 +60,9 @@ scope.onmessage = ({ data }) => {
     } else job?.arrived.set(data.index, data.bytes);
     return;
   }
-  const { id, temp, files } = data;
+  const { id, temp, staging, files } = data;
   jobs.set(id, { arrived: new Map(), waiting: new Map() });
-  unpack(id, temp, files).then(
+  unpack(id, temp, staging, files).then(
     () => scope.postMessage({ id, ok: true }),
     (error: unknown) => {
       const { name, message } = error instanceof Error ? error : { name: 'Error', message: String(error) };
