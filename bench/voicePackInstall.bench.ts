@@ -137,7 +137,8 @@ function timePerMb(size: keyof typeof SIZES, label: string): Benchmark {
   return {
     name: `the same ${label} install per MB of archive (download, unzip and write)`,
     unit: 'ms/MB',
-    budget: 16,
+    // 2.5 times the about 6 ms per MB that unzip takes on these machines.
+    budget: 15,
     async run(): Promise<Measurement> {
       const result = (await once())[size];
       return {
