@@ -130,6 +130,8 @@ describe('web adapters in Chromium', () => {
       const { files, zip } = window.platform;
       await files.delete('/support/pack', { recursive: true });
       await files.write('/support/pack/Sounds/old.mp3', 'old');
+      // What an install cut short by a closed tab left behind.
+      await files.write('/temp/.staging-0a1b/0', 'stale');
       const before = await (await fetch(await files.url('/support/pack/Sounds/old.mp3'))).text();
       // Neither waits for the other: the write is queued after the unpack.
       const unpacked = zip.unpack(new Uint8Array(pack), '/support/pack');

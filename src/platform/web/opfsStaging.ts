@@ -114,6 +114,25 @@ export async function writeStaged(
   stagingName: string = newStagingName(),
 ): Promise<void> {
   if (files.length === 0) return;
+  // One staged write at a time in the whole origin (other tabs, the worker),
+  // so a staging folder found while holding the lock is one whose writer
+  // went away (a closed tab) and goes too.
+  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+  const run = () => stageAndPlace(storage, temp, files, bytesOf, placed, stagingName);
+  await (locks ? locks.request('staged-writes', run) : run());
+}
+
+async function stageAndPlace(
+  storage: Directory,
+  temp: Directory,
+  files: readonly StagedFile[],
+  bytesOf: (index: number) => Uint8Array | Promise<Uint8Array>,
+  placed: (file: StagedFile) => void,
+  stagingName: string,
+): Promise<void> {
+  const stale: string[] = [];
+  for await (const [name] of entriesOf(temp)) if (name.startsWith('.staging-') && name !== stagingName) stale.push(name);
+  for (const name of stale) await temp.removeEntry(name, { recursive: true }).catch(() => undefined);
   try {
     const staging = await temp.getDirectoryHandle(stagingName, { create: true });
     const staged = await sideBySide(files, async (_file, index) => {
