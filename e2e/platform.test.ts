@@ -165,7 +165,25 @@ describe('web adapters in Chromium', () => {
         (error: Error) => error.name,
       );
       await files.delete('/support/Moved', { recursive: true });
+      // Many files as one operation: all or none.
+      const all = [
+        { path: '/support/All/a.mp3', data: new Uint8Array([1]) },
+        { path: '/support/All/b.mp3', data: new Uint8Array([2]) },
+      ];
+      await files.write('/support/All/b.mp3/kept', 'kept');
+      const allRefused = await files.writeAll(all).then(
+        () => 'written',
+        (error: Error) => error.message,
+      );
+      const afterRefusal = await files.list('/support/All');
+      await files.delete('/support/All/b.mp3', { recursive: true });
+      await files.writeAll(all);
+      const allWritten = [...(await files.read('/support/All/a.mp3')), ...(await files.read('/support/All/b.mp3'))];
+      await files.delete('/support/All', { recursive: true });
       return {
+        allRefused,
+        afterRefusal,
+        allWritten,
         listed,
         fetched,
         fresh,
@@ -176,6 +194,9 @@ describe('web adapters in Chromium', () => {
       };
     });
     expect(result).toEqual({
+      allRefused: 'Is a folder: /support/All/b.mp3',
+      afterRefusal: [{ name: 'b.mp3', isDirectory: true }],
+      allWritten: [1, 2],
       listed: [
         { name: 'a_time_00.mp3', isDirectory: false },
         { name: 'b.mp3', isDirectory: false },
