@@ -2,78 +2,113 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { zipSync } from 'fflate';
+import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/harness/phone';
 import { startServer } from '../server/app';
 import type { Benchmark, Measurement } from './harness';
-import { voicePack } from './ports.bench';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
-const RUNS = 5;
+/** Interleaved pairs (unzip, then the install) for each size. */
+const PAIRS = 7;
+const MB = 1_000_000;
+const CLIP_BYTES = 100 * 1024;
+/** Two sizes, the larger close to the 64 MiB cap of a pack, to show the growth. */
+const SIZES = { small: 250, large: 600 } as const;
+
+/** A pack of `clips` incompressible 100 KiB clips under Sounds/, as the catalogue's packs are laid out. */
+function voicePack(clips: number): Uint8Array {
+  let seed = 0x2545f491;
+  const clip = () => {
+    const bytes = new Uint8Array(CLIP_BYTES);
+    for (let i = 0; i < bytes.length; i += 1) {
+      seed ^= seed << 13;
+      seed ^= seed >>> 17;
+      seed ^= seed << 5;
+      bytes[i] = seed & 0xff;
+    }
+    return bytes;
+  };
+  const entries: Record<string, Uint8Array> = {};
+  for (let n = 0; n < clips; n += 1) entries[`Sounds/kozue_clip_${n}.mp3`] = clip();
+  return zipSync(entries, { level: 1 });
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Debian's `unzip` on the same archive, median of five, each into a fresh folder. */
-function unzipMs(archive: Uint8Array): number {
+/** Debian's `unzip` on the archive file into a fresh folder. */
+function unzipOnce(file: string, scratch: string, run: number): number {
+  const start = performance.now();
+  const result = spawnSync('unzip', ['-o', '-q', file, '-d', path.join(scratch, `out${run}`)]);
+  if (result.status !== 0) throw new Error(`unzip failed: ${result.stderr.toString()}`);
+  return performance.now() - start;
+}
+
+interface SizeResult {
+  megabytes: number;
+  ratios: number[];
+  install: number;
+  transfer: number;
+  unzip: number;
+}
+
+/**
+ * One pack served by the local cloud and installed in Chromium the way a
+ * character download does it (`startDownload`: download, unzip, writes to
+ * the origin private file system), in pairs with `unzip` on the same archive.
+ */
+async function measureSize(page: Page, serverUrl: string, clips: number): Promise<SizeResult> {
+  const archive = voicePack(clips);
+  const name = `voice_${clips}.zip`;
+  const put = await fetch(`${serverUrl}/cloud/test/storage/Bench/${name}`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/octet-stream' },
+    body: Buffer.from(archive),
+  });
+  if (!put.ok) throw new Error(`storing the pack failed: ${put.status}`);
+  const url = `${serverUrl}/cloud/storage/Bench/${name}`;
+  const install = () => page.evaluate((address) => window.charactersPage!.installPack(address), url);
   const scratch = mkdtempSync(path.join(os.tmpdir(), 'lirra-unzip-'));
   try {
     const file = path.join(scratch, 'assets.zip');
     writeFileSync(file, archive);
-    const times: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      const start = performance.now();
-      const result = spawnSync('unzip', ['-o', '-q', file, '-d', path.join(scratch, `out${run}`)]);
-      if (result.status !== 0) throw new Error(`unzip failed: ${result.stderr.toString()}`);
-      times.push(performance.now() - start);
+    unzipOnce(file, scratch, -1); // warm-up of both
+    await install();
+    const pairs: Array<{ unzip: number; install: number; transfer: number }> = [];
+    for (let run = 0; run < PAIRS; run += 1) {
+      const unzip = unzipOnce(file, scratch, run);
+      const { total, transfer } = await install();
+      pairs.push({ unzip, install: total, transfer });
     }
-    return median(times);
+    return {
+      megabytes: archive.byteLength / MB,
+      ratios: pairs.map((pair) => pair.install / pair.unzip),
+      install: median(pairs.map((pair) => pair.install)),
+      transfer: median(pairs.map((pair) => pair.transfer)),
+      unzip: median(pairs.map((pair) => pair.unzip)),
+    };
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }
 }
 
-/**
- * The 25 MB pack served by the local cloud and installed in Chromium the way
- * a character download does it (`startDownload`: download, unzip, OPFS
- * writes), median of five, beside `unzip` on the same archive.
- */
-async function measure(): Promise<{ install: number; transfer: number; unzip: number }> {
+async function measure(): Promise<Record<keyof typeof SIZES, SizeResult>> {
   const pages = spawnSync(path.join(repoRoot, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error', '--config', 'e2e/pages/vite.pages.config.ts'], {
     cwd: repoRoot,
     stdio: 'inherit',
   });
   if (pages.status !== 0) throw new Error('building the test pages failed');
-  const archive = voicePack();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lirra-bench-'));
   const server = await startServer({ port: 0, host: '127.0.0.1', mode: 'prod', dataDir, testControls: true });
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
   try {
-    const put = await fetch(`${server.url}/cloud/test/storage/Bench/voice.zip`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/octet-stream' },
-      body: Buffer.from(archive),
-    });
-    if (!put.ok) throw new Error(`storing the pack failed: ${put.status}`);
     const page = await browser.newPage();
     await page.goto(`${server.url}/e2e-pages/e2e/pages/characters.html`);
     await page.waitForFunction(() => window.charactersPage?.ready === true);
-    const times = await page.evaluate(
-      async ([url, runs]) => {
-        const result: Array<{ total: number; transfer: number }> = [];
-        await window.charactersPage!.installPack(url); // warm-up
-        for (let run = 0; run < runs; run += 1) result.push(await window.charactersPage!.installPack(url));
-        return result;
-      },
-      [`${server.url}/cloud/storage/Bench/voice.zip`, RUNS] as const,
-    );
-    return {
-      install: median(times.map((time) => time.total)),
-      transfer: median(times.map((time) => time.transfer)),
-      unzip: unzipMs(archive),
-    };
+    return { small: await measureSize(page, server.url, SIZES.small), large: await measureSize(page, server.url, SIZES.large) };
   } finally {
     await browser.close();
     await server.close();
@@ -81,26 +116,51 @@ async function measure(): Promise<{ install: number; transfer: number; unzip: nu
   }
 }
 
-let measured: Promise<{ install: number; transfer: number; unzip: number }> | undefined;
+let measured: ReturnType<typeof measure> | undefined;
 const once = () => (measured ??= measure());
 
-export const benchmarks: Benchmark[] = [
-  {
-    name: 'installing the 25 MB voice pack from the local cloud by startDownload in Chromium',
-    unit: 'ms',
-    budget: 2000,
-    async run(): Promise<Measurement> {
-      const { install, transfer, unzip } = await once();
-      return { value: install, beside: { transfer: transfer, 'unzip and write': install - transfer, unzip } };
-    },
-  },
-  {
-    name: 'the same install as a multiple of unzip on the archive',
+const perMb = (result: SizeResult, ms: number) => ms / result.megabytes;
+
+function ratioOf(size: keyof typeof SIZES, label: string): Benchmark {
+  return {
+    name: `installing the ${label} voice pack from the local cloud by startDownload in Chromium, as a multiple of unzip (median of ${PAIRS} pairs)`,
     unit: 'x',
-    budget: 3,
+    budget: 2.5,
     async run(): Promise<Measurement> {
-      const { install, unzip } = await once();
-      return { value: install / unzip };
+      const result = (await once())[size];
+      return { value: median(result.ratios), beside: { min: Math.min(...result.ratios), max: Math.max(...result.ratios) } };
+    },
+  };
+}
+
+function timePerMb(size: keyof typeof SIZES, label: string): Benchmark {
+  return {
+    name: `the same ${label} install per MB of archive (download, unzip and write)`,
+    unit: 'ms/MB',
+    // 2.5 times the about 6 ms per MB that unzip takes on these machines.
+    budget: 15,
+    async run(): Promise<Measurement> {
+      const result = (await once())[size];
+      return {
+        value: perMb(result, result.install),
+        beside: { 'of it the download': perMb(result, result.transfer), unzip: perMb(result, result.unzip) },
+      };
+    },
+  };
+}
+
+export const benchmarks: Benchmark[] = [
+  ratioOf('small', '25 MB'),
+  timePerMb('small', '25 MB'),
+  ratioOf('large', '61 MB'),
+  timePerMb('large', '61 MB'),
+  {
+    name: 'growth of the install from the 25 MB to the 61 MB pack: ms per MB of the larger over the smaller',
+    unit: 'x',
+    budget: 1.2,
+    async run(): Promise<Measurement> {
+      const { small, large } = await once();
+      return { value: perMb(large, large.install) / perMb(small, small.install) };
     },
   },
 ];

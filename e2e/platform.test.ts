@@ -2,6 +2,7 @@ import { strToU8, zipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sineWav } from '../src/test/wav';
+import { declareSize, rawZip, REFUSED_ENTRIES, type RawEntry } from '../src/test/zipFixtures';
 import { usePhones } from './harness/phone';
 import { startPlatformPage, type PlatformPage } from './pages/platformPage';
 
@@ -76,6 +77,77 @@ describe('web adapters in Chromium', () => {
     });
   });
 
+  it('unpack in their worker: every refusal of the zip port leaves the target and the staging area as they were', async () => {
+    const page = await open();
+    // Sixty good clips come first, so that the worker has staged them when a
+    // checksum or a size turns out wrong.
+    const clips: RawEntry[] = Array.from({ length: 60 }, (_, index) => ({ name: `Sounds/clip_${index}.mp3`, data: strToU8(`clip ${index}`) }));
+    const cases = [
+      ...REFUSED_ENTRIES.map(([name, entries, message]) => ({ name, archive: [...rawZip([...clips, ...entries])], limits: {}, message })),
+      { name: 'an entry longer than it declares', archive: [...declareSize(zipSync({ 'Sounds/a.mp3': new Uint8Array(5000) }), 100)], limits: {}, message: 'does not match its declared size' },
+      { name: 'more entries than the cap', archive: [...rawZip(clips)], limits: { maxEntries: 59 }, message: 'More than 59 zip entries' },
+      { name: 'an entry above the size cap', archive: [...rawZip(clips)], limits: { maxEntrySize: 6 }, message: 'larger than 6 bytes' },
+      { name: 'more in all than the cap', archive: [...rawZip(clips)], limits: { maxTotalSize: 100 }, message: 'larger than 100 bytes' },
+    ];
+    const results = await page.evaluate(async (cases) => {
+      const { files, zip } = window.platform;
+      const below = async (folder: string): Promise<string[]> => {
+        const found: string[] = [];
+        for (const entry of await files.list(folder)) {
+          const path = `${folder}/${entry.name}`;
+          found.push(...(entry.isDirectory ? await below(path) : [path]));
+        }
+        return found;
+      };
+      await files.delete('/support/pack', { recursive: true });
+      await files.write('/support/pack/Sounds/old.mp3', 'kept');
+      const outcomes = [];
+      for (const { name, archive, limits } of cases) {
+        const refusal = await zip.unpack(new Uint8Array(archive), '/support/pack', limits).then(
+          () => 'unpacked',
+          (error: Error) => `${error.name}: ${error.message}`,
+        );
+        const staging = (await files.list('/temp')).filter((entry) => entry.name.startsWith('.staging')).length;
+        outcomes.push({ name, refusal, left: await below('/support/pack'), staging });
+      }
+      return outcomes;
+    }, cases);
+    for (const [index, result] of results.entries()) {
+      expect(result, result.name).toEqual({
+        name: cases[index].name,
+        refusal: expect.stringContaining(cases[index].message) as string,
+        left: ['/support/pack/Sounds/old.mp3'],
+        staging: 0,
+      });
+      expect(result.refusal, result.name).toMatch(/^(ZipError|PathError): /);
+    }
+  });
+
+  it('unpack in their worker in call order with the other file operations, and hand out fresh URLs of replaced files', async () => {
+    const page = await open();
+    const pack = [...zipSync({ 'Sounds/old.mp3': strToU8('new'), 'Sounds/clip_0.mp3': strToU8('clip 0'), 'Sounds/clip_1.mp3': strToU8('clip 1') })];
+    const result = await page.evaluate(async (pack) => {
+      const { files, zip } = window.platform;
+      await files.delete('/support/pack', { recursive: true });
+      await files.write('/support/pack/Sounds/old.mp3', 'old');
+      // What an install cut short by a closed tab left behind.
+      await files.write('/temp/.staging-0a1b/0', 'stale');
+      const before = await (await fetch(await files.url('/support/pack/Sounds/old.mp3'))).text();
+      // Neither waits for the other: the write is queued after the unpack.
+      const unpacked = zip.unpack(new Uint8Array(pack), '/support/pack');
+      const written = files.write('/support/pack/Sounds/clip_0.mp3', 'later');
+      await Promise.all([unpacked, written]);
+      return {
+        before,
+        after: await (await fetch(await files.url('/support/pack/Sounds/old.mp3'))).text(),
+        clip0: await files.readText('/support/pack/Sounds/clip_0.mp3'),
+        clip1: await files.readText('/support/pack/Sounds/clip_1.mp3'),
+        staging: (await files.list('/temp')).filter((entry) => entry.name.startsWith('.staging')).length,
+      };
+    }, pack);
+    expect(result).toEqual({ before: 'old', after: 'new', clip0: 'later', clip1: 'clip 1', staging: 0 });
+  });
+
   it('keep files in the origin private file system and hand out playable URLs', async () => {
     const page = await open();
     const result = await page.evaluate(async () => {
@@ -93,7 +165,25 @@ describe('web adapters in Chromium', () => {
         (error: Error) => error.name,
       );
       await files.delete('/support/Moved', { recursive: true });
+      // Many files as one operation: all or none.
+      const all = [
+        { path: '/support/All/a.mp3', data: new Uint8Array([1]) },
+        { path: '/support/All/b.mp3', data: new Uint8Array([2]) },
+      ];
+      await files.write('/support/All/b.mp3/kept', 'kept');
+      const allRefused = await files.writeAll(all).then(
+        () => 'written',
+        (error: Error) => error.message,
+      );
+      const afterRefusal = await files.list('/support/All');
+      await files.delete('/support/All/b.mp3', { recursive: true });
+      await files.writeAll(all);
+      const allWritten = [...(await files.read('/support/All/a.mp3')), ...(await files.read('/support/All/b.mp3'))];
+      await files.delete('/support/All', { recursive: true });
       return {
+        allRefused,
+        afterRefusal,
+        allWritten,
         listed,
         fetched,
         fresh,
@@ -104,6 +194,9 @@ describe('web adapters in Chromium', () => {
       };
     });
     expect(result).toEqual({
+      allRefused: 'Is a folder: /support/All/b.mp3',
+      afterRefusal: [{ name: 'b.mp3', isDirectory: true }],
+      allWritten: [1, 2],
       listed: [
         { name: 'a_time_00.mp3', isDirectory: false },
         { name: 'b.mp3', isDirectory: false },

@@ -22,7 +22,7 @@ const DEFLATED = 8;
 const ENCRYPTED = 0x1;
 
 /** An entry as the central directory of the archive describes it. */
-interface DirectoryEntry extends ZipEntry {
+export interface DirectoryEntry extends ZipEntry {
   method: number;
   compressedSize: number;
   crc: number;
@@ -142,7 +142,7 @@ function damaged(reason: string): ZipError {
 }
 
 /** Reads the central directory, checking every name and size against the limits. */
-function readDirectory(archive: Uint8Array, limits: Required<UnpackLimits>): DirectoryEntry[] {
+export function readDirectory(archive: Uint8Array, limits: Required<UnpackLimits>): DirectoryEntry[] {
   const view = new DataView(archive.buffer, archive.byteOffset, archive.byteLength);
   const u16 = (offset: number) => view.getUint16(offset, true);
   const u32 = (offset: number) => view.getUint32(offset, true);
@@ -195,8 +195,8 @@ function readDirectory(archive: Uint8Array, limits: Required<UnpackLimits>): Dir
   return entries;
 }
 
-/** The bytes of one entry, never more than it declares. */
-async function inflateEntry(archive: Uint8Array, entry: DirectoryEntry): Promise<Uint8Array> {
+/** The bytes of one entry, never more than it declares, checked against its size and checksum. */
+export async function inflateEntry(archive: Uint8Array, entry: DirectoryEntry): Promise<Uint8Array> {
   const start = entry.dataStart;
   const compressed = archive.subarray(start, start + entry.compressedSize);
   if (compressed.byteLength !== entry.compressedSize) throw damaged(`"${entry.name}" is cut short`);
@@ -233,21 +233,27 @@ export class FflateZip implements Zip {
 
   async unpack(archive: Uint8Array, folder: string, options: UnpackOptions = {}): Promise<ZipEntry[]> {
     const directory = readDirectory(archive, { ...DEFAULT_LIMITS, ...options });
-    // Every entry is inflated and checked before the first write, so a bad
-    // archive leaves nothing behind.
-    const contents = new Map<DirectoryEntry, { path: string; data: Uint8Array }>();
-    for (const entry of directory) {
-      if (entry.isDirectory) continue;
-      contents.set(entry, { path: joinPath(folder, entry.name), data: await inflateEntry(archive, entry) });
-    }
-    await this.files.writeAll([...contents.values()]);
+    const paths = new Map<DirectoryEntry, string>();
+    for (const entry of directory) if (!entry.isDirectory) paths.set(entry, joinPath(folder, entry.name));
+    await this.write(archive, [...paths].map(([entry, path]) => ({ entry, path })));
     const entries: ZipEntry[] = [];
     for (const entry of directory) {
       const { name, isDirectory, size } = entry;
       entries.push({ name, isDirectory, size });
-      const file = contents.get(entry);
-      if (file) await options.onFile?.({ name, isDirectory, size }, file.path);
+      const path = paths.get(entry);
+      if (path) await options.onFile?.({ name, isDirectory, size }, path);
     }
     return entries;
+  }
+
+  /**
+   * Writes the file entries, whose names have passed the checks, all or
+   * none. Here every entry is inflated and checked before the first write,
+   * so a bad archive leaves nothing behind.
+   */
+  protected async write(archive: Uint8Array, files: ReadonlyArray<{ entry: DirectoryEntry; path: string }>): Promise<void> {
+    const contents: Array<{ path: string; data: Uint8Array }> = [];
+    for (const { entry, path } of files) contents.push({ path, data: await inflateEntry(archive, entry) });
+    await this.files.writeAll(contents);
   }
 }

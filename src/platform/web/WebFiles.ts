@@ -2,54 +2,10 @@ import { FileNotFoundError, type FileEntry, type Files } from '../Files';
 import { mimeTypeOf } from '../mimeTypes';
 import { normalPath, parsePath, ROOTS, type RootName } from '../paths';
 import { SerialQueue } from '../SerialQueue';
-
-/** How many files `writeAll` writes at a time. */
-const PARALLEL_WRITES = 32;
+import { entriesOf, isError, openFolder, stagedFile, writeHandle, writeStaged } from './opfsStaging';
 
 type Directory = FileSystemDirectoryHandle;
 type Located = { kind: 'file'; handle: FileSystemFileHandle } | { kind: 'directory'; handle: Directory };
-
-function isError(error: unknown, ...names: string[]): boolean {
-  return typeof error === 'object' && error !== null && names.includes((error as { name?: string }).name ?? '');
-}
-
-function entriesOf(directory: Directory): AsyncIterable<[string, FileSystemHandle]> {
-  return (directory as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
-}
-
-/**
- * Runs `work` on every item, `PARALLEL_WRITES` at a time; stops taking new
- * items after the first failure and rejects with it once the running ones settle.
- */
-async function sideBySide<T, R>(items: readonly T[], work: (item: T, index: number) => Promise<R>): Promise<R[]> {
-  let next = 0;
-  const failures: unknown[] = [];
-  const results: R[] = new Array<R>(items.length);
-  const worker = async () => {
-    while (next < items.length && failures.length === 0) {
-      const index = next++;
-      await work(items[index], index).then(
-        (result) => void (results[index] = result),
-        (error: unknown) => void failures.push(error),
-      );
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(PARALLEL_WRITES, items.length) }, worker));
-  if (failures.length > 0) throw failures[0];
-  return results;
-}
-
-/** Writes a whole file through its handle; a failed write leaves the file as it was. */
-async function writeHandle(handle: FileSystemFileHandle, bytes: Uint8Array): Promise<void> {
-  const writable = await handle.createWritable();
-  try {
-    await writable.write(bytes as Uint8Array<ArrayBuffer>);
-    await writable.close();
-  } catch (error) {
-    await writable.abort().catch(() => undefined);
-    throw error;
-  }
-}
 
 function byName(a: FileEntry, b: FileEntry): number {
   return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
@@ -100,66 +56,27 @@ export class WebFiles implements Files {
   }
 
   async writeAll(files: ReadonlyArray<{ path: string; data: Uint8Array }>): Promise<void> {
-    const checked = files.map(({ path, data }) => {
-      const normal = normalPath(path);
-      const { root, segments } = parsePath(normal);
-      if (segments.length === 0) throw new Error(`Is a folder: ${path}`);
-      return { path: normal, data, root, folder: segments.slice(0, -1), name: segments[segments.length - 1] };
-    });
+    const checked = files.map(({ path, data }) => ({ ...stagedFile(path), data }));
+    // Written to a staging folder under the temp root first and moved into
+    // place once every write has settled, so a failure leaves nothing in the
+    // target and no write goes on after the call has returned.
+    return this.queue.run(async () =>
+      writeStaged(await this.storage(), await this.topLevel('temp'), checked, (index) => checked[index].data, ({ path }) => this.forgetUrls(path)),
+    );
+  }
+
+  /**
+   * Runs `work`, which changes the storage from elsewhere (the unpacking
+   * worker), in this adapter's order of operations, and forgets the
+   * addresses of `paths` once it has settled.
+   */
+  async changedElsewhere<T>(paths: readonly string[], work: () => Promise<T>): Promise<T> {
+    const normal = paths.map(normalPath);
     return this.queue.run(async () => {
-      if (checked.length === 0) return;
-      // Written to a staging folder first and moved into place once every
-      // write has settled, so a failure leaves nothing in the target and no
-      // write goes on after the call has returned. Each folder is walked and
-      // listed once, and each file moves by the handle its write gave, since
-      // every storage call is a round trip to the browser.
-      const stagingName = `.staging-${crypto.randomUUID()}`;
-      const temp = await this.topLevel('temp');
       try {
-        const staging = await temp.getDirectoryHandle(stagingName, { create: true });
-        const staged = await sideBySide(checked, async ({ data }, index) => {
-          const handle = await staging.getFileHandle(String(index), { create: true });
-          await writeHandle(handle, data);
-          return handle;
-        });
-        // Every target must be free to take a file before the first one moves.
-        const targets = new Map<string, Promise<{ folder: Directory; kinds: Map<string, FileSystemHandleKind> }>>();
-        const targetOf = (root: RootName, folder: string[]) => {
-          const key = [ROOTS[root], ...folder].join('/');
-          let target = targets.get(key);
-          if (!target) {
-            target = (async () => {
-              const directory = (await this.folder(root, folder, true))!;
-              const kinds = new Map<string, FileSystemHandleKind>();
-              for await (const [name, handle] of entriesOf(directory)) kinds.set(name, handle.kind);
-              return { folder: directory, kinds };
-            })();
-            targets.set(key, target);
-          }
-          return target;
-        };
-        const placed = await sideBySide(checked, async ({ path, root, folder, name }) => {
-          const target = await targetOf(root, folder);
-          if (target.kinds.get(name) === 'directory') throw new Error(`Is a folder: ${path}`);
-          return target;
-        });
-        await sideBySide(checked, async ({ path, name }, index) => {
-          const { folder, kinds } = placed[index];
-          const handle = staged[index] as FileSystemFileHandle & { move?: (folder: Directory, name: string) => Promise<void> };
-          if (typeof handle.move === 'function') {
-            if (kinds.has(name)) {
-              await folder.removeEntry(name).catch((error: unknown) => {
-                if (!isError(error, 'NotFoundError')) throw error;
-              });
-            }
-            await handle.move(folder, name);
-          } else {
-            await writeHandle(await folder.getFileHandle(name, { create: true }), new Uint8Array(await (await handle.getFile()).arrayBuffer()));
-          }
-          this.forgetUrls(path);
-        });
+        return await work();
       } finally {
-        await temp.removeEntry(stagingName, { recursive: true }).catch(() => undefined);
+        for (const path of normal) this.forgetUrls(path);
       }
     });
   }
@@ -223,26 +140,17 @@ export class WebFiles implements Files {
 
   // The steps below run inside the queue and call each other directly.
 
-  private topLevel(root: RootName): Promise<Directory> {
+  private storage(): Promise<Directory> {
     this.storageRoot ??= this.openStorage();
-    return this.storageRoot.then((storage) => storage.getDirectoryHandle(ROOTS[root].slice(1), { create: true }));
+    return this.storageRoot;
+  }
+
+  private topLevel(root: RootName): Promise<Directory> {
+    return this.storage().then((storage) => storage.getDirectoryHandle(ROOTS[root].slice(1), { create: true }));
   }
 
   private async folder(root: RootName, segments: string[], create: boolean): Promise<Directory | null> {
-    let directory = await this.topLevel(root);
-    for (const [index, segment] of segments.entries()) {
-      try {
-        directory = await directory.getDirectoryHandle(segment, { create });
-      } catch (error) {
-        if (isError(error, 'TypeMismatchError')) {
-          if (!create) return null;
-          throw new Error(`Is a file: ${[ROOTS[root], ...segments.slice(0, index + 1)].join('/')}`);
-        }
-        if (!create && isError(error, 'NotFoundError')) return null;
-        throw error;
-      }
-    }
-    return directory;
+    return openFolder(await this.topLevel(root), ROOTS[root], segments, create);
   }
 
   private async locate(path: string): Promise<Located | null> {

@@ -12,6 +12,7 @@ import { WebKeyValueStore } from './WebKeyValueStore';
 import { WebLifecycle } from './WebLifecycle';
 import { WebNotifications } from './WebNotifications';
 import { WebSpeech } from './WebSpeech';
+import { WebZip } from './WebZip';
 import { webCloud } from './webCloud';
 import {
   WebAds,
@@ -34,7 +35,8 @@ export { WebAssets, WebFiles, WebKeyValueStore, WebNotifications };
  * sql.js, ffmpeg.wasm, fflate and @sentry/browser load on first use.
  */
 export function webPlatform(overrides: Partial<Platform> = {}): Platform {
-  const files = overrides.files ?? new WebFiles();
+  const webFiles = overrides.files ? undefined : new WebFiles();
+  const files = overrides.files ?? webFiles!;
   const assets = overrides.assets ?? new WebAssets();
   const store = overrides.store ?? new WebKeyValueStore();
   return {
@@ -46,7 +48,8 @@ export function webPlatform(overrides: Partial<Platform> = {}): Platform {
     http: new FetchHttp(files),
     sqlite: new SqlJsSqlite(files, () => import('./sqlJsBrowser').then((module) => module.loadSqlJsInBrowser())),
     ffmpeg: webFfmpeg(files),
-    zip: new FflateZip(files),
+    // The unpacking worker writes to the origin's own storage, where the web files adapter keeps its roots.
+    zip: webFiles ? new WebZip(webFiles) : new FflateZip(files),
     notifications: new WebNotifications(files, assets),
     lifecycle: new WebLifecycle(),
     audio: new WebAudioPlayers(files, assets),
