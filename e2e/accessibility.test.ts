@@ -99,6 +99,7 @@ describe.each(LOCALES)('screens a person walks ($tag)', (locale) => {
 
   test('from the home drawer: the drawer, the pages it opens and their dialogs', async () => {
     await simulator.device({ modelName: 'Lirra Dome', productId: 152 });
+    await simulator.send('PUT', 'phone/calendar/permission', { granted: false, onRequest: 'deny' });
     const page = await app.connectedPhone({ locale: locale.locale, permissions: ['clipboard-read', 'clipboard-write'] });
     await page.route('https://**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Page</h1>' }));
     const audit = new Audit(page);
@@ -125,6 +126,21 @@ describe.each(LOCALES)('screens a person walks ($tag)', (locale) => {
       await drawer.getByRole('button', { name, exact: true }).tap();
       await currentRoute(page).getByRole('button', { name: controls.backButtonTooltip, exact: true }).waitFor();
       await audit.check(screen);
+      if (name === texts.goodNightMode) {
+        await currentRoute(page).getByRole('switch', { name: texts.goodNightMode }).tap();
+        await currentRoute(page).getByRole('button', { name: new RegExp(texts.starttime) }).tap();
+        await page.getByRole('dialog', { name: texts.starttime }).waitFor();
+        await audit.check('quiet hours picker');
+        await topDialog(page).getByRole('button', { name: texts.cancel }).tap();
+        await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+      }
+      if (name === texts.readAloudOnTime) {
+        await currentRoute(page).getByRole('switch', { name: texts.schedule }).tap();
+        await page.getByRole('dialog', { name: texts.calendarpermissionisrequiredtouseschedulereading }).waitFor();
+        await audit.check('calendar permission dialog');
+        await topDialog(page).getByRole('button', { name: texts.cancel }).tap();
+        await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+      }
       await back(page, locale);
       await expect.poll(() => drawer.isVisible()).toBe(true);
     }
@@ -202,6 +218,13 @@ describe.each(LOCALES)('screens a person walks ($tag)', (locale) => {
     await topDialog(page).getByRole('button', { name: texts.cancel, exact: true }).tap();
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
 
+    // A paid character asks a guest to sign in.
+    await list.getByRole('article', { name: 'ヒナタ', exact: true }).getByRole('button', { name: texts.vpaswitching }).tap();
+    await page.getByRole('dialog', { name: texts.loginrequired }).waitFor();
+    await audit.check('login required dialog');
+    await page.getByTestId('barrier').last().click({ position: { x: 5, y: 5 } });
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+
     await pemmy.getByRole('img', { name: 'ペミー' }).tap();
     await currentRoute(page).getByRole('heading', { name: 'ペミー' }).waitFor();
     await audit.check('detail sheet');
@@ -246,5 +269,98 @@ describe.each(LOCALES)('screens a person walks ($tag)', (locale) => {
     await audit.check('connect dialog');
 
     expect(audit.found).toEqual({});
+  });
+});
+
+describe('by keyboard alone', () => {
+  const [{ texts, controls }] = LOCALES;
+
+  /** Presses Tab until `target` has the focus, as a keyboard user moves to a control. */
+  async function tabTo(page: Page, target: Locator, presses = 80): Promise<void> {
+    for (let count = 0; count < presses; count += 1) {
+      if (await target.evaluate((element) => element === document.activeElement).catch(() => false)) return;
+      await page.keyboard.press('Tab');
+    }
+    throw new Error(`Tab never reached ${target.toString()}`);
+  }
+
+  const drawerOpen = (page: Page) => homePage(page).locator('.home-drawer-layer').evaluate((layer) => layer.classList.contains('open'));
+  /** Whether the focus is inside the drawer after each of `presses` Tabs. */
+  async function focusInDrawer(page: Page, presses: number): Promise<boolean[]> {
+    const inside: boolean[] = [];
+    for (let count = 0; count < presses; count += 1) {
+      await page.keyboard.press('Tab');
+      inside.push(await page.evaluate(() => document.activeElement?.closest('.home-drawer-layer') != null));
+    }
+    return inside;
+  }
+
+  test('the drawer opens by Enter and closes by Escape, out of the Tab order while closed; a dialog is found by its name; an equaliser band steps by the arrows', async () => {
+    await simulator.device({ modelName: 'Lirra Dome', productId: 152 });
+    const page = await app.connectedPhone();
+    const home = homePage(page);
+    const menu = home.getByRole('button', { name: controls.openAppDrawerTooltip });
+    await tabTo(page, menu);
+    // Closed, the drawer takes no focus: Tab goes round the page without entering it.
+    expect((await focusInDrawer(page, 30)).some(Boolean)).toBe(false);
+
+    await tabTo(page, menu);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => drawerOpen(page)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => drawerOpen(page)).toBe(false);
+    expect((await focusInDrawer(page, 30)).some(Boolean)).toBe(false);
+
+    // A dialog is found by its text and closed from its button.
+    await page.evaluate(() => (window.lirra!.state.timerService.getNumTimerVoices = async () => 0));
+    await tabTo(page, home.getByRole('button', { name: texts.timer, exact: true }));
+    await page.keyboard.press('Enter');
+    const timerDialog = page.getByRole('dialog', {
+      name: texts.thetimerfunctioniscurrentlyunavailablefortheassistantbeingsetuppleaseseethehelppageforthesupportstatusandsettingmethod,
+    });
+    await timerDialog.waitFor();
+    await tabTo(page, timerDialog.getByRole('button', { name: texts.done }));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+
+    // Drawer, the earphones' row, the Custom1 card: the band editor, all by keyboard.
+    await tabTo(page, menu);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => drawerOpen(page)).toBe(true);
+    await tabTo(page, home.getByRole('navigation').getByRole('button', { name: 'Lirra Dome' }));
+    await page.keyboard.press('Enter');
+    const settings = currentRoute(page);
+    await settings.getByRole('heading', { name: texts.devicesettings }).waitFor();
+    const custom1 = settings.getByRole('button', { name: `${texts.equalizer} Custom1` });
+    await custom1.waitFor();
+    await tabTo(page, custom1);
+    await page.keyboard.press('Enter');
+    const editor = currentRoute(page);
+    const band = editor.getByRole('slider', { name: '2K' });
+    await band.waitFor();
+    await simulator.clearCalls();
+    await tabTo(page, band);
+    const sent = () => simulator.received('setEQGroup');
+    const gain = { type: 'paramEQ', band: 7, frequency: 2000, quality: 0.6 };
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => band.getAttribute('aria-valuenow')).toBe('2');
+    await expect.poll(sent).toEqual([[{ ...gain, gain: 1 }], [{ ...gain, gain: 2 }]]);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('End');
+    await page.keyboard.press('End');
+    await expect.poll(() => band.getAttribute('aria-valuenow')).toBe('5');
+    // Each step is sent once, as at the end of a drag; a key at the end sends nothing.
+    await expect.poll(async () => (await sent()).map((bands) => (bands as Array<{ gain: number }>)[0].gain)).toEqual([1, 2, 1, 5]);
+    const fill = await editor.getByTestId('seek-bar-fill').nth(6).evaluate((element) => element.getBoundingClientRect().height);
+    const full = (await band.boundingBox())!.height;
+    expect(Math.round(fill)).toBe(Math.round(full));
+
+    // The gain is kept: the editor opened again shows it.
+    await tabTo(page, editor.getByRole('button', { name: controls.backButtonTooltip, exact: true }));
+    await page.keyboard.press('Enter');
+    await tabTo(page, settings.getByRole('button', { name: `${texts.equalizer} Custom1` }));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => currentRoute(page).getByRole('slider', { name: '2K' }).getAttribute('aria-valuenow')).toBe('5');
   });
 });
