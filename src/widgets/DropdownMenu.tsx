@@ -97,6 +97,9 @@ export function DropdownMenu({ label, options, selected, onSelect, alignEnd = fa
 
   return (
     <div className={alignEnd ? 'dropdown-menu end' : 'dropdown-menu'} ref={root} onBlur={onLeave}>
+      <span id={labelId} hidden>
+        {label}
+      </span>
       <button
         type="button"
         ref={button}
@@ -110,9 +113,6 @@ export function DropdownMenu({ label, options, selected, onSelect, alignEnd = fa
       >
         <span className="dropdown-menu-value" id={valueId}>
           {options[selected] ?? ''}
-        </span>
-        <span id={labelId} hidden>
-          {label}
         </span>
         <span className="dropdown-menu-arrow" aria-hidden="true">
           ▾
