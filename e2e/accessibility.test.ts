@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { controlTextsFor } from '../src/app/controlTexts';
 import { lookupAppLocalizations, makeLocale } from '../src/l10n';
-import { useApp } from './harness/app';
+import { screenshot, useApp } from './harness/app';
 import { axeFindings, type AxeFinding } from './harness/axe';
 import { simulator } from './harness/controls';
 import { currentRoute, homePage, launch } from './launch';
@@ -355,6 +355,7 @@ describe('by keyboard alone', () => {
     const fill = await editor.getByTestId('seek-bar-fill').nth(6).evaluate((element) => element.getBoundingClientRect().height);
     const full = (await band.boundingBox())!.height;
     expect(Math.round(fill)).toBe(Math.round(full));
+    await screenshot(page, 'equaliser-band-keyboard');
 
     // The gain is kept: the editor opened again shows it.
     await tabTo(page, editor.getByRole('button', { name: controls.backButtonTooltip, exact: true }));
