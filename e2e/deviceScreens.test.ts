@@ -68,7 +68,8 @@ describe('touch operations', () => {
     await currentRoute(page).getByRole('button', { name: 'Operation assignment' }).tap();
     const screen = currentRoute(page);
     await screen.getByRole('heading', { name: 'Operation assignment' }).waitFor();
-    const gesture = (name: string) => screen.getByRole('button', { name, exact: true });
+    // A drop-down is named by its gesture and the action it shows.
+    const gesture = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name} `) });
     await expect.poll(() => gesture('ダブルタップ').innerText()).toContain('再生/停止');
     expect(await screen.getByRole('radio', { name: 'L' }).getAttribute('aria-checked')).toBe('true');
     expect(await gesture('シングルタップ').innerText()).toContain('再生');

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
+import { useDialogName } from './dialogName';
 import './dialogs.css';
 
 export interface AlertDialogProps {
@@ -7,12 +8,29 @@ export interface AlertDialogProps {
   actions?: ReactNode;
 }
 
-/** The card of a modal dialog: an optional title, the content, then a row of actions. */
+/**
+ * The card of a modal dialog: an optional title, the content, then a row of
+ * actions. The dialog is named by its title, or by its content when it has
+ * none, and described by its content.
+ */
 export function AlertDialog({ title, content, actions }: AlertDialogProps) {
+  const id = useId();
+  const card = useRef<HTMLDivElement>(null);
+  const titleId = title !== undefined ? `${id}title` : undefined;
+  const contentId = content !== undefined ? `${id}content` : undefined;
+  useDialogName(card, titleId ?? contentId, titleId === undefined ? undefined : contentId);
   return (
-    <div className="alert-dialog">
-      {title !== undefined && <h2 className="alert-dialog-title">{title}</h2>}
-      {content !== undefined && <div className="alert-dialog-content">{content}</div>}
+    <div className="alert-dialog" ref={card}>
+      {title !== undefined && (
+        <h2 className="alert-dialog-title" id={titleId}>
+          {title}
+        </h2>
+      )}
+      {content !== undefined && (
+        <div className="alert-dialog-content" id={contentId}>
+          {content}
+        </div>
+      )}
       {actions !== undefined && <div className="alert-dialog-actions">{actions}</div>}
     </div>
   );

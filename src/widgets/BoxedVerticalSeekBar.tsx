@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useState, type CSSProperties, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useState, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
 import { _BoxedVerticalSeekBarState, type SeekBarWidget } from './BoxedVerticalSeekBarState';
 import type { ValueNotifier } from './ValueNotifier';
 import './widgets.css';
@@ -19,7 +19,8 @@ export interface BoxedVerticalSeekBarProps extends SeekBarWidget {
 /**
  * A vertical bar for whole values from -5 to 5: a thin track, a part filled
  * from the bottom to the value, and a marker at the fill while touched.
- * Dragging or tapping anywhere in its box sets it.
+ * Dragging or tapping anywhere in its box sets it; so do the keys of a
+ * slider: the arrows step it, Home and End go to its ends.
  */
 export function BoxedVerticalSeekBar(props: BoxedVerticalSeekBarProps) {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
@@ -41,6 +42,20 @@ export function BoxedVerticalSeekBar(props: BoxedVerticalSeekBarProps) {
   const markerSide = width / 2;
   const markerTop = state._currentHeight < width / 4 ? height - width / 2 : height - state._currentHeight;
   const layer: CSSProperties = { position: 'absolute', left: '50%', transform: 'translateX(-50%)' };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const value = state._value;
+    const targets: Record<string, number> = {
+      ArrowUp: value + 1,
+      ArrowRight: value + 1,
+      ArrowDown: value - 1,
+      ArrowLeft: value - 1,
+      Home: state._min,
+      End: state._max,
+    };
+    if (!enabled || !(event.key in targets)) return;
+    event.preventDefault();
+    state.keyTo(targets[event.key]);
+  };
 
   return (
     <div
@@ -49,7 +64,9 @@ export function BoxedVerticalSeekBar(props: BoxedVerticalSeekBarProps) {
       aria-valuemin={-5}
       aria-valuemax={5}
       aria-valuenow={state._value}
+      aria-orientation="vertical"
       aria-disabled={!enabled}
+      tabIndex={enabled ? 0 : -1}
       className="boxed-vertical-seek-bar"
       style={{ position: 'relative', width, height, touchAction: 'none' }}
       onPointerDown={(event) => {
@@ -60,6 +77,7 @@ export function BoxedVerticalSeekBar(props: BoxedVerticalSeekBarProps) {
       onPointerMove={(event) => state.pointerMove(offsetY(event))}
       onPointerUp={(event) => state.pointerUp(offsetY(event), event.timeStamp)}
       onPointerCancel={() => state.pointerCancel()}
+      onKeyDown={onKeyDown}
     >
       <div style={{ ...layer, ...props.fixedDecoratedBox, bottom: 0, width: width / 8, height: height - width / 4 }} />
       <div data-testid="seek-bar-fill" style={{ ...layer, ...props.movingDecoratedBox, bottom: 0, width: width / 8, height: state._currentHeight }} />

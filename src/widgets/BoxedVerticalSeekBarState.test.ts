@@ -101,4 +101,26 @@ describe('vertical seek bar', () => {
     state.pointerCancel();
     expect(onValueChanged.mock.calls).toEqual([[2]]);
   });
+
+  it.each([
+    // [start, key target, value, fill, told]
+    [0, 1, 1, 180, [[1]]],
+    [-5, -4, -4, 30, [[-4]]],
+    [5, 6, 5, 300, []],
+    [-5, -6, -5, 0, []],
+    [2, 9, 5, 300, [[5]]],
+  ])('a key from %i towards %i sets %i, fills %i and tells it as a drag end', (start, target, value, fill, told) => {
+    const { state, controller, onValueChanged } = bar(start);
+    const other = vi.fn();
+    controller.addListener(other);
+    state.keyTo(target);
+    expect([state._value, controller.value, state._currentHeight, onValueChanged.mock.calls]).toEqual([value, value, fill, told]);
+    expect(other.mock.calls.length).toBe(told.length);
+  });
+
+  it('takes no key while disabled', () => {
+    const { state, onValueChanged } = bar(0, false);
+    state.keyTo(1);
+    expect([state._value, onValueChanged.mock.calls.length]).toEqual([0, 0]);
+  });
 });

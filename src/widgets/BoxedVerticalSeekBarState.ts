@@ -162,6 +162,21 @@ export class _BoxedVerticalSeekBarState {
     this.redraw();
   }
 
+  /**
+   * The keyboard's move to `value` (kept in the range): the fill shows it and
+   * the creator is told, as at the end of a drag. A move that changes nothing
+   * tells nothing.
+   */
+  keyTo(value: number): void {
+    if (!this.widget.enabled) return;
+    const next = Math.min(Math.max(value, this._min), this._max);
+    if (next === this._value) return;
+    this._setValue(next);
+    this._currentHeight = this._convertValueToHeight();
+    this.redraw();
+    this.widget.onValueChanged(this._value);
+  }
+
   /** A tap `y` pixels from the top of the bar (kept inside it). */
   tap(y: number): void {
     this._isTouched = false;

@@ -12,7 +12,8 @@ function open(selected: number) {
       <button type="button">Elsewhere</button>
     </>,
   );
-  const button = screen.getByRole('button', { name: 'Way' });
+  // The button is named by its label and the value it shows.
+  const button = screen.getByRole('button', { name: selected >= 0 ? `Way ${OPTIONS[selected]}` : 'Way' });
   button.focus();
   fireEvent.keyDown(button, { key: 'ArrowDown' });
   return { onSelect, button, list: screen.getByRole('listbox', { name: 'Way' }) };

@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState, type FocusEvent, type KeyboardEvent
 import './dropdownMenu.css';
 
 export interface DropdownMenuProps {
-  /** The accessible name of the control. */
+  /** The accessible name of the control; the shown value follows it in the name. */
   label: string;
   options: readonly string[];
   /** The position of the shown value in `options`; -1 shows nothing. */
@@ -23,6 +23,8 @@ export interface DropdownMenuProps {
 export function DropdownMenu({ label, options, selected, onSelect, alignEnd = false }: DropdownMenuProps) {
   const [open, setOpen] = useState(false);
   const listId = useId();
+  const labelId = useId();
+  const valueId = useId();
   const root = useRef<HTMLDivElement>(null);
   const button = useRef<HTMLButtonElement>(null);
   const entries = useRef<Array<HTMLLIElement | null>>([]);
@@ -95,18 +97,23 @@ export function DropdownMenu({ label, options, selected, onSelect, alignEnd = fa
 
   return (
     <div className={alignEnd ? 'dropdown-menu end' : 'dropdown-menu'} ref={root} onBlur={onLeave}>
+      <span id={labelId} hidden>
+        {label}
+      </span>
       <button
         type="button"
         ref={button}
         className="dropdown-menu-button"
-        aria-label={label}
+        aria-labelledby={`${labelId} ${valueId}`}
         aria-haspopup="listbox"
         aria-expanded={open}
         aria-controls={open ? listId : undefined}
         onClick={() => setOpen(!open)}
         onKeyDown={onButtonKey}
       >
-        <span className="dropdown-menu-value">{options[selected] ?? ''}</span>
+        <span className="dropdown-menu-value" id={valueId}>
+          {options[selected] ?? ''}
+        </span>
         <span className="dropdown-menu-arrow" aria-hidden="true">
           ▾
         </span>

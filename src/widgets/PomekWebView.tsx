@@ -25,6 +25,7 @@ export interface PomekWebViewProps {
  * A web page inside the application, under a white title bar with a back
  * arrow. Only http and https addresses are loaded. Sites that refuse to be
  * framed can still be read through the title bar's open-in-browser button.
+ * A page shown without a title is named by its address for a screen reader.
  */
 export function PomekWebView({ title, url, back }: PomekWebViewProps) {
   const texts = AppLocalizations.of();
@@ -57,7 +58,7 @@ export function PomekWebView({ title, url, back }: PomekWebViewProps) {
             {!loaded && <div className="web-view-progress" role="progressbar" />}
             <iframe
               className="web-view-frame"
-              title={title}
+              title={title === '' ? address.href : title}
               src={address.href}
               sandbox={WEB_PAGE_SANDBOX}
               referrerPolicy="strict-origin-when-cross-origin"

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useDialogName } from './dialogName';
 import './wheelPicker.css';
 
 /** Height of one row of a wheel, in pixels; the CSS uses the same. */
@@ -104,9 +105,14 @@ interface WheelPickerDialogProps extends WheelPickerOptions {
 function WheelPickerDialog({ title, columns, cancelLabel, doneLabel, accentColor, onClose }: WheelPickerDialogProps) {
   const [values, setValues] = useState(() => columns.map((column) => Math.min(column.count - 1, Math.max(0, column.initial))));
   const buttonStyle = accentColor ? { color: accentColor } : undefined;
+  const titleId = useId();
+  const picker = useRef<HTMLDivElement>(null);
+  useDialogName(picker, titleId);
   return (
-    <div className="wheel-picker" role="group" aria-label={title}>
-      <h2 className="wheel-picker-title">{title}</h2>
+    <div className="wheel-picker" role="group" aria-label={title} ref={picker}>
+      <h2 className="wheel-picker-title" id={titleId}>
+        {title}
+      </h2>
       <div className="wheel-picker-wheels">
         {columns.map((column, index) => (
           <Wheel

@@ -43,7 +43,8 @@ describe('AssistantSettingScreen', () => {
     }
     expect([TimeAssistant.isEnabled, WeatherAssistant.isEnabled, ScheduleAssistant.isEnabled]).toEqual([true, true, true]);
 
-    const area = screen.getByRole('button', { name: english.area });
+    // Named by its label and the area it shows.
+    const area = screen.getByRole('button', { name: new RegExp(`^${english.area} `) });
     fireEvent.click(area);
     const options = within(screen.getByRole('listbox', { name: english.area })).getAllByRole('option');
     expect(options).toHaveLength(47);

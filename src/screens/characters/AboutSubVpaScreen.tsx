@@ -11,6 +11,7 @@ import { describeThrown } from '../../core/Loading';
 import { log } from '../../core/log';
 import { AppLocalizations } from '../../l10n';
 import { AlertDialog } from '../../widgets/AlertDialog';
+import { FitLines } from '../../widgets/FitLines';
 import { AboutScreen } from '../core/AboutScreen';
 import { FirstAboutScreen } from '../core/FirstAboutScreen';
 import { chooserShortDescription, setChosenCharacter } from './AboutSubVpaLogic';
@@ -91,7 +92,13 @@ export function PictureCard({ character }: { character: VpaModel }) {
         </button>
         <div className="picture-card-texts">
           <p className="picture-card-name">{character.name}</p>
-          <p className="picture-card-description">{chooserShortDescription(character.desc)}</p>
+          <FitLines
+            className="picture-card-description"
+            text={chooserShortDescription(character.desc)}
+            maxLines={2}
+            fontSize={14}
+            minFontSize={12}
+          />
         </div>
       </div>
       {!placeholder && (
@@ -219,9 +226,7 @@ export function CharacterOverLay({ imagePath, character, onClose }: { imagePath:
           <p className="character-overlay-name" style={{ fontSize: 0.03 * h }}>
             {character.name}
           </p>
-          <p className="character-overlay-desc" style={{ fontSize: Math.max(7, 0.015 * h), height: 0.11 * h }}>
-            {character.desc}
-          </p>
+          <FitLines className="character-overlay-desc" text={character.desc} maxLines={5} fontSize={0.015 * h} minFontSize={7} height={0.11 * h} />
           {SAMPLE_ROWS.map((row, index) => (
             <div key={index} className="character-overlay-row">
               {row.map(sampleVoiceButton)}

@@ -234,7 +234,10 @@ export function VpaDetail() {
       </WidgetSize>
       <div className="detail-scroll" ref={scrollRef}>
         <WidgetSize onSize={setSummary}>
-          <ul className="function-summary">{SUMMARY_FUNCTIONS.map(_announceListItem)}</ul>
+          {/* Focusable, so the keyboard scrolls the row too. */}
+          <ul className="function-summary" tabIndex={0}>
+            {SUMMARY_FUNCTIONS.map(_announceListItem)}
+          </ul>
         </WidgetSize>
         <WidgetSize onSize={setContents}>
           <DescriptionContents model={model} texts={texts} section={section} sampleButton={sampleButton} />

@@ -1,15 +1,22 @@
 import type { ReactNode } from 'react';
 import type { BuildContext } from '../../app/buildContext';
 import { dialogRoute } from '../../app/navigation/Route';
+import { AppLocalizations } from '../../l10n';
 import { AlertDialog } from '../../widgets/AlertDialog';
+import { DialogLabel } from '../../widgets/DialogLabel';
 import { FadingCircle } from '../../widgets/LoadingOverLay';
 import './customMyVpa.css';
+
+function ProgressLabel() {
+  return <DialogLabel text={AppLocalizations.of().loading} />;
+}
 
 /** A blocking page with a spinner; a tap outside does not close it. Its `close` removes it wherever it lies. */
 export function _showProgressDialog(context: BuildContext): { close(): void } {
   const route = dialogRoute(
     () => (
-      <div className="my-vpa-progress" role="dialog" aria-busy="true">
+      <div className="my-vpa-progress" aria-busy="true">
+        <ProgressLabel />
         <FadingCircle color="var(--primary-color, #44BED0)" />
       </div>
     ),

@@ -12,9 +12,11 @@ beforeEach(() => {
   phone = installDeviceTestPlatform();
 });
 
-const shown = (name: string) => screen.getByRole('button', { name }).textContent?.replace('▾', '');
+/** A drop-down, by its label: its name is the label followed by the value it shows. */
+const dropdown = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}( |$)`) });
+const shown = (name: string) => dropdown(name).textContent?.replace('▾', '');
 const options = (name: string) => {
-  fireEvent.click(screen.getByRole('button', { name }));
+  fireEvent.click(dropdown(name));
   return within(screen.getByRole('listbox', { name })).getAllByRole('option');
 };
 

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { BuildContext } from '../../app/buildContext';
 import { UnknownRouteError } from '../../app/navigation/NavigatorStack';
 import type { NavigatorState } from '../../app/navigation/NavigatorState';
@@ -48,6 +48,27 @@ function useLongPress(onLongPress: () => void) {
   };
 }
 
+/**
+ * Escape closes the open drawer while its page is the one in use (not while
+ * a dialog or another page lies over it).
+ */
+function useCloseOnEscape(open: boolean, layer: React.RefObject<HTMLElement | null>, onClose: () => void): void {
+  const close = useRef(onClose);
+  useLayoutEffect(() => {
+    close.current = onClose;
+  });
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || layer.current?.closest('[inert]')) return;
+      event.preventDefault();
+      close.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open, layer]);
+}
+
 type AccountAnswer = { kind: 'pending' } | { kind: 'user'; user: CloudUser | null } | { kind: 'error' };
 
 export interface HomeDrawerProps {
@@ -84,6 +105,8 @@ export function HomeDrawer({ state, context, size, revision, open, onClose }: Ho
   const thumbnail = useBuildLookup(() => state.setVcFullImagePath().then(() => state.subCharacterThumbnail()), [state, revision], null);
   const modelPicture = useBuildLookup(() => state.deviceModelPicture(), [state, revision, state._deviceName], null);
   const versionPress = useLongPress(() => void copySupportInformation(state, navigator));
+  const layer = useRef<HTMLDivElement>(null);
+  useCloseOnEscape(open, layer, onClose);
 
   const rowTitle = tablet ? undefined : { fontSize: 0.0275 * h };
   const linkText = tablet ? undefined : { fontSize: 0.022 * h };
@@ -112,7 +135,7 @@ export function HomeDrawer({ state, context, size, revision, open, onClose }: Ho
   );
 
   return (
-    <div className={`home-drawer-layer${open ? ' open' : ''}`} aria-hidden={!open} inert={!open}>
+    <div ref={layer} className={`home-drawer-layer${open ? ' open' : ''}`} aria-hidden={!open} inert={!open}>
       <div className="home-drawer-scrim" onClick={onClose} />
       <nav className={`home-drawer${dark ? ' dark' : ''}`} aria-label={texts.noticeFromLirra}>
         <h2 className="home-drawer-title" style={rowTitle}>

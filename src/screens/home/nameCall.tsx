@@ -12,6 +12,7 @@ import { SharedPreference } from '../../core/SharedPreference';
 import { AppLocalizations } from '../../l10n';
 import type { TextTable } from '../../l10n/TextTable';
 import { AlertDialog } from '../../widgets/AlertDialog';
+import { DialogLabel } from '../../widgets/DialogLabel';
 import { DownloadDialog } from '../characters/DownloadDialog';
 import { FadingCube } from '../characters/FadingCube';
 import { WebPage } from '../core/WebPage';
@@ -76,6 +77,7 @@ function form(navigator: NavigatorState): void {
 function WaitingDialog() {
   return (
     <div className="home-waiting-dialog">
+      <DialogLabel text={AppLocalizations.of().loading} />
       <FadingCube size={50} durationMs={2400} />
     </div>
   );
