@@ -1,5 +1,6 @@
 import { config } from '../core/config';
 import { log } from '../core/log';
+import { CancelToken } from '../platform/Http';
 import { platform } from '../platform/registry';
 import { NotificationResponseListDTO } from './NotificationResponseListDTO';
 
@@ -66,21 +67,44 @@ export function newsDateText(pubDate: string): string {
   return `${Number(year)}年${month}月${Number(date)}日 ${Number(hour)}:${Number(minute)}`;
 }
 
+/**
+ * The largest feed body read (5 MiB): a news feed of a few hundred articles
+ * is a small part of it, and a larger body is not a feed this screen shows.
+ */
+export const FEED_BYTE_LIMIT = 5 * 1024 * 1024;
+
 /** Fetches the maker's news feed; `data` keeps the articles of the last fetch that succeeded. */
 export class NotificationLogic {
   data: NotificationResponseListDTO | undefined;
 
-  constructor(readonly feedUrl: string = config.feedUrl) {}
+  constructor(
+    readonly feedUrl: string = config.feedUrl,
+    private readonly byteLimit: number = FEED_BYTE_LIMIT,
+  ) {}
 
-  /** The articles, or undefined when the feed cannot be read (only a 2xx answer is a feed). */
+  /**
+   * The articles, or undefined when the feed cannot be read: only a 2xx
+   * answer is a feed, and a body past the byte limit is dropped as soon as
+   * it is known to be (by its declared length or by the bytes received).
+   */
   async fetchData(): Promise<NotificationResponseListDTO | undefined> {
+    const limit = this.byteLimit;
+    const cancel = new CancelToken();
+    let tooLarge = false;
+    const onProgress = (received: number, total: number) => {
+      if (tooLarge || (received <= limit && total <= limit)) return;
+      tooLarge = true;
+      cancel.cancel('the feed is too large');
+    };
     try {
-      const response = await platform().http.get(this.feedUrl);
+      const response = await platform().http.get(this.feedUrl, { cancelToken: cancel, onProgress });
+      if (tooLarge) throw new Error('too large');
       const list = NotificationResponseListDTO.fromJson(await feedToJson(response.text()));
       this.data = list;
       return list;
     } catch (error) {
-      log('NotificationLogic: the feed cannot be read: ', error instanceof Error ? error.message : error);
+      if (tooLarge) log('NotificationLogic: the feed is larger than ', limit, ' bytes and is not read');
+      else log('NotificationLogic: the feed cannot be read: ', error instanceof Error ? error.message : error);
       return undefined;
     }
   }
