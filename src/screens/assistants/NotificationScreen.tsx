@@ -89,7 +89,9 @@ const CELL_ESTIMATE = 24 + 96 + 24 + 16;
  */
 function NewsList({ items, onOpen }: { items: readonly NotificationResponseDTO[]; onOpen: (article: NotificationResponseDTO) => void }) {
   const list = useRef<HTMLUListElement>(null);
-  // The list scrolls in the refresh region around it.
+  // The list scrolls in the refresh region around it. (No compiler memoises
+  // this app's components, so the virtualiser's changing functions are safe.)
+  // eslint-disable-next-line react-hooks/incompatible-library
   const rows = useVirtualizer({
     count: items.length,
     getScrollElement: () => list.current?.parentElement ?? null,
