@@ -20,6 +20,17 @@ function decodeXmlEntities(text: string): string {
   });
 }
 
+let parserModule: Promise<typeof import('fast-xml-parser')> | undefined;
+
+/** The XML parser's module, loaded once; a failed load is tried again next time. */
+function loadParser(): Promise<typeof import('fast-xml-parser')> {
+  parserModule ??= import('fast-xml-parser').catch((error: unknown) => {
+    parserModule = undefined;
+    throw error;
+  });
+  return parserModule;
+}
+
 /**
  * The feed's XML in its JSON form: each element a key named after its tag
  * (a namespace prefix joined by "$": "media$thumbnail"), its text under "$t",
@@ -28,7 +39,7 @@ function decodeXmlEntities(text: string): string {
  * parser loads with the first feed, not with the app.
  */
 export async function feedToJson(xml: string): Promise<Record<string, unknown>> {
-  const { XMLParser } = await import('fast-xml-parser');
+  const { XMLParser } = await loadParser();
   const parser = new XMLParser({
     textNodeName: '$t',
     alwaysCreateTextNode: true,
@@ -96,6 +107,8 @@ export class NotificationLogic {
       tooLarge = true;
       cancel.cancel('the feed is too large');
     };
+    // The parser loads while the feed is on its way.
+    loadParser().catch(() => undefined);
     try {
       const response = await platform().http.get(this.feedUrl, { cancelToken: cancel, onProgress });
       if (tooLarge) throw new Error('too large');
