@@ -47,7 +47,7 @@ describe('a long character list', () => {
     await expect.poll(() => rows(page).last().getAttribute('aria-posinset')).toBe(String(size));
     const last = visibleTab(page).getByRole('article', { name: `Character ${MADE_UP}`, exact: true });
     await scrollUntilDrawn(page, last, -300);
-    const position = Number(await rows(page).filter({ has: last }).getAttribute('aria-posinset'));
+    const position = Number(await rows(page).filter({ has: page.getByRole('article', { name: `Character ${MADE_UP}`, exact: true }) }).getAttribute('aria-posinset'));
     expect(position).toBeGreaterThan(MADE_UP);
     expect(await rows(page).count()).toBeLessThan(15);
     await screenshot(page, 'long-list-end');

@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementOffset, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { Subject } from 'rxjs';
 import { useBuildContext } from '../../app/buildContext';
@@ -104,6 +104,30 @@ const CARD_ESTIMATE = 148;
 /** Where the cards start in the tab page: below the ad row, 50 high with 5 below it. */
 const AD_ROW_HEIGHT = 55;
 
+type CardRows = Virtualizer<HTMLElement, HTMLDivElement>;
+
+/** A row's measured height; the rows of a hidden tab have none and keep the heights they had. */
+function rowHeight(element: HTMLDivElement, entry: ResizeObserverEntry | undefined, rows: CardRows): number {
+  const height = measureElement(element, entry, rows);
+  return height > 0 ? height : (rows.measurementsCache[rows.indexFromElement(element)]?.size ?? CARD_ESTIMATE);
+}
+
+/**
+ * Follows the tab page's scroll position. A tab shown again gets back the
+ * position it was left at without a scroll event, so it is read again
+ * whenever the page's size changes as well.
+ */
+function followOffset(rows: CardRows, onOffset: (offset: number, isScrolling: boolean) => void): () => void {
+  const stopScroll = observeElementOffset(rows, onOffset);
+  const page = rows.scrollElement;
+  const resizes = page ? new ResizeObserver(() => onOffset(page.scrollTop, false)) : undefined;
+  if (page) resizes?.observe(page);
+  return () => {
+    stopScroll?.();
+    resizes?.disconnect();
+  };
+}
+
 /**
  * The cards of a list. Only those on screen (and a few beyond) are in the
  * page, each measured once drawn; the list scrolls in the tab page around it,
@@ -117,6 +141,8 @@ function VpaCards({ items }: { items: readonly SelectVpaListItem[] }) {
     count: items.length,
     getScrollElement: () => list.current?.closest<HTMLElement>('.select-vpa-page') ?? null,
     estimateSize: () => CARD_ESTIMATE,
+    measureElement: rowHeight,
+    observeElementOffset: followOffset,
     getItemKey: (index) => items[index].model.id,
     scrollMargin: AD_ROW_HEIGHT,
     overscan: 3,
