@@ -120,11 +120,12 @@ function rowHeight(element: HTMLDivElement, entry: ResizeObserverEntry | undefin
 function followOffset(rows: CardRows, onOffset: (offset: number, isScrolling: boolean) => void): () => void {
   const stopScroll = observeElementOffset(rows, onOffset);
   const page = rows.scrollElement;
-  const resizes = page ? new ResizeObserver(() => onOffset(page.scrollTop, false)) : undefined;
-  if (page) resizes?.observe(page);
+  if (!page) return () => stopScroll?.();
+  const resizes = new ResizeObserver(() => onOffset(page.scrollTop, false));
+  resizes.observe(page);
   return () => {
     stopScroll?.();
-    resizes?.disconnect();
+    resizes.disconnect();
   };
 }
 
