@@ -1,10 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { controlTextsFor } from '../src/app/controlTexts';
 import { lookupAppLocalizations, makeLocale } from '../src/l10n';
 import { NEWS_ARTICLES } from '../server/cloud/news';
 import { pop, useApp } from './harness/app';
+import { recordPage } from './harness/recording';
 import { cloud } from './harness/controls';
-import { currentRoute, homePage } from './launch';
+import { currentRoute, homePage, launch } from './launch';
 
 const app = useApp();
 const english = lookupAppLocalizations(makeLocale('en'));
@@ -88,5 +90,71 @@ describe('the news screen', () => {
     expect((await answered).status()).toBe(503);
     await currentRoute(page).getByRole('progressbar').waitFor();
     expect(await currentRoute(page).getByRole('listitem').count()).toBe(0);
+  });
+});
+
+/** Starts keeping, in the page, the longest time a timer of 16 ms waited for its turn past its due time. */
+async function watchAnswering(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const watched = window as unknown as { longestWaitMs: number };
+    watched.longestWaitMs = 0;
+    let due = performance.now() + 16;
+    const tick = () => {
+      const now = performance.now();
+      watched.longestWaitMs = Math.max(watched.longestWaitMs, now - due);
+      due = now + 16;
+      setTimeout(tick, 16);
+    };
+    setTimeout(tick, 16);
+  });
+}
+const longestWaitMs = (page: Page) => page.evaluate(() => (window as unknown as { longestWaitMs: number }).longestWaitMs);
+
+/** Opens the news screen as a person does: the drawer's news banner. */
+async function openNewsFromDrawer(page: Page): Promise<void> {
+  await homePage(page).getByRole('button', { name: controlTextsFor(makeLocale('en')).openAppDrawerTooltip }).tap();
+  await homePage(page).getByRole('navigation').getByRole('button', { name: english.noticeFromLirra }).tap();
+  await currentRoute(page).getByRole('heading', { name: english.notification }).waitFor();
+}
+
+describe('a large news feed', () => {
+  test('of 20 MB is dropped with a log line of its size, and the page keeps answering', async () => {
+    await cloud.control('news', { articles: 20_000 });
+    const page = await app.laterRunPage();
+    const console = await recordPage(page);
+    await launch(page);
+    await watchAnswering(page);
+    await openNewsFromDrawer(page);
+    await expect.poll(() => console.some((line) => line.includes('the feed is larger than 5242880 bytes and is not read'))).toBe(true);
+    await currentRoute(page).getByRole('progressbar').waitFor();
+    expect(await longestWaitMs(page)).toBeLessThan(1000);
+    // Counts are logged, never the feed's articles.
+    expect(console.filter((line) => line.includes('of the maker'))).toEqual([]);
+  });
+
+  test('just under the size limit shows its first 300 articles, drawing only those on screen, and the page keeps answering', async () => {
+    await cloud.control('news', { articles: 4_000 });
+    const page = await app.laterRun();
+    await watchAnswering(page);
+    await openNewsFromDrawer(page);
+    const cells = currentRoute(page).getByRole('listitem');
+    await cells.first().waitFor();
+    expect(await cells.first().getAttribute('aria-setsize')).toBe('300');
+    expect(await longestWaitMs(page)).toBeLessThan(1000);
+    expect(await cells.count()).toBeLessThan(20);
+
+    // Flung to its end (the cells measured on the way may grow it), the list ends with the 300th article.
+    const region = currentRoute(page).getByRole('region', { name: english.notification });
+    const last = currentRoute(page).getByRole('listitem').filter({ hasText: 'News 300 of the maker' });
+    await expect
+      .poll(async () => {
+        await region.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+        return last.count();
+      })
+      .toBe(1);
+    expect(await last.getAttribute('aria-posinset')).toBe('300');
+    expect(await currentRoute(page).getByText('News 301 of the maker').count()).toBe(0);
+    expect(await cells.count()).toBeLessThan(20);
+    await page.screenshot({ path: 'test-results/news-large.png', animations: 'disabled' });
   });
 });

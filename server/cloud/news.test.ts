@@ -59,7 +59,21 @@ describe('the news feed stand-in', () => {
     expect(await fetchNews()).toBeUndefined();
   });
 
-  it.each([{ one: 'yes' }, { failStatus: 200 }, { failStatus: 'x' }])('refuses the control %j', async (controls) => {
+  it('serves a large feed of made-up articles: a few hundred of 500 are read, 20,000 are too large to read', async () => {
+    await cloud.control('news', { articles: 500 });
+    const list = await fetchNews();
+    expect(list!.items).toHaveLength(300);
+    expect(list!.items[1]).toMatchObject({ title: 'News 2 of the maker', pubDate: 'Tue, 05 Mar 2024 08:07:00 +0000' });
+    expect(await (await fetch(list!.items[299].link)).text()).toContain('<h1>News 300 of the maker</h1>');
+    expect((await fetch(`${cloud.url}/cloud/news/articles/501.html`)).status).toBe(404);
+
+    await cloud.control('news', { articles: 20_000 });
+    const body = await (await fetch(`${cloud.url}/cloud/news/feed.xml`)).arrayBuffer();
+    expect(body.byteLength).toBeGreaterThan(20_000_000);
+    expect(await fetchNews()).toBeUndefined();
+  });
+
+  it.each([{ one: 'yes' }, { failStatus: 200 }, { failStatus: 'x' }, { articles: 0 }, { articles: 1.5 }])('refuses the control %j', async (controls) => {
     const response = await fetch(`${cloud.url}/cloud/test/news`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

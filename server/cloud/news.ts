@@ -13,10 +13,15 @@ export interface NewsControls {
   noLink: boolean;
   /** Answer the feed with this status and an error page instead, or null. */
   failStatus: number | null;
+  /** A large feed instead: this many made-up articles of about 1 KB each (20,000 make about 20 MB), or null. */
+  articles: number | null;
 }
 
+/** The most made-up articles a large feed may hold. */
+export const MAX_MADE_UP_ARTICLES = 50_000;
+
 export function defaultNewsControls(): NewsControls {
-  return { one: false, noThumbnail: false, brokenPicture: false, noLink: false, failStatus: null };
+  return { one: false, noThumbnail: false, brokenPicture: false, noLink: false, failStatus: null, articles: null };
 }
 
 interface Article {
@@ -57,7 +62,38 @@ function baseOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}/cloud/news`;
 }
 
+const FILLER = 'The maker keeps the earphones and their voices up to date, and tells of it here. ';
+
+/** Article `number` of a large feed: one hour older than the one before it, a body of about 800 characters. */
+function madeUpArticle(number: number): Article {
+  const at = new Date(Date.UTC(2024, 2, 5, 9, 7) - (number - 1) * 3_600_000);
+  const day = at.toUTCString().slice(0, 25);
+  return { title: `News ${number} of the maker`, pubDate: `${day} +0000`, body: FILLER.repeat(10), colour: '#3ab2c5' };
+}
+
+function largeFeed(count: number, base: string): string {
+  const items: string[] = [];
+  for (let number = 1; number <= count; number++) {
+    const article = madeUpArticle(number);
+    items.push(
+      `    <item><title>${article.title}</title><link>${base}/articles/${number}.html</link><pubDate>${article.pubDate}</pubDate>` +
+        `<description>${article.body}</description><media:thumbnail>${base}/pictures/${((number - 1) % NEWS_ARTICLES.length) + 1}.svg</media:thumbnail></item>`,
+    );
+  }
+  return [
+    '<?xml version="1.0" encoding="UTF-8"?>',
+    '<rss version="2.0" xmlns:media="http://search.yahoo.com/mrss/">',
+    '  <channel>',
+    '    <title>Oskel News</title>',
+    ...items,
+    '  </channel>',
+    '</rss>',
+    '',
+  ].join('\n');
+}
+
 function feed(controls: NewsControls, base: string): string {
+  if (controls.articles !== null) return largeFeed(controls.articles, base);
   const articles = controls.one ? NEWS_ARTICLES.slice(0, 1) : NEWS_ARTICLES;
   const items = articles.map((article, index) => {
     const number = index + 1;
@@ -117,14 +153,16 @@ export function registerNewsRoutes(scope: FastifyInstance, controls: NewsControl
     return reply.type('image/svg+xml').header('cache-control', 'no-store').send(svg);
   });
   scope.get<{ Params: { name: string } }>('/news/articles/:name', async (request, reply) => {
-    const match = /^([1-9])\.html$/.exec(request.params.name);
-    const article = match ? NEWS_ARTICLES[Number(match[1]) - 1] : undefined;
+    const match = /^([1-9][0-9]{0,4})\.html$/.exec(request.params.name);
+    const number = match ? Number(match[1]) : 0;
+    const article =
+      controls.articles !== null ? (number <= controls.articles ? madeUpArticle(number) : undefined) : NEWS_ARTICLES[number - 1];
     if (!article) return reply.code(404).type('text/html; charset=utf-8').send('<h1>Not found</h1>');
     return reply.type('text/html; charset=utf-8').send(articlePage(article));
   });
 }
 
-/** Test controls of the stand-in: one article, a missing picture or link, a broken picture, a failing status. */
+/** Test controls of the stand-in: one article, a missing picture or link, a broken picture, a failing status, a large feed. */
 export function registerNewsTestRoutes(scope: FastifyInstance, controls: NewsControls): void {
   // The cloud's own reset puts the feed back as well.
   scope.addHook('onRequest', async (request) => {
@@ -145,6 +183,13 @@ export function registerNewsTestRoutes(scope: FastifyInstance, controls: NewsCon
         return reply.code(400).send({ error: '"failStatus" must be null or a status from 300 to 599' });
       }
       next.failStatus = status as number | null;
+    }
+    if (body.articles !== undefined) {
+      const count = body.articles;
+      if (count !== null && !(Number.isInteger(count) && (count as number) >= 1 && (count as number) <= MAX_MADE_UP_ARTICLES)) {
+        return reply.code(400).send({ error: `"articles" must be null or a whole number from 1 to ${MAX_MADE_UP_ARTICLES}` });
+      }
+      next.articles = count as number | null;
     }
     Object.assign(controls, next);
     return controls;

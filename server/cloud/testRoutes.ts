@@ -6,6 +6,7 @@ import type { CloudContext } from './context';
 import { defaultControls, type CloudControlState, type GrantMode, type MailMode } from './controls';
 import { documentError } from './errors';
 import { bodyOf } from './http';
+import { MAX_MADE_UP_CHARACTERS, removeMadeUpCharacters, setMadeUpCharacters } from './madeUpCatalogue';
 import { checkObjectPath, type StorageStore } from './storageStore';
 import { actionPath, type Outbox } from './outbox';
 
@@ -90,7 +91,17 @@ export function registerTestRoutes(
     context.calls.clear();
     documents.merge('systemSettings/server', { maintenance: false });
     documents.merge('systemSettings/pomek', { maintenance: false });
+    removeMadeUpCharacters(context.db);
     return controls;
+  });
+
+  // A catalogue of many characters, for long lists: "characters" made-up ones beside the real ones.
+  scope.post('/test/catalogue', (request) => {
+    const { characters } = bodyOf(request);
+    if (typeof characters !== 'number' || !Number.isInteger(characters) || characters < 0 || characters > MAX_MADE_UP_CHARACTERS) {
+      invalid(`"characters" must be a whole number from 0 to ${MAX_MADE_UP_CHARACTERS}`);
+    }
+    return { characters: setMadeUpCharacters(context.db, documents, characters) };
   });
 
   scope.post('/test/maintenance', (request) => {

@@ -49,6 +49,16 @@ describe('the news records', () => {
     expect(logLines().at(-1)).toMatch(/^NotificationResponseListDTO: article 2 left out: "\w+" is (missing|not a text)$/);
   });
 
+  it('reads only the first few hundred articles of a long feed and logs counts, never the feed', async () => {
+    const count = NotificationResponseListDTO.MAX_ITEMS + 50;
+    const items = Array.from({ length: count }, (_, index) => item({ ...second, title: `Article ${index + 1}` })).join('');
+    const titles = (await records(rss(items))).map((entry) => entry.title);
+    expect(titles).toHaveLength(NotificationResponseListDTO.MAX_ITEMS);
+    expect(titles.at(-1)).toBe(`Article ${NotificationResponseListDTO.MAX_ITEMS}`);
+    expect(logLines().slice(-2)).toEqual([`dataList = ${count} items`, `NotificationResponseListDTO: the first 300 of ${count} articles are read`]);
+    expect(logLines().filter((line) => line.includes('Article') || line.includes(second.link))).toEqual([]);
+  });
+
   it('gives an empty element the empty text', async () => {
     expect((await records(rss(item({ ...first, 'media:thumbnail': null }))))[0].thumbnail).toBe('');
   });
@@ -100,5 +110,29 @@ describe('NotificationLogic.fetchData', () => {
       expect(await logic.fetchData()).toBeUndefined();
       expect(logic.data).toBe(list);
     }
+  });
+
+  it.each([
+    ['declares a length past the limit', () => new Response(rss(item(second)).padEnd(4096), { headers: { 'content-length': '4096' } })],
+    [
+      'streams without end and without a length',
+      // As a fetch body does, the stream fails once the request is aborted.
+      (signal?: AbortSignal) => {
+        const chunk = new TextEncoder().encode(rss(item(second)));
+        return new Response(
+          new ReadableStream({
+            pull: (controller) => (signal?.aborted ? controller.error(signal.reason) : controller.enqueue(chunk)),
+          }),
+        );
+      },
+    ],
+  ])('drops a feed whose body %s and keeps the last list', async (_, makeResponse) => {
+    const logic = new NotificationLogic(FEED, 1024);
+    answer(rss(item(first)));
+    const list = await logic.fetchData();
+    http.on(FEED, (_request, signal) => makeResponse(signal));
+    expect(await logic.fetchData()).toBeUndefined();
+    expect(logic.data).toBe(list);
+    expect(logLines().at(-1)).toBe('NotificationLogic: the feed is larger than 1024 bytes and is not read');
   });
 });

@@ -1,5 +1,6 @@
 import { config } from '../core/config';
 import { log } from '../core/log';
+import { CancelToken } from '../platform/Http';
 import { platform } from '../platform/registry';
 import { NotificationResponseListDTO } from './NotificationResponseListDTO';
 
@@ -19,6 +20,17 @@ function decodeXmlEntities(text: string): string {
   });
 }
 
+let parserModule: Promise<typeof import('fast-xml-parser')> | undefined;
+
+/** The XML parser's module, loaded once; a failed load is tried again next time. */
+function loadParser(): Promise<typeof import('fast-xml-parser')> {
+  parserModule ??= import('fast-xml-parser').catch((error: unknown) => {
+    parserModule = undefined;
+    throw error;
+  });
+  return parserModule;
+}
+
 /**
  * The feed's XML in its JSON form: each element a key named after its tag
  * (a namespace prefix joined by "$": "media$thumbnail"), its text under "$t",
@@ -27,7 +39,7 @@ function decodeXmlEntities(text: string): string {
  * parser loads with the first feed, not with the app.
  */
 export async function feedToJson(xml: string): Promise<Record<string, unknown>> {
-  const { XMLParser } = await import('fast-xml-parser');
+  const { XMLParser } = await loadParser();
   const parser = new XMLParser({
     textNodeName: '$t',
     alwaysCreateTextNode: true,
@@ -66,21 +78,46 @@ export function newsDateText(pubDate: string): string {
   return `${Number(year)}年${month}月${Number(date)}日 ${Number(hour)}:${Number(minute)}`;
 }
 
+/**
+ * The largest feed body read (5 MiB): a news feed of a few hundred articles
+ * is a small part of it, and a larger body is not a feed this screen shows.
+ */
+export const FEED_BYTE_LIMIT = 5 * 1024 * 1024;
+
 /** Fetches the maker's news feed; `data` keeps the articles of the last fetch that succeeded. */
 export class NotificationLogic {
   data: NotificationResponseListDTO | undefined;
 
-  constructor(readonly feedUrl: string = config.feedUrl) {}
+  constructor(
+    readonly feedUrl: string = config.feedUrl,
+    private readonly byteLimit: number = FEED_BYTE_LIMIT,
+  ) {}
 
-  /** The articles, or undefined when the feed cannot be read (only a 2xx answer is a feed). */
+  /**
+   * The articles, or undefined when the feed cannot be read: only a 2xx
+   * answer is a feed, and a body past the byte limit is dropped as soon as
+   * it is known to be (by its declared length or by the bytes received).
+   */
   async fetchData(): Promise<NotificationResponseListDTO | undefined> {
+    const limit = this.byteLimit;
+    const cancel = new CancelToken();
+    let tooLarge = false;
+    const onProgress = (received: number, total: number) => {
+      if (tooLarge || (received <= limit && total <= limit)) return;
+      tooLarge = true;
+      cancel.cancel('the feed is too large');
+    };
+    // The parser loads while the feed is on its way.
+    loadParser().catch(() => undefined);
     try {
-      const response = await platform().http.get(this.feedUrl);
+      const response = await platform().http.get(this.feedUrl, { cancelToken: cancel, onProgress });
+      if (tooLarge) throw new Error('too large');
       const list = NotificationResponseListDTO.fromJson(await feedToJson(response.text()));
       this.data = list;
       return list;
     } catch (error) {
-      log('NotificationLogic: the feed cannot be read: ', error instanceof Error ? error.message : error);
+      if (tooLarge) log('NotificationLogic: the feed is larger than ', limit, ' bytes and is not read');
+      else log('NotificationLogic: the feed cannot be read: ', error instanceof Error ? error.message : error);
       return undefined;
     }
   }

@@ -37,21 +37,31 @@ export class NotificationResponseDTO {
 
 /** The articles of the feed, in feed order. */
 export class NotificationResponseListDTO {
+  /**
+   * The most articles read from one feed: the newest few hundred, far more
+   * than a person scrolls through, while a feed of thousands would only cost
+   * memory and time.
+   */
+  static readonly MAX_ITEMS = 300;
+
   constructor(readonly items: NotificationResponseDTO[]) {}
 
   /**
    * The decoded feed: rss → channel → item, a list or (one article) a
-   * single object. An article without a title, date or link is left out
-   * with a log line naming its position; the others stay. A document that is
-   * not a feed throws.
+   * single object; only the first `MAX_ITEMS` are read. An article without a
+   * title, date or link is left out with a log line naming its position; the
+   * others stay. A document that is not a feed throws. The log tells counts,
+   * never the feed's content.
    */
   static fromJson(json: Json, defaultThumbnailUrl: string = config.defaultThumbnailUrl): NotificationResponseListDTO {
     const rss = json.rss;
     const channel = isObject(rss) ? rss.channel : undefined;
     if (!isObject(channel)) throw new Error('not an RSS feed: no rss/channel');
     const dataList = channel.item;
-    log('dataList = ', dataList);
-    const entries = dataList === undefined ? [] : Array.isArray(dataList) ? dataList : [dataList];
+    const all = dataList === undefined ? [] : Array.isArray(dataList) ? dataList : [dataList];
+    log('dataList = ', all.length, all.length === 1 ? ' item' : ' items');
+    const entries = all.slice(0, NotificationResponseListDTO.MAX_ITEMS);
+    if (entries.length < all.length) log('NotificationResponseListDTO: the first ', entries.length, ' of ', all.length, ' articles are read');
     const items: NotificationResponseDTO[] = [];
     entries.forEach((entry: unknown, index) => {
       try {

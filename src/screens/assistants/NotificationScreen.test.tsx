@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { renderScreen } from '../../app/testing/renderScreen';
 import { config } from '../../core/config';
 import { lookupAppLocalizations, makeLocale } from '../../l10n';
@@ -27,6 +27,12 @@ const settle = async () => {
 // The feed's parser loads with the first feed; loaded here once, so that a
 // few turns of the event loop settle every fetch below.
 beforeAll(() => import('fast-xml-parser'));
+
+// The list draws the rows that fit its scrolling region; happy-dom lays out
+// nothing, so every element is given a phone screen's height.
+const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight')!;
+beforeAll(() => Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 844 }));
+afterAll(() => Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight));
 
 beforeEach(() => {
   const files = new MemoryFiles();

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, useState, type CSSProperties, type Ref } from 'react';
 import { useBackAction, useNavigator } from '../../app/navigation/Navigator';
 import { NotificationLogic, newsDateText } from '../../assistants/NotificationLogic';
 import type { NotificationResponseDTO, NotificationResponseListDTO } from '../../assistants/NotificationResponseListDTO';
@@ -54,9 +55,19 @@ function Thumbnail({ address }: { address: string }) {
   );
 }
 
-function NewsCell({ article, onTap }: { article: NotificationResponseDTO; onTap: () => void }) {
+interface NewsCellProps {
+  article: NotificationResponseDTO;
+  onTap: () => void;
+  /** Where the row sits in the list, which has only the rows on screen in the page. */
+  index: number;
+  count: number;
+  style: CSSProperties;
+  ref: Ref<HTMLLIElement>;
+}
+
+function NewsCell({ article, onTap, index, count, style, ref }: NewsCellProps) {
   return (
-    <li className="news-cell">
+    <li className="news-cell" ref={ref} data-index={index} aria-posinset={index + 1} aria-setsize={count} style={style}>
       <button type="button" className="news-cell-button" onClick={onTap}>
         <Thumbnail key={article.thumbnail} address={article.thumbnail} />
         <span className="news-texts">
@@ -66,6 +77,41 @@ function NewsCell({ article, onTap }: { article: NotificationResponseDTO; onTap:
       </button>
       <div className="news-separator" />
     </li>
+  );
+}
+
+/** The height of a cell with a title of one line: the thumbnail with 24 around it, and the separator. */
+const CELL_ESTIMATE = 24 + 96 + 24 + 16;
+
+/**
+ * The cells of the articles. Only those on screen (and a few beyond) are in
+ * the page; each is measured once drawn, as titles wrap to up to three lines.
+ */
+function NewsList({ items, onOpen }: { items: readonly NotificationResponseDTO[]; onOpen: (article: NotificationResponseDTO) => void }) {
+  const list = useRef<HTMLUListElement>(null);
+  // The list scrolls in the refresh region around it. (No compiler memoises
+  // this app's components, so the virtualiser's changing functions are safe.)
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const rows = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => list.current?.parentElement ?? null,
+    estimateSize: () => CELL_ESTIMATE,
+    overscan: 4,
+  });
+  return (
+    <ul className="news-list" ref={list} style={{ height: rows.getTotalSize() }}>
+      {rows.getVirtualItems().map((row) => (
+        <NewsCell
+          key={row.key}
+          ref={rows.measureElement}
+          index={row.index}
+          count={items.length}
+          style={{ transform: `translateY(${row.start}px)` }}
+          article={items[row.index]}
+          onTap={() => onOpen(items[row.index])}
+        />
+      ))}
+    </ul>
   );
 }
 
@@ -96,11 +142,7 @@ export function NotificationScreen() {
       </header>
       {data ? (
         <RefreshIndicator label={texts.notification} strokeWidth={2.5} onRefresh={() => void state.fetch()}>
-          <ul className="news-list">
-            {data.items.map((article, index) => (
-              <NewsCell key={index} article={article} onTap={() => open(article)} />
-            ))}
-          </ul>
+          <NewsList items={data.items} onOpen={open} />
         </RefreshIndicator>
       ) : (
         <div className="news-waiting">

@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useState } from 'react';
+import { measureElement, observeElementOffset, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { Subject } from 'rxjs';
 import { useBuildContext } from '../../app/buildContext';
 import { useProvider } from '../../app/providers';
@@ -15,6 +16,7 @@ import { VpaPicture, WidgetSize, type Size } from './WidgetSize';
 import { SelectButton } from './SelectButton';
 import { searchWord } from './selectionFlow';
 import { VpaDetail } from './VpaDetail';
+import './vpaList.css';
 import {
   assetUrl,
   filterVpaWithSearchWord,
@@ -56,8 +58,12 @@ function makeIcon(model: VpaModel) {
   );
 }
 
-/** One character of a list: picture, name, chip, link, short description and select button. */
-export function VpaCard({ item }: { item: SelectVpaListItem }) {
+/**
+ * One character of a list: picture, name, chip, link, short description and
+ * select button. A card is drawn again only when its item changes, not at
+ * each scroll step of the list around it.
+ */
+export const VpaCard = memo(function VpaCard({ item }: { item: SelectVpaListItem }) {
   const model = item.model;
   const context = useBuildContext();
   const sizes = useMemo<Subject<Size>>(() => new BehaviorSubject<Size>({ width: 0, height: 0 }), []);
@@ -91,6 +97,77 @@ export function VpaCard({ item }: { item: SelectVpaListItem }) {
       </div>
     </article>
   );
+});
+
+/** The height of a card with one line of name and two of description, with its margins. */
+const CARD_ESTIMATE = 148;
+/** Where the cards start in the tab page: below the ad row, 50 high with 5 below it. */
+const AD_ROW_HEIGHT = 55;
+
+type CardRows = Virtualizer<HTMLElement, HTMLDivElement>;
+
+/** A row's measured height; the rows of a hidden tab have none and keep the heights they had. */
+function rowHeight(element: HTMLDivElement, entry: ResizeObserverEntry | undefined, rows: CardRows): number {
+  const height = measureElement(element, entry, rows);
+  return height > 0 ? height : (rows.measurementsCache[rows.indexFromElement(element)]?.size ?? CARD_ESTIMATE);
+}
+
+/**
+ * Follows the tab page's scroll position. A tab shown again gets back the
+ * position it was left at without a scroll event, so it is read again
+ * whenever the page's size changes as well.
+ */
+function followOffset(rows: CardRows, onOffset: (offset: number, isScrolling: boolean) => void): () => void {
+  const stopScroll = observeElementOffset(rows, onOffset);
+  const page = rows.scrollElement;
+  if (!page) return () => stopScroll?.();
+  const resizes = new ResizeObserver(() => onOffset(page.scrollTop, false));
+  resizes.observe(page);
+  return () => {
+    stopScroll?.();
+    resizes.disconnect();
+  };
+}
+
+/**
+ * The cards of a list. Only those on screen (and a few beyond) are in the
+ * page, each measured once drawn; the list scrolls in the tab page around it,
+ * below the ad row. A hidden tab draws none and keeps its scroll position.
+ */
+function VpaCards({ items }: { items: readonly SelectVpaListItem[] }) {
+  const list = useRef<HTMLDivElement>(null);
+  // No compiler memoises this app's components, so the virtualiser's changing functions are safe.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const rows = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => list.current?.closest<HTMLElement>('.select-vpa-page') ?? null,
+    estimateSize: () => CARD_ESTIMATE,
+    measureElement: rowHeight,
+    observeElementOffset: followOffset,
+    getItemKey: (index) => items[index].model.id,
+    scrollMargin: AD_ROW_HEIGHT,
+    overscan: 3,
+    // Rows come in with React's own scheduling, at most once a frame, not at each scroll event.
+    useFlushSync: false,
+  });
+  return (
+    <div ref={list} className="vpa-cards" role="list" style={{ height: rows.getTotalSize() }}>
+      {rows.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          ref={rows.measureElement}
+          data-index={row.index}
+          className="vpa-card-row"
+          role="listitem"
+          aria-posinset={row.index + 1}
+          aria-setsize={items.length}
+          style={{ transform: `translateY(${row.start - AD_ROW_HEIGHT}px)` }}
+        >
+          <VpaCard item={items[row.index]} />
+        </div>
+      ))}
+    </div>
+  );
 }
 
 /** One tab's list: the ad row, then the cards of the characters that pass the search and the tab's tag. */
@@ -114,9 +191,7 @@ export function VpaListScreen({ vpaType, tag, generation }: { vpaType: VpaType; 
       <div className="vpa-ad-row">
         <div className="vpa-ad-slot" />
       </div>
-      {shown.map((item) => (
-        <VpaCard key={item.model.id} item={item} />
-      ))}
+      <VpaCards items={shown} />
     </div>
   );
 }

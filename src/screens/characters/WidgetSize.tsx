@@ -7,7 +7,11 @@ export interface Size {
   height: number;
 }
 
-/** Reports the size of its child after each layout in which it changed. */
+/**
+ * Reports the size of its child after each layout in which it changed. The
+ * sizes come from a resize observer, which tells them once layout is done,
+ * so a list of many wrappers lays out once rather than once for each.
+ */
 export function WidgetSize({ onSize, children }: { onSize: (size: Size) => void; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
   const last = useRef<Size>({ width: 0, height: 0 });
@@ -18,14 +22,13 @@ export function WidgetSize({ onSize, children }: { onSize: (size: Size) => void;
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
-    const report = () => {
-      const size = { width: element.offsetWidth, height: element.offsetHeight };
+    const observer = new ResizeObserver(([entry]) => {
+      const [border] = entry.borderBoxSize;
+      const size = { width: Math.round(border.inlineSize), height: Math.round(border.blockSize) };
       if (size.width === last.current.width && size.height === last.current.height) return;
       last.current = size;
       callback.current(size);
-    };
-    report();
-    const observer = new ResizeObserver(report);
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
