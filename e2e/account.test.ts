@@ -86,6 +86,15 @@ function watchHomeAccessCheck(page: Page): () => boolean {
   return () => ended;
 }
 
+/** Counts the page's log lines equal to `line` from now on. */
+function watchLog(page: Page, line: string): () => number {
+  let count = 0;
+  page.on('console', (message) => {
+    if (message.text() === line) count += 1;
+  });
+  return () => count;
+}
+
 /** A later run of the app on a fresh phone, once the home screen's own account check has ended. */
 async function openApp(): Promise<Page> {
   const page = await phones.phone();
@@ -394,9 +403,12 @@ describe('maintenance and network', () => {
     await tapInDialog(page, en.done);
 
     await control('maintenance', { pomek: false });
+    // The sign-in and sign-up screens' own checks at opening must have answered before maintenance starts again.
+    const openingChecks = watchLog(page, '_maintenanceFlg: false');
     await push(page, '/accountSignIn');
     await currentRoute(page).getByRole('button', { name: en.clickherefornewregistration }).click();
     await currentRoute(page).getByRole('heading', { name: en.signup }).waitFor();
+    await eventually(openingChecks).toBe(2);
     await control('maintenance', { pomek: true });
     await fill(page, en.email, newAddress('mia'));
     await fill(page, en.password, 'secret1');
