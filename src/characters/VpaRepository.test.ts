@@ -228,7 +228,6 @@ describe('selecting characters', () => {
     const values: string[] = [];
     repository.subVpa.subscribe((record) => values.push(record.id));
     SubVpaData.selectedSubVpa = SubVpaData.defaultSubVpaList[0];
-    VpaRepository.selectionsRestored();
     expect(values).toEqual(['yomena', 'gorvin']);
     expect(await firstValueFrom(repository.getSelectedVpa(VpaType.Sub))).toBe(SubVpaData.defaultSubVpaList[0]);
   });
