@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { routeNames, screenshot, useApp } from './harness/app';
+import { pressBack, routeNames, screenshot, useApp } from './harness/app';
 import { simulator } from './harness/controls';
 import { currentRoute, homePage } from './launch';
 
@@ -9,7 +9,7 @@ const app = useApp();
 const UNKNOWN_VOICE = 'f'.repeat(32);
 
 describe('the selected sub character', () => {
-  test('chosen by the earphones of a collaboration model and a download while home is on top, it shows on home, in the drawer and in the device settings', async () => {
+  test('changed through the earphones while home is on top (a collaboration download, then their drop) shows on home, in the drawer and in the device settings', async () => {
     await simulator.device({ voiceId: UNKNOWN_VOICE, modelName: 'Lirra Mizuchi' });
     const page = await app.connectedPhone();
     const home = homePage(page);
@@ -41,5 +41,17 @@ describe('the selected sub character', () => {
     await settings.getByRole('heading', { name: 'Devices Settings' }).waitFor();
     await settings.getByTestId('voice-row').getByText('ミズチ', { exact: true }).waitFor();
     await screenshot(page, 'selection-device-settings-follows');
+
+    // The earphones drop: once their notice is closed, the saved character comes back (after home was built again).
+    await pressBack(page);
+    await expect.poll(() => routeNames(page)).toEqual(routes);
+    await simulator.disconnect();
+    const notice = page.getByRole('dialog').filter({ hasText: 'The devices are disconnected.' });
+    await notice.getByRole('button').first().tap();
+    await notice.waitFor({ state: 'detached' });
+    await home.getByRole('button', { name: 'ゴーヴィン' }).waitFor();
+    expect(await home.getAttribute('data-first-page')).toBe('yes');
+    await home.getByRole('button', { name: 'Open navigation menu' }).tap();
+    await expect.poll(() => drawer.innerText()).toContain('ゴーヴィン');
   });
 });
