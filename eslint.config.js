@@ -6,6 +6,13 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+const USE_SYNC_EXTERNAL_STORE = { name: 'react', importNames: ['useSyncExternalStore'], message: 'Views follow streams and status values with useObservable.' };
+const SELECTION_WRITER = {
+  regex: 'characters/CharacterSelection$|^\\./CharacterSelection$',
+  importNames: ['writeSelection'],
+  message: 'Only VpaRepository writes the selected characters: ask it (setVpa, replaceSelection, applyChosenCharacter).',
+};
+
 export default tseslint.config(
   { ignores: ['dist/', 'dist-test/', 'dist-e2e/', '.vite/', '.data/', 'test-results/', 'node_modules/'] },
   js.configs.recommended,
@@ -22,6 +29,14 @@ export default tseslint.config(
     },
   },
   {
+    // Outside state reaches views through useObservable alone; the selected characters are written by their owner alone.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/core/useObservable.ts', 'src/characters/{VpaRepository,MainVpaData,SubVpaData}.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [USE_SYNC_EXTERNAL_STORE], patterns: [SELECTION_WRITER] }],
+    },
+  },
+  {
     // Views reach the ports through the services and follow state with useObservable.
     files: ['src/screens/**/*.tsx', 'src/widgets/**/*.tsx'],
     ignores: ['**/*.test.tsx'],
@@ -29,8 +44,8 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: [{ name: 'react', importNames: ['useSyncExternalStore'], message: 'Views follow streams and status values with useObservable.' }],
-          patterns: [{ regex: '/platform/registry$', message: 'Views reach the ports through the services.' }],
+          paths: [USE_SYNC_EXTERNAL_STORE],
+          patterns: [{ regex: '/platform/registry$', message: 'Views reach the ports through the services.' }, SELECTION_WRITER],
         },
       ],
     },

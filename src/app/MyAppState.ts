@@ -18,7 +18,6 @@ import { log } from '../core/log';
 import { registerStaticReset } from '../core/staticState';
 import { SharedPreference } from '../core/SharedPreference';
 import { SubVpaData } from '../characters/SubVpaData';
-import { VpaRepository } from '../characters/VpaRepository';
 import { Quendo } from '../device/Quendo';
 import { platform } from '../platform/registry';
 import type { Subscription } from '../core/streams';
@@ -178,8 +177,6 @@ export class MyAppState {
       }
       await this.restoreTimer();
     });
-    // A character repository made before this point shows the restored characters.
-    VpaRepository.selectionsRestored();
   }
 
   /** The set duration and a countdown saved at the last pause or stop. */

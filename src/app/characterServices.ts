@@ -26,12 +26,10 @@ const ASSISTANTS: Record<AssistantName, Switchable> = {
   time: TimeAssistant,
 };
 
-/** Runs a service operation that is not waited for; its failure is logged. */
-function start(name: string, owner: object, method: string): void {
-  const operation = (owner as Record<string, unknown>)[method];
-  if (typeof operation !== 'function') return;
+/** Runs a service operation that is not waited for; its failure (thrown or as a rejection) is logged. */
+function start(name: string, operation: () => unknown): void {
   try {
-    const result: unknown = operation.call(owner);
+    const result = operation();
     if (result instanceof Promise) result.catch((error: unknown) => log(`${name} error: `, describeThrown(error)));
   } catch (error) {
     log(`${name} error: `, describeThrown(error));
@@ -52,10 +50,11 @@ export function applicationCharacterServices(): CharacterServices {
     setCurrentVoiceLabel: (label) => quietly('setCurrentVoiceLabel', SharedPreference.setCurrentVoiceLabel(label)),
     setSubCharacterName: (code) => quietly('setSubCharacterName', Quendo.setSubCharacterName(code)),
     setWidgetChara: (code) => quietly('setWidgetChara', Quendo.setWidgetChara(code)),
-    changeTimeVoice: () => start('changeTimeVoice', LocalNotificationService, 'changeTimeVoice'),
-    stopScheduleNotification: () => start('stopScheduleNotification', LocalNotificationService, 'stopScheduleNotification'),
-    stopAlarmNotification: () => start('stopAlarmNotification', LocalNotificationService, 'stopAlarmNotification'),
-    reflectAlarmStatus: () => start('reflectAlarmStatus', AlarmService, 'reflectAlarmStatus'),
+    changeTimeVoice: () => start('changeTimeVoice', () => LocalNotificationService.changeTimeVoice()),
+    changeScheduleVoice: () => start('changeScheduleVoice', () => ScheduleAssistant.changeScheduleVoice()),
+    stopScheduleNotification: () => start('stopScheduleNotification', () => LocalNotificationService.stopScheduleNotification()),
+    stopAlarmNotification: () => start('stopAlarmNotification', () => LocalNotificationService.stopAlarmNotification()),
+    reflectAlarmStatus: () => start('reflectAlarmStatus', () => AlarmService.reflectAlarmStatus()),
     enableAssistant: (name, on) => {
       const assistant = ASSISTANTS[name];
       if (assistant.enable) assistant.enable(on);

@@ -21,6 +21,7 @@ export interface CharacterServices {
   setSubCharacterName(code: string): void;
   setWidgetChara(code: string): void;
   changeTimeVoice(): void;
+  changeScheduleVoice(): void;
   stopScheduleNotification(): void;
   stopAlarmNotification(): void;
   reflectAlarmStatus(): void;
@@ -51,6 +52,7 @@ function idleCharacterServices(): CharacterServices {
     setSubCharacterName: quiet,
     setWidgetChara: quiet,
     changeTimeVoice: quiet,
+    changeScheduleVoice: quiet,
     stopScheduleNotification: quiet,
     stopAlarmNotification: quiet,
     reflectAlarmStatus: quiet,

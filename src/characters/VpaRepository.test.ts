@@ -224,11 +224,24 @@ describe('selecting characters', () => {
     expect(repository.subVpa.value).toBe(record);
   });
 
+  it('publishes each change on the one selection stream: a sub selection after its last side effect', async () => {
+    const heard: string[] = [];
+    const following = VpaRepository.selection.changes.subscribe(({ main, sub }) =>
+      heard.push(`${main.id}/${sub.id} after ${services.calls.at(-1) ?? 'nothing'}`),
+    );
+    await repository.setVpa(catalogueSub('ren'));
+    VpaRepository.replaceSelection({ main: MainVpaData.defaultMainVpaList[0] });
+    VpaRepository.replaceSelection({ main: MainVpaData.defaultMainVpaList[0] });
+    following.unsubscribe();
+    expect(heard).toEqual(['wave/yomena after nothing', 'wave/id-ren after reflectAlarmStatus', 'wave/id-ren after reflectAlarmStatus']);
+    expect(MainVpaData.selectedMainVpa).toBe(MainVpaData.defaultMainVpaList[0]);
+    expect(repository.mainVpa.value).toBe(MainVpaData.defaultMainVpaList[0]);
+  });
+
   it('emits the restored characters to a repository made before start-up restored them', async () => {
     const values: string[] = [];
     repository.subVpa.subscribe((record) => values.push(record.id));
     SubVpaData.selectedSubVpa = SubVpaData.defaultSubVpaList[0];
-    VpaRepository.selectionsRestored();
     expect(values).toEqual(['yomena', 'gorvin']);
     expect(await firstValueFrom(repository.getSelectedVpa(VpaType.Sub))).toBe(SubVpaData.defaultSubVpaList[0]);
   });

@@ -2,10 +2,11 @@ import { map, shareReplay, type Observable } from 'rxjs';
 import { config } from '../core/config';
 import { describeThrown } from '../core/Loading';
 import { log } from '../core/log';
-import { BehaviorSubject, Subject } from '../core/streams';
+import { BehaviorSubject, type Subscription } from '../core/streams';
 import { CancelToken } from '../platform/Http';
 import { isPlainFileName, joinPath } from '../platform/paths';
 import { platform } from '../platform/registry';
+import { characterSelection, writeSelection, type Selection } from './CharacterSelection';
 import { characterServices, type CharacterServices } from './CharacterServices';
 import { DateTimeValue } from './DateTimeValue';
 import { ExtendedDownloadAssetsController } from './ExtendedDownloadAssetsController';
@@ -71,13 +72,15 @@ export function offersNameCall(record: VpaModel): boolean {
  */
 export class VpaRepository {
   readonly items = new BehaviorSubject<Map<string, VpaModel>>(new Map());
+  /** The current main character, following the selection until `dispose`. */
   readonly mainVpa: BehaviorSubject<VpaModel>;
+  /** The current sub character, following the selection until `dispose`. */
   readonly subVpa: BehaviorSubject<VpaModel>;
 
-  /** Start-up has restored the saved characters (repositories made before that emit them then). */
-  private static readonly restored = new Subject<void>();
-  private readonly restoredSubscription;
-  private selectedSinceMade = false;
+  /** The current characters and their changes, one stream for both (read-only). */
+  static readonly selection = characterSelection;
+
+  private readonly following: Subscription;
   /** Sub selections are applied one after the other, in call order. */
   private subSelections: Promise<void> = Promise.resolve();
   private disposed = false;
@@ -85,16 +88,44 @@ export class VpaRepository {
   constructor(private readonly catalogue: VpaCatalogue) {
     this.mainVpa = new BehaviorSubject(MainVpaData.selectedMainVpa);
     this.subVpa = new BehaviorSubject(SubVpaData.selectedSubVpa);
-    this.restoredSubscription = VpaRepository.restored.subscribe(() => {
-      if (this.selectedSinceMade || this.disposed) return;
-      if (this.mainVpa.value !== MainVpaData.selectedMainVpa) this.mainVpa.next(MainVpaData.selectedMainVpa);
-      if (this.subVpa.value !== SubVpaData.selectedSubVpa) this.subVpa.next(SubVpaData.selectedSubVpa);
+    this.following = characterSelection.main.subscribe((record) => {
+      if (this.mainVpa.value !== record) this.mainVpa.next(record);
     });
+    this.following.add(
+      characterSelection.sub.subscribe((record) => {
+        if (this.subVpa.value !== record) this.subVpa.next(record);
+      }),
+    );
   }
 
-  /** Start-up calls this once the saved main and sub characters are restored. */
-  static selectionsRestored(): void {
-    VpaRepository.restored.next();
+  /**
+   * Makes records current with no side effect (nothing stored, nothing told
+   * to the device or the assistants): the start-up restore of the saved
+   * characters and the home screen's passing characters of a collaboration
+   * model. Every follower of the selection sees the change.
+   */
+  static replaceSelection(change: Partial<Selection>): void {
+    writeSelection(change);
+  }
+
+  /**
+   * The character chooser's choice, applied without the catalogue: a main
+   * character only in memory; a sub character also stored and told to the
+   * device service, and the time and schedule voices follow it.
+   */
+  static applyChosenCharacter(record: VpaModel): void {
+    if (record.vpaType === VpaType.Main) {
+      writeSelection({ main: record });
+      return;
+    }
+    const services = characterServices();
+    const code = record.sampleVoicePath ?? '';
+    writeSelection({ sub: record });
+    services.setSubCharacter(record);
+    services.setSubCharacterName(code);
+    services.setWidgetChara(code);
+    services.changeTimeVoice();
+    services.changeScheduleVoice();
   }
 
   private get services(): CharacterServices {
@@ -267,13 +298,11 @@ export class VpaRepository {
   setVpa(record: VpaModel): Promise<void> {
     switch (record.vpaType) {
       case VpaType.Main:
-        this.selectedSinceMade = true;
         this._setMainVpa(record);
         return Promise.resolve();
       case VpaType.Sub:
       case VpaType.SubCollabo: {
         VpaRepository.voiceCode(record);
-        this.selectedSinceMade = true;
         const apply = record.vpaType === VpaType.Sub ? () => this._setSubVpa(record) : () => this._setSubCollaboVpa(record);
         const next = this.subSelections.then(apply).catch((error: unknown) => log('setVpa error: ', describeThrown(error)));
         this.subSelections = next;
@@ -295,8 +324,7 @@ export class VpaRepository {
     const current = MainVpaData.selectedMainVpa;
     if (record.name !== current.name) this.services.logEvent('setMainVpa', { old: current.name, new: record.name });
     if (record.id !== config.collaboMainVpaId) this.services.setMainCharacter(record);
-    MainVpaData.selectedMainVpa = record;
-    this.mainVpa.next(record);
+    writeSelection({ main: record });
   }
 
   async _setSubVpa(record: VpaModel): Promise<void> {
@@ -326,29 +354,32 @@ export class VpaRepository {
     }
     record.dialogues = dialogues ?? {};
     services.setSubCharacter(record);
-    SubVpaData.selectedSubVpa = record;
-    services.setSubCharacterName(code);
-    services.setWidgetChara(code);
-    services.changeTimeVoice();
-    this._reflectAssistantSettings(VpaType.Sub);
-    services.reflectAlarmStatus();
-    if (!this.disposed) this.subVpa.next(record);
+    // Current from here on; its followers hear of it after the last step.
+    writeSelection({ sub: record }, () => {
+      services.setSubCharacterName(code);
+      services.setWidgetChara(code);
+      services.changeTimeVoice();
+      this._reflectAssistantSettings(VpaType.Sub);
+      services.reflectAlarmStatus();
+    });
   }
 
   async _setSubCollaboVpa(record: VpaModel): Promise<void> {
     const services = this.services;
     const code = VpaRepository.voiceCode(record);
     this._reflectVpaSpecificStatus(VpaRepository.voiceCode(SubVpaData.selectedSubVpa), code);
-    SubVpaData.selectedSubVpa = record;
-    services.setSubCharacterName(code);
-    services.changeTimeVoice();
-    if (code === config.actorCollaboVpaCode) {
-      void this._setActorCollaboVpa().catch((error: unknown) => log('actor setup error: ', describeThrown(error)));
-    } else {
-      this._reflectAssistantSettings(VpaType.SubCollabo);
-    }
-    services.reflectAlarmStatus();
-    if (!this.disposed) this.subVpa.next(record);
+    // Not stored. Current from here on; its followers hear of it after the
+    // last step (for the actor collaboration, of the record built for it).
+    writeSelection({ sub: record }, () => {
+      services.setSubCharacterName(code);
+      services.changeTimeVoice();
+      if (code === config.actorCollaboVpaCode) {
+        void this._setActorCollaboVpa().catch((error: unknown) => log('actor setup error: ', describeThrown(error)));
+      } else {
+        this._reflectAssistantSettings(VpaType.SubCollabo);
+      }
+      services.reflectAlarmStatus();
+    });
   }
 
   /** The actor collaboration record, built from the settings. */
@@ -393,7 +424,7 @@ export class VpaRepository {
   async _setActorCollaboVpa(): Promise<void> {
     const services = this.services;
     const record = VpaRepository.actorCollaboVpa(services.productId());
-    SubVpaData.selectedSubVpa = record;
+    writeSelection({ sub: record });
     const code = VpaRepository.voiceCode(record);
     const fullImage = joinPath(platform().files.root('support'), 'VoiceStore', 'FullImage', `${code}_full.png`);
     if (await platform().files.exists(fullImage)) {
@@ -494,7 +525,7 @@ export class VpaRepository {
 
   dispose(): void {
     this.disposed = true;
-    this.restoredSubscription.unsubscribe();
+    this.following.unsubscribe();
     this.items.complete();
     this.mainVpa.complete();
     this.subVpa.complete();

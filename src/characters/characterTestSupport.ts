@@ -36,6 +36,7 @@ export function recordingServices(): RecordingServices {
     setSubCharacterName: (code) => services.calls.push(`device name ${code}`),
     setWidgetChara: (code) => services.calls.push(`device widget ${code}`),
     changeTimeVoice: () => services.calls.push('changeTimeVoice'),
+    changeScheduleVoice: () => services.calls.push('changeScheduleVoice'),
     stopScheduleNotification: () => services.calls.push('stopScheduleNotification'),
     stopAlarmNotification: () => services.calls.push('stopAlarmNotification'),
     reflectAlarmStatus: () => services.calls.push('reflectAlarmStatus'),

@@ -1,6 +1,7 @@
 import { MainVpaData } from '../characters/MainVpaData';
 import { SubVpaCollaboData } from '../characters/SubVpaCollaboData';
 import { SubVpaData } from '../characters/SubVpaData';
+import { VpaRepository } from '../characters/VpaRepository';
 import { VpaModel, type JsonMap } from '../characters/VpaModel';
 import type { EqPresetModel } from '../device/EqPresetModel';
 import type { KeyValueStore, StoredValue } from '../platform/KeyValueStore';
@@ -272,18 +273,16 @@ export class SharedPreference {
    * built-in record with the saved id, else the saved record itself.
    */
   static async setMainVpa(): Promise<void> {
+    VpaRepository.replaceSelection({ main: await SharedPreference.savedMainVpa() });
+  }
+
+  private static async savedMainVpa(): Promise<VpaModel> {
     const text = await SharedPreference.getMainCharacter();
     const defaults = MainVpaData.defaultMainVpaList;
-    if (text === '') {
-      MainVpaData.selectedMainVpa = defaults[0];
-      return;
-    }
+    if (text === '') return defaults[0];
     const saved = SharedPreference.readCharacter(text, K.selectedMainCharacter);
-    if (!saved) {
-      MainVpaData.selectedMainVpa = defaults[0];
-      return;
-    }
-    MainVpaData.selectedMainVpa = (saved.id !== '' && defaults.find((vpa) => vpa.id === saved.id)) || saved;
+    if (!saved) return defaults[0];
+    return (saved.id !== '' && defaults.find((vpa) => vpa.id === saved.id)) || saved;
   }
 
   /**
@@ -292,17 +291,15 @@ export class SharedPreference {
    * (preferring the row of the same model), else the saved record itself.
    */
   static async setSubVpa(): Promise<void> {
+    VpaRepository.replaceSelection({ sub: await SharedPreference.savedSubVpa() });
+  }
+
+  private static async savedSubVpa(): Promise<VpaModel> {
     const text = await SharedPreference.getSubCharacter();
-    if (text === '') {
-      SubVpaData.selectedSubVpa = SubVpaData.defaultSubVpaList[0];
-      return;
-    }
+    if (text === '') return SubVpaData.defaultSubVpaList[0];
     const saved = SharedPreference.readCharacter(text, K.selectedSubCharacter);
-    if (!saved) {
-      SubVpaData.selectedSubVpa = SubVpaData.defaultSubVpaList[0];
-      return;
-    }
-    SubVpaData.selectedSubVpa = SharedPreference.knownSubCharacter(saved) ?? saved;
+    if (!saved) return SubVpaData.defaultSubVpaList[0];
+    return SharedPreference.knownSubCharacter(saved) ?? saved;
   }
 
   /** A stored character record, or undefined (logged) when it cannot be read: it counts as not stored. */

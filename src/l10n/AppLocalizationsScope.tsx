@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { log } from '../core/log';
+import { externalValue, useObservable } from '../core/useObservable';
 import { AppLocalizations, AppLocalizationsContext, loadTextTables, onTextTableLoaded, textTablesLoaded } from './AppLocalizations';
 import { localeToString, resolveLocale, withLikelyScript, type Locale } from './Locale';
 
@@ -29,7 +30,7 @@ export function AppLocalizationsScope(props: AppLocalizationsScopeProps): ReactN
   const key = localeToString(locale);
   // The table depends on the locale's text form only: a rebuilt root with an
   // equal locale keeps its table (the delegate never asks for a reload).
-  const loaded = useSyncExternalStore(onTextTableLoaded, () => textTablesLoaded(locale));
+  const loaded = useObservable(useMemo(() => externalValue(onTextTableLoaded, () => textTablesLoaded(locale)), [key])); // eslint-disable-line react-hooks/exhaustive-deps -- the locale's text form stands for it
   const table = useMemo(() => (loaded ? AppLocalizations.delegate.loadSync(locale) : null), [key, loaded]); // eslint-disable-line react-hooks/exhaustive-deps -- the locale's text form stands for it
   const [shown, setShown] = useState<AppLocalizations | null>(table);
   if (table !== null && table !== shown) setShown(table);
@@ -67,7 +68,9 @@ function subscribeToLanguageChange(onChange: () => void): () => void {
   return () => window.removeEventListener('languagechange', onChange);
 }
 
+const preferredLocales = externalValue(subscribeToLanguageChange, readPreferredLocales);
+
 /** The browser's preferred language tags, following the 'languagechange' event. */
 export function usePreferredLocales(): readonly string[] {
-  return useSyncExternalStore(subscribeToLanguageChange, readPreferredLocales, readPreferredLocales);
+  return useObservable(preferredLocales);
 }

@@ -7,10 +7,10 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactNode,
   type RefObject,
 } from 'react';
+import { externalValue, useObservable } from '../../core/useObservable';
 import { useControlTexts } from '../controlTexts';
 import { connectBrowserBack } from './browserBack';
 import type { GlobalNavigatorKey, NavigatorState } from './NavigatorState';
@@ -57,9 +57,8 @@ export function useBackAction(): { label: string; onBack(): void } | undefined {
   const navigator = useNavigator();
   const route = useRoute();
   const texts = useControlTexts();
-  const canGoBack = useSyncExternalStore(
-    (listener) => navigator.subscribe(listener),
-    () => !route.isFirst,
+  const canGoBack = useObservable(
+    useMemo(() => externalValue((listener) => navigator.subscribe(listener), () => !route.isFirst), [navigator, route]),
   );
   return useMemo(
     () => (canGoBack ? { label: texts.backButtonTooltip, onBack: () => navigator.removeRoute(route) } : undefined),
@@ -86,13 +85,9 @@ export interface NavigatorProps {
  * them, the overlay's entries over everything.
  */
 export function Navigator({ state, navigatorKey, handleBrowserBack = false, transitionMs = TRANSITION_MS }: NavigatorProps) {
-  const routes = useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.routes,
-  );
-  const overlayEntries = useSyncExternalStore(
-    (listener) => state.overlay.subscribe(listener),
-    () => state.overlay.entries,
+  const routes = useObservable(useMemo(() => externalValue((listener) => state.subscribe(listener), () => state.routes), [state]));
+  const overlayEntries = useObservable(
+    useMemo(() => externalValue((listener) => state.overlay.subscribe(listener), () => state.overlay.entries), [state]),
   );
   const shown = useLeavingRoutes(routes, transitionMs);
 

@@ -1,10 +1,10 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer, useState } from 'react';
 import { AlarmService } from '../../assistants/AlarmService';
 import { AudioManager } from '../../assistants/AudioManager';
 import { SubVpaData } from '../../characters/SubVpaData';
 import { log } from '../../core/log';
 import { BroadcastStream } from '../../core/streams';
-import { useObservable } from '../../core/useObservable';
+import { useObservable, useObservableEvents } from '../../core/useObservable';
 import { useBackAction } from '../../app/navigation/Navigator';
 import { AppLocalizations } from '../../l10n';
 import { AppBar } from '../../widgets/AppBar';
@@ -16,13 +16,9 @@ export class AlarmVoiceSettingScreenState {
   readonly previewing = new BroadcastStream<number>();
   readonly previewIndex = this.previewing.stream;
 
-  /** Follows the shared player until the returned function is called. */
-  listen(): () => void {
-    const subscription = AudioManager.player.completions.subscribe(() => this.show(-1));
-    return () => {
-      subscription.unsubscribe();
-      this.previewing.close();
-    };
+  /** The shared player ended a clip: no voice is previewed any more. */
+  playerCompleted(): void {
+    this.show(-1);
   }
 
   /** Makes voice i the alarm's and plays its plain clip, muted or not. */
@@ -47,7 +43,7 @@ export function AlarmVoiceSettingScreen() {
   const [state] = useState(() => new AlarmVoiceSettingScreenState());
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const previewing = useObservable(state.previewIndex, -1);
-  useEffect(() => state.listen(), [state]);
+  useObservableEvents(AudioManager.player.completions, () => state.playerCompleted());
 
   const alarm = AlarmService.alarmData[AlarmService.selectedAlarmIndex];
   return (

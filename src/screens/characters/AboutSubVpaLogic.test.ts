@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { connectCharacterServices } from '../../app/characterServices';
 import { MainVpaData } from '../../characters/MainVpaData';
 import { SubVpaData } from '../../characters/SubVpaData';
 import { installDeviceTestPlatform, settle } from '../../device/deviceTestSupport';
@@ -36,6 +37,7 @@ describe('setChosenCharacter', () => {
 
   beforeEach(() => {
     ({ channel, store } = installDeviceTestPlatform());
+    connectCharacterServices();
   });
 
   it('sets, stores and tells the device a sub character: the name before the widget', async () => {

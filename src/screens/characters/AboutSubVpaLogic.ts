@@ -1,12 +1,5 @@
-import { LocalNotificationService } from '../../assistants/LocalNotificationService';
-import { ScheduleAssistant } from '../../assistants/ScheduleAssistant';
-import { MainVpaData } from '../../characters/MainVpaData';
-import { SubVpaData } from '../../characters/SubVpaData';
-import { VpaType, type VpaModel } from '../../characters/VpaModel';
-import { describeThrown } from '../../core/Loading';
-import { log } from '../../core/log';
-import { SharedPreference } from '../../core/SharedPreference';
-import { Quendo } from '../../device/Quendo';
+import type { VpaModel } from '../../characters/VpaModel';
+import { VpaRepository } from '../../characters/VpaRepository';
 import { sentenceEnds } from './VpaModelExt';
 
 /**
@@ -28,33 +21,11 @@ export function trimChooserDescription(text: string): string {
 
 export const chooserShortDescription = (text: string): string => trimChooserDescription(text).replaceAll('\n', ' ');
 
-/** Runs an operation that is not waited for; its failure is only logged. */
-function unawaited(name: string, run: () => unknown): void {
-  try {
-    const result = run();
-    if (result instanceof Promise) result.catch((error: unknown) => log(`${name} error: `, describeThrown(error)));
-  } catch (error) {
-    log(`${name} error: `, describeThrown(error));
-  }
-}
-
 /**
- * Makes the chosen character current without the character repository: a
- * main character only in memory; a sub character also stored and told to
- * the device service, and the time and schedule voices follow it.
+ * Makes the chosen character current without the catalogue: a main
+ * character only in memory; a sub character also stored and told to the
+ * device service, and the time and schedule voices follow it.
  */
 export function setChosenCharacter(character: VpaModel): void {
-  if (character.vpaType === VpaType.Main) {
-    MainVpaData.selectedMainVpa = character;
-    return;
-  }
-  SubVpaData.selectedSubVpa = character;
-  const code = character.sampleVoicePath ?? '';
-  unawaited('setSubCharacter', () => SharedPreference.setSubCharacter(character));
-  unawaited('setSubCharacterName', () => Quendo.setSubCharacterName(code));
-  unawaited('setWidgetChara', () => Quendo.setWidgetChara(code));
-  const notifications = LocalNotificationService as { changeTimeVoice?: () => void };
-  unawaited('changeTimeVoice', () => notifications.changeTimeVoice?.());
-  const schedule = ScheduleAssistant as { changeScheduleVoice?: () => void };
-  unawaited('changeScheduleVoice', () => schedule.changeScheduleVoice?.());
+  VpaRepository.applyChosenCharacter(character);
 }

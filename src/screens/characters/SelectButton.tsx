@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useBuildContext, type BuildContext } from '../../app/buildContext';
 import { useNavigator } from '../../app/navigation/Navigator';
 import type { NavigatorState } from '../../app/navigation/NavigatorState';
@@ -13,7 +13,7 @@ import type { VpaModel } from '../../characters/VpaModel';
 import { Analytics } from '../../core/Analytics';
 import { describeThrown } from '../../core/Loading';
 import { log } from '../../core/log';
-import { useObservable } from '../../core/useObservable';
+import { useObservable, useObservableEvents } from '../../core/useObservable';
 import { AppLocalizations } from '../../l10n';
 import { AlertDialog } from '../../widgets/AlertDialog';
 import { CustomMyVpaScreen } from './CustomMyVpaScreen';
@@ -119,8 +119,8 @@ export function DialogWrapper({ children }: { children: ReactNode }) {
     textsRef.current = texts;
   });
 
-  useEffect(() => {
-    const maintenance = maintenanceTurnsOn(state.maintenanceState).subscribe(() => {
+  const maintenance = useMemo(() => maintenanceTurnsOn(state.maintenanceState), [state]);
+  useObservableEvents(maintenance, () => {
         const t = textsRef.current;
         void _showDialogForMessaging(
           navigator,
@@ -129,7 +129,7 @@ export function DialogWrapper({ children }: { children: ReactNode }) {
           t.undermaintenance,
         );
       });
-    const events = state.dialogEvent.subscribe((type) => {
+  useObservableEvents(state.dialogEvent, (type) => {
       const t = textsRef.current;
       switch (type) {
         case DialogType.needsLogin:
@@ -150,11 +150,6 @@ export function DialogWrapper({ children }: { children: ReactNode }) {
           break;
       }
     });
-    return () => {
-      maintenance.unsubscribe();
-      events.unsubscribe();
-    };
-  }, [state, navigator]);
 
   return <>{children}</>;
 }

@@ -1,17 +1,20 @@
-import { createElement, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { createElement, type CSSProperties, type ReactNode } from 'react';
+import { externalValue, useObservable } from '../../core/useObservable';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
 /** Whether the phone is in dark mode, following its changes. */
+const platformDark = externalValue(
+  (listener) => {
+    const query = window.matchMedia?.(DARK_QUERY);
+    query?.addEventListener('change', listener);
+    return () => query?.removeEventListener('change', listener);
+  },
+  () => window.matchMedia?.(DARK_QUERY).matches ?? false,
+);
+
 export function usePlatformDark(): boolean {
-  return useSyncExternalStore(
-    (listener) => {
-      const query = window.matchMedia?.(DARK_QUERY);
-      query?.addEventListener('change', listener);
-      return () => query?.removeEventListener('change', listener);
-    },
-    () => window.matchMedia?.(DARK_QUERY).matches ?? false,
-  );
+  return useObservable(platformDark);
 }
 
 export interface SelectionTheme {

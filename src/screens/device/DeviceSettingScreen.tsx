@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { useBackAction, useNavigator } from '../../app/navigation/Navigator';
 import { VpaDownloadType } from '../../characters/VpaModel';
+import { VpaRepository } from '../../characters/VpaRepository';
+import { useObservable } from '../../core/useObservable';
 import { DEFAULT_VOICE } from '../../device/DeviceInfo';
 import { pictureUrl } from '../../device/devicePictures';
 import { AppLocalizations } from '../../l10n';
@@ -50,6 +52,7 @@ export function DeviceSettingScreen() {
   const navigator = useNavigator();
   const state = useScreenState(() => new DeviceSettingScreenState(navigator, (below) => HomeScreenState.popOnDisconnected(below)));
   const capturing = state.noiseMode === 'capture';
+  const voice = state.voiceFor(useObservable(VpaRepository.selection.sub));
   const back = useBackAction();
 
   return (
@@ -63,9 +66,9 @@ export function DeviceSettingScreen() {
         </div>
         {state.showsVoiceRow && (
           <div className="device-list-row" data-testid="voice-row">
-            <VoicePicture key={typeof state.deviceVoice === 'object' ? state.deviceVoice?.id : state.deviceVoice} voice={state.deviceVoice} />
+            <VoicePicture key={typeof voice === 'object' ? voice?.id : voice} voice={voice} />
             <div className="device-list-row-texts">
-              <span className="device-list-row-title voice-title">{voiceTitle(state.deviceVoice, texts)}</span>
+              <span className="device-list-row-title voice-title">{voiceTitle(voice, texts)}</span>
               <span className="device-list-row-subtitle">{texts.voiceinuse}</span>
             </div>
           </div>

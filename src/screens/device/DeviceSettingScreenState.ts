@@ -55,6 +55,8 @@ export class DeviceSettingScreenState extends ScreenState {
   connected = false;
   modelName = '';
   deviceVoice: DeviceVoice = null;
+  /** The current sub character `deviceVoice` was resolved with (it may stand for the voice). */
+  private voiceResolvedFor: VpaModel | null = null;
   productId = 0;
   preinstalledCollabo = false;
   noiseControlOn = AncStatus.state;
@@ -104,6 +106,15 @@ export class DeviceSettingScreenState extends ScreenState {
     if (item.preset.formatType === FormatType.Custom) openNamed(() => this.navigator.pushNamed('/equalizer'), '/equalizer');
   }
 
+  /** The voice row's voice; resolved again when the current sub character changed since (the view follows it). */
+  voiceFor(sub: VpaModel): DeviceVoice {
+    if (this.voiceResolvedFor !== null && this.voiceResolvedFor !== sub) {
+      this.deviceVoice = resolveDeviceVoice(this.productId, this.preinstalledCollabo);
+      this.voiceResolvedFor = sub;
+    }
+    return this.deviceVoice;
+  }
+
   /** The preset selector is left out for the model without an equaliser. */
   get showsSaffro(): boolean {
     return DeviceInfo.deviceName !== NO_EQUALISER_MODEL_NAME;
@@ -122,6 +133,7 @@ export class DeviceSettingScreenState extends ScreenState {
         this.preinstalledCollabo = DeviceInfo.isPreinstalledCollaboDevice(this.productId);
         log(`deviceSettingScreen setDeviceInfo: Device name = ${this.modelName}, Voice ID = ${DeviceInfo.voiceCharacter}`);
         this.deviceVoice = resolveDeviceVoice(this.productId, this.preinstalledCollabo);
+        this.voiceResolvedFor = SubVpaData.selectedSubVpa;
         log(
           `deviceSettingScreen setDeviceInfo: Device VPA model = ${describeVoice(this.deviceVoice)}, Device applicationVersion = ${DeviceInfo.applicationVersion}`,
         );

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import type { BuildContext } from '../../app/buildContext';
 import { UnknownRouteError } from '../../app/navigation/NavigatorStack';
 import type { NavigatorState } from '../../app/navigation/NavigatorState';
-import { SubVpaData } from '../../characters/SubVpaData';
+import { VpaRepository } from '../../characters/VpaRepository';
 import type { CloudUser } from '../../platform/Cloud';
 import { ApplicationStatus } from '../../core/ApplicationStatus';
 import { config } from '../../core/config';
@@ -102,7 +102,8 @@ export function HomeDrawer({ state, context, size, revision, open, onClose }: Ho
     [state, revision],
     { kind: 'pending' },
   );
-  const thumbnail = useBuildLookup(() => state.setVcFullImagePath().then(() => state.subCharacterThumbnail()), [state, revision], null);
+  const sub = useObservable(VpaRepository.selection.sub);
+  const thumbnail = useBuildLookup(() => state.setVcFullImagePath().then(() => state.subCharacterThumbnail()), [state, revision, sub], null);
   const modelPicture = useBuildLookup(() => state.deviceModelPicture(), [state, revision, state._deviceName], null);
   const versionPress = useLongPress(() => void copySupportInformation(state, navigator));
   const layer = useRef<HTMLDivElement>(null);
@@ -119,7 +120,6 @@ export function HomeDrawer({ state, context, size, revision, open, onClose }: Ho
   const pushPage = (build: () => ReactNode) => void navigator.pushPage(build);
   const launch = (url: string) => void state._launchInBrowser(url).catch((error: unknown) => log('home: cannot open ', url, ': ', error));
   const user = state._user;
-  const sub = SubVpaData.selectedSubVpa;
 
   const accountRow = (() => {
     if (account.kind === 'error') return <p className="home-drawer-centre">{texts.userinformationreaderror}</p>;

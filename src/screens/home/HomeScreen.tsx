@@ -3,8 +3,6 @@ import { useBuildContext, type BuildContext } from '../../app/buildContext';
 import { markAppInteractive } from '../../app/interactiveMark';
 import { useBackGuard, useNavigator, useRoute } from '../../app/navigation/Navigator';
 import { useProvider } from '../../app/providers';
-import { MainVpaData } from '../../characters/MainVpaData';
-import { SubVpaData } from '../../characters/SubVpaData';
 import { VpaRepository } from '../../characters/VpaRepository';
 import { ApplicationStatus } from '../../core/ApplicationStatus';
 import { config } from '../../core/config';
@@ -74,7 +72,8 @@ export function HomeScreen({ vpaRepository }: HomeScreenProps) {
     state._scaffoldKey.attach({ openDrawer: () => setDrawerOpen(true) });
     return () => state._scaffoldKey.attach(null);
   }, [state]);
-  // A build reads the page's route, so the page is built again when it is on top once more (what was chosen above shows).
+  // The selected characters are followed as a stream (`VpaRepository.selection`). What the page looks up without
+  // one (the account, the banner, the device's picture) is looked up again when the page is on top once more.
   const navigator = useNavigator();
   useEffect(() => {
     let current = route.isCurrent;
@@ -129,8 +128,8 @@ function HomePage({ state, context, size, revision, drawerOpen, setDrawerOpen }:
   const texts = AppLocalizations.of();
   const controls = useControlTexts();
   const { width: w, height: h } = size;
-  const sub = SubVpaData.selectedSubVpa;
-  const star = useBuildLookup(() => state.hungInThereVoiceExists(), [state, revision], false);
+  const sub = useObservable(VpaRepository.selection.sub);
+  const star = useBuildLookup(() => state.hungInThereVoiceExists(), [state, revision, sub], false);
   const showsActions = state.showsActions;
   // A later launch is interactive once the page with its buttons is drawn.
   useEffect(() => markAppInteractive(), []);
@@ -212,7 +211,8 @@ function logFailure(what: string) {
 }
 
 function Background({ state, size, revision }: { state: HomeScreenState; size: Size; revision: number }) {
-  const picture = useBuildLookup<BackgroundPicture | null>(() => state._backgroundImage(size), [state, size, revision], null);
+  const selection = useObservable(VpaRepository.selection.changes);
+  const picture = useBuildLookup<BackgroundPicture | null>(() => state._backgroundImage(size), [state, size, revision, selection], null);
   const fallback = state.assetUrl(DEFAULT_BACKGROUND);
   return (
     <div className="home-background">
@@ -229,14 +229,14 @@ function Background({ state, size, revision }: { state: HomeScreenState; size: S
 /** The character picture, cross-fading over 300 ms when the picture really changes; a tap makes it hop and speak. */
 function Character({ state, size, revision }: { state: HomeScreenState; size: Size; revision: number }) {
   const { width: w, height: h } = size;
-  const sub = SubVpaData.selectedSubVpa;
+  const sub = useObservable(VpaRepository.selection.sub);
   const top = state.characterTop(h);
   const hop = useObservable(state._animationController?.status ?? IDLE);
   const lifted = hop === 'forward' || hop === 'completed';
   const preloaded = state._isImagePreloaded;
   const picture = useBuildLookup<CharacterPicture | null | 'loading'>(
     () => (preloaded ? state.characterPicture() : Promise.resolve('loading')),
-    [state, preloaded, revision],
+    [state, preloaded, revision, sub],
     'loading',
   );
   return (
@@ -302,8 +302,8 @@ function CrossFade({ picture }: { picture: CharacterPicture | null | 'loading' }
 }
 
 function MainAssistantButton({ state, context, size }: { state: HomeScreenState; context: BuildContext; size: Size }) {
+  const main = useObservable(VpaRepository.selection.main);
   const picture = state.mainAssistantPicture();
-  const main = MainVpaData.selectedMainVpa;
   const onTap = () =>
     void state.onMainAssistantTapped(() => showPhonePermissionDialog(context)).catch(logFailure('main assistant'));
   return (

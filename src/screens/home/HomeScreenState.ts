@@ -21,7 +21,7 @@ import { SecretCollaboData, SubVpaCollaboData } from '../../characters/SubVpaCol
 import { SubVpaData } from '../../characters/SubVpaData';
 import { VpaDownloadType, VpaType, type VpaModel } from '../../characters/VpaModel';
 import type { nameSoundStatus } from '../../characters/VpaEnums';
-import type { VpaRepository } from '../../characters/VpaRepository';
+import { VpaRepository } from '../../characters/VpaRepository';
 import { FirebaseUser } from '../../cloud/FirebaseUser';
 import { FirebaseVoiceTheme } from '../../cloud/FirebaseVoiceTheme';
 import { Analytics } from '../../core/Analytics';
@@ -563,7 +563,7 @@ export class HomeScreenState {
       if (answer !== 'retry') return;
       log('home: retry 1');
       if (ModelInfo.actorCollaboModelList.has(DeviceInfo.productId)) {
-        this.setState(() => (SubVpaData.selectedSubVpa = SubVpaData.defaultSubVpaList[0]));
+        this.setState(() => VpaRepository.replaceSelection({ sub: SubVpaData.defaultSubVpaList[0] }));
       }
       this.initFirebaseUser().catch(uncaught);
     });
@@ -656,8 +656,7 @@ export class HomeScreenState {
       WeatherAssistant.isEnabled = false;
       ScheduleAssistant.isEnabled = false;
       TimeAssistant.isEnabled = ApplicationStatus.muteEnabled ? false : entry.assistantSettings.timeSignalEnabled;
-      SubVpaData.selectedSubVpa = entry.vpa;
-      MainVpaData.selectedMainVpa = MainVpaData.defaultMainVpaList[0];
+      VpaRepository.replaceSelection({ sub: entry.vpa, main: MainVpaData.defaultMainVpaList[0] });
       this._resetNotification();
       return;
     }
@@ -720,7 +719,7 @@ export class HomeScreenState {
         const picture = entry && model && code && this._rootDir ? joinPath(this._rootDir, 'Collabo', model, 'FullImage', `${code}_full.webp`) : null;
         if (entry && (await fileExists(picture))) {
           await this.vpaRepository.setVpa(entry.vpa);
-          MainVpaData.selectedMainVpa = MainVpaData.defaultMainVpaList[0];
+          VpaRepository.replaceSelection({ main: MainVpaData.defaultMainVpaList[0] });
         } else {
           const vpa = await this.vpaRepository.getCollaboVoiceTheme(productId);
           if (!vpa || productId < 1) this.reloadSavedCharacters();
@@ -729,7 +728,7 @@ export class HomeScreenState {
               this._isDownloadDialogShowing = false;
               this.setState();
             });
-            MainVpaData.selectedMainVpa = MainVpaData.defaultMainVpaList[0];
+            VpaRepository.replaceSelection({ main: MainVpaData.defaultMainVpaList[0] });
           }
         }
       }
@@ -768,7 +767,7 @@ export class HomeScreenState {
     const picture = code ? joinPath(root, 'VoiceStore', 'FullImage', `${code}_main.png`) : null;
     const vpa = await this.vpaRepository.getCollaboVoiceMainTheme();
     if (!vpa) {
-      this.setState(() => (MainVpaData.selectedMainVpa = MainVpaData.defaultMainVpaList[0]));
+      this.setState(() => VpaRepository.replaceSelection({ main: MainVpaData.defaultMainVpaList[0] }));
       return;
     }
     if (await fileExists(picture)) {
@@ -778,7 +777,7 @@ export class HomeScreenState {
     await this.offerDownload(vpa, () => {
       this._isDownloadDialogShowing = false;
       this.setState(() => {
-        if (MainVpaData.selectedMainVpa.id !== config.collaboMainVpaId) MainVpaData.selectedMainVpa = MainVpaData.defaultMainVpaList[0];
+        if (MainVpaData.selectedMainVpa.id !== config.collaboMainVpaId) VpaRepository.replaceSelection({ main: MainVpaData.defaultMainVpaList[0] });
       });
     });
   }
