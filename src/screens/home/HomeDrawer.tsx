@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import type { BuildContext } from '../../app/buildContext';
 import { UnknownRouteError } from '../../app/navigation/NavigatorStack';
 import type { NavigatorState } from '../../app/navigation/NavigatorState';
@@ -17,7 +17,6 @@ import { WebPage } from '../core/WebPage';
 import { FitText } from './FitText';
 import { AccountIcon, ChatIcon, HelpIcon, MuteIcon, NightIcon, ScreenIcon, SettingsIcon, SpeakerIcon } from './homeIcons';
 import type { HomeScreenState, Size } from './HomeScreenState';
-import { NameCall } from './nameCall';
 import { useBuildLookup } from './useBuildLookup';
 
 /** Opens a named route; a screen that is not in the route table yet is logged. */
@@ -66,7 +65,7 @@ export function HomeDrawer({ state, context, size, revision, open, onClose }: Ho
   const dark = useObservable(state.darkChanges, state.isDark());
   const tablet = ApplicationStatus.isTablet;
   const { width: w, height: h } = size;
-  const [nameCall] = useState(() => new NameCall(state));
+  const nameCall = state.nameCall;
   const defaultBanner = state.assetUrl('images/main_visual_hamburger.webp');
   const banner = useBuildLookup(() => state.bannerImage(), [state, revision], defaultBanner);
   const account = useBuildLookup<AccountAnswer>(
