@@ -1,7 +1,6 @@
 import type { BuildContext } from '../../app/buildContext';
 import { navigatorKey } from '../../app/navigation/rootNavigator';
 import type { NavigatorState } from '../../app/navigation/NavigatorState';
-import { AudioManager } from '../../assistants/AudioManager';
 import { BatteryAssistant } from '../../assistants/BatteryAssistant';
 import { MuteWidget } from '../../assistants/MuteWidget';
 import { NotificationAssistant } from '../../assistants/NotificationAssistant';
@@ -9,7 +8,6 @@ import { OnDemandAssistant } from '../../assistants/OnDemandAssistant';
 import { ScheduleAssistant } from '../../assistants/ScheduleAssistant';
 import { TimeAssistant } from '../../assistants/TimeAssistant';
 import { WeatherAssistant } from '../../assistants/WeatherAssistant';
-import { timerService } from '../../assistants/timerService';
 import { MainVpaData } from '../../characters/MainVpaData';
 import { SecretCollaboData, SubVpaCollaboData } from '../../characters/SubVpaCollaboData';
 import { SubVpaData } from '../../characters/SubVpaData';
@@ -17,7 +15,6 @@ import { VpaType, type VpaModel } from '../../characters/VpaModel';
 import type { nameSoundStatus } from '../../characters/VpaEnums';
 import type { VpaRepository } from '../../characters/VpaRepository';
 import { FirebaseUser } from '../../cloud/FirebaseUser';
-import { Analytics } from '../../core/Analytics';
 import { ApplicationStatus } from '../../core/ApplicationStatus';
 import { config } from '../../core/config';
 import { Disposables } from '../../core/Disposables';
@@ -39,6 +36,7 @@ import { HomeDrawerActions } from './HomeDrawerActions';
 import { showTextDialog, type TextKey } from './homeDialogs';
 import { HomePictures, isTabletDevice, type BackgroundPicture, type CharacterPicture, type Size } from './HomePictures';
 import { fileExists, pathSegment, uncaught, unawaited } from './homeTasks';
+import { HomeViewActions } from './HomeViewActions';
 import { HomeVoices } from './HomeVoices';
 import { ImageCache } from './ImageCache';
 import { NameCall } from './nameCall';
@@ -74,7 +72,8 @@ export const ROUTE_ARGUMENT_DIALOGS: Readonly<Record<string, { title?: TextKey; 
  * collaborators, each given this state through the narrow view it needs:
  * the device link (`device`), the account and version checks (`account`),
  * the voices, lifecycle and system dialogs (`voices`), the pictures
- * (`pictures`), the drawer's rows (`drawer`) and the name call (`nameCall`).
+ * (`pictures`), the main view's buttons (`actions`), the drawer's rows
+ * (`drawer`) and the name call (`nameCall`).
  * The names of the screen's design stay here as members that delegate.
  */
 export class HomeScreenState {
@@ -114,6 +113,7 @@ export class HomeScreenState {
   readonly voices = new HomeVoices(this);
   readonly pictures = new HomePictures(this);
   readonly drawer = new HomeDrawerActions(this);
+  readonly actions = new HomeViewActions(this);
   readonly nameCall = new NameCall();
 
   private mounted = false;
@@ -598,71 +598,40 @@ export class HomeScreenState {
     return this.pictures.hungInThereVoiceExists();
   }
 
-  async _playHungInThereVoice(): Promise<void> {
-    if (!(await this.hungInThereVoiceExists())) return;
-    await AudioManager.play(`${SubVpaData.selectedSubVpa.sampleVoicePath}_hung_in_there.mp3`);
+  _playHungInThereVoice(): Promise<void> {
+    return this.actions._playHungInThereVoice();
   }
 
-  /**
-   * The main assistant button: the phone-state permission first, then the
-   * on-demand report. The dialog answers "allow" when the user asked for the
-   * permission; the platform is asked after the check that follows the
-   * dialog, so a grant from the dialog starts no report (the next tap does).
-   */
-  async onMainAssistantTapped(showPermissionDialog: () => Promise<unknown>): Promise<void> {
-    const permission = platform().phoneStatePermission;
-    let answer: unknown;
-    if ((await permission.status()) !== 'granted') answer = await showPermissionDialog();
-    const granted = (await permission.status()) === 'granted';
-    if (answer === 'allow') log('phone state permission: ', await permission.request());
-    if (granted) await OnDemandAssistant.playFromUI();
+  onMainAssistantTapped(showPermissionDialog: () => Promise<unknown>): Promise<void> {
+    return this.actions.onMainAssistantTapped(showPermissionDialog);
   }
 
-  async onWeatherTapped(): Promise<void> {
-    void Analytics.logEvent('weatherTapped', { name: SubVpaData.selectedSubVpa.name ?? '' });
-    await WeatherAssistant.playWeatherData({ ignoreMute: true });
+  onWeatherTapped(): Promise<void> {
+    return this.actions.onWeatherTapped();
   }
 
-  /** The timer button: true when the character has timer clips (the timer screen opens), else the dialog is due. */
-  async onTimerTapped(): Promise<boolean> {
-    void Analytics.logEvent('timerTapped', { name: SubVpaData.selectedSubVpa.name ?? '' });
-    return (await timerService.getNumTimerVoices(1)) > 0;
+  onTimerTapped(): Promise<boolean> {
+    return this.actions.onTimerTapped();
   }
 
-  /** A tap on the character: a tap voice and the hop, for collaboration characters only the actor's. */
-  async onCharacterTapped(): Promise<void> {
-    const vpa = SubVpaData.selectedSubVpa;
-    if (this._isCollabo || vpa.vpaType === VpaType.SubCollabo) {
-      if (vpa.vpaType !== VpaType.SubCollabo || vpa.sampleVoicePath !== config.actorCollaboVpaCode) return;
-      const code = pathSegment('actor picture', config.actorCollaboVpaCode);
-      const picture = code && this._rootDir ? joinPath(this._rootDir, 'VoiceStore', 'FullImage', `${code}_full.png`) : null;
-      if (!(await fileExists(picture))) return;
-    }
-    this._playRandomVoice();
-    this._animationController?.forward();
+  onCharacterTapped(): Promise<void> {
+    return this.actions.onCharacterTapped();
   }
 
-  /** The back key on the home screen: remembered, and the application leaves for the background. */
   onBackPressed(): void {
-    unawaited(SharedPreference.setIsBackPressedOnHome(true));
-    unawaited(platform().lifecycle.moveToBackground());
+    this.actions.onBackPressed();
   }
 
-  /** The battery guide lies over the page while the stored choice is false and it was not closed. */
   get showsBatteryGuide(): boolean {
-    return this._doNotShowBatteryDialog === false && !ApplicationStatus.batteryDialogClosed;
+    return this.actions.showsBatteryGuide;
   }
 
   onBatteryGuideChecked(value: boolean): void {
-    this._checkBoxStreamController.next(value);
-    this._doNotShowBatteryDialog = value;
+    this.actions.onBatteryGuideChecked(value);
   }
 
   onBatteryGuideConfirmed(): void {
-    this.setState(() => {
-      unawaited(SharedPreference.setShowAndroidBatteryOptimizationDialog(this._doNotShowBatteryDialog ?? false));
-      ApplicationStatus.batteryDialogClosed = true;
-    });
+    this.actions.onBatteryGuideConfirmed();
   }
 
   // ------------------------------------------------------------------ drawer
