@@ -122,7 +122,9 @@ export class HomeScreenState {
   /** "accountBack" restarts the account check once per state object. */
   private accountBackHandled = false;
 
-  constructor(private readonly vpaRepository: VpaRepository) {}
+  constructor(private readonly vpaRepository: VpaRepository) {
+    for (const collaborator of [this.device, this.account, this.voices]) this.disposables.add(() => collaborator.dispose());
+  }
 
   get _vpaRepository(): VpaRepository {
     return this.vpaRepository;
@@ -178,7 +180,6 @@ export class HomeScreenState {
   initState(): void {
     this.mounted = true;
     const keep = this.disposables;
-    for (const collaborator of [this.device, this.account, this.voices]) keep.add(() => collaborator.dispose());
     log('HomeScreenState.initState');
     ImageCache.clear();
     unawaited(Quendo.fetchAnc());
