@@ -1,4 +1,4 @@
-import type { Page, Request } from 'playwright-core';
+import type { Page, Request, Response } from 'playwright-core';
 import { afterEach, describe, expect, inject, test } from 'vitest';
 import { lookupAppLocalizations, makeLocale } from '../src/l10n';
 import { usePhones } from './harness/phone';
@@ -394,9 +394,16 @@ describe('maintenance and network', () => {
     await tapInDialog(page, en.done);
 
     await control('maintenance', { pomek: false });
+    // Each page reads the setting as it opens; maintenance starts only after the sign-up page's answer.
+    const maintenanceRead = (response: Response) =>
+      cloudPath(response.request()) === '/cloud/db/get' && (response.request().postData() ?? '').includes('pomek');
+    const signInCheck = page.waitForResponse(maintenanceRead);
     await push(page, '/accountSignIn');
+    await signInCheck;
+    const signUpCheck = page.waitForResponse(maintenanceRead);
     await currentRoute(page).getByRole('button', { name: en.clickherefornewregistration }).click();
     await currentRoute(page).getByRole('heading', { name: en.signup }).waitFor();
+    await signUpCheck;
     await control('maintenance', { pomek: true });
     await fill(page, en.email, newAddress('mia'));
     await fill(page, en.password, 'secret1');
