@@ -1,52 +1,23 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { BuildContext } from '../../app/buildContext';
-import { UnknownRouteError } from '../../app/navigation/NavigatorStack';
-import type { NavigatorState } from '../../app/navigation/NavigatorState';
-import { VpaRepository } from '../../characters/VpaRepository';
-import type { CloudUser } from '../../platform/Cloud';
 import { ApplicationStatus } from '../../core/ApplicationStatus';
 import { config } from '../../core/config';
 import { log } from '../../core/log';
 import { useObservable } from '../../core/useObservable';
 import { DeviceInfo } from '../../device/DeviceInfo';
 import { AppLocalizations } from '../../l10n';
-import { AlertDialog } from '../../widgets/AlertDialog';
 import { NotificationScreen } from '../assistants/NotificationScreen';
 import { FirstAboutScreen } from '../core/FirstAboutScreen';
 import { WebPage } from '../core/WebPage';
-import { FitText } from './FitText';
-import { AccountIcon, ChatIcon, HelpIcon, MuteIcon, NightIcon, ScreenIcon, SettingsIcon, SpeakerIcon } from './homeIcons';
+import { DrawerAccountRow } from './DrawerAccountRow';
+import { DrawerCharacterRows } from './DrawerCharacterRows';
+import { DrawerDeviceRow } from './DrawerDeviceRow';
+import { pushRoute } from './drawerRoutes';
+import { DrawerSwitchRow } from './DrawerSwitchRow';
+import { DrawerVersionRow } from './DrawerVersionRow';
+import { ChatIcon, HelpIcon, MuteIcon, NightIcon, ScreenIcon, SettingsIcon } from './homeIcons';
 import type { HomeScreenState, Size } from './HomeScreenState';
-import { NameCall } from './nameCall';
 import { useBuildLookup } from './useBuildLookup';
-
-/** Opens a named route; a screen that is not in the route table yet is logged. */
-function pushRoute(navigator: NavigatorState, name: string, args?: unknown): void {
-  try {
-    void navigator.pushNamed(name, args);
-  } catch (error) {
-    if (!(error instanceof UnknownRouteError)) throw error;
-    log('home: no screen for the route ', name);
-  }
-}
-
-/** How long a pointer is held for a long press. */
-const LONG_PRESS_MS = 500;
-
-function useLongPress(onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const cancel = () => clearTimeout(timer.current);
-  return {
-    onPointerDown: () => {
-      cancel();
-      timer.current = setTimeout(onLongPress, LONG_PRESS_MS);
-    },
-    onPointerUp: cancel,
-    onPointerLeave: cancel,
-    onPointerCancel: cancel,
-    onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
-  };
-}
 
 /**
  * Escape closes the open drawer while its page is the one in use (not while
@@ -69,8 +40,6 @@ function useCloseOnEscape(open: boolean, layer: React.RefObject<HTMLElement | nu
   }, [open, layer]);
 }
 
-type AccountAnswer = { kind: 'pending' } | { kind: 'user'; user: CloudUser | null } | { kind: 'error' };
-
 export interface HomeDrawerProps {
   state: HomeScreenState;
   context: BuildContext;
@@ -87,25 +56,13 @@ export function HomeDrawer({ state, context, size, revision, open, onClose }: Ho
   const dark = useObservable(state.darkChanges, state.isDark());
   const tablet = ApplicationStatus.isTablet;
   const { width: w, height: h } = size;
-  const [nameCall] = useState(() => new NameCall(state));
   const defaultBanner = state.assetUrl('images/main_visual_hamburger.webp');
   const banner = useBuildLookup(() => state.bannerImage(), [state, revision], defaultBanner);
-  const account = useBuildLookup<AccountAnswer>(
-    () =>
-      state.reloadUserInfo().then(
-        (user): AccountAnswer => ({ kind: 'user', user }),
-        (error: unknown): AccountAnswer => {
-          log('home: reloadUserInfo: ', error);
-          return { kind: 'error' };
-        },
-      ),
-    [state, revision],
-    { kind: 'pending' },
-  );
-  const sub = useObservable(VpaRepository.selection.sub);
-  const thumbnail = useBuildLookup(() => state.setVcFullImagePath().then(() => state.subCharacterThumbnail()), [state, revision, sub], null);
-  const modelPicture = useBuildLookup(() => state.deviceModelPicture(), [state, revision, state._deviceName], null);
-  const versionPress = useLongPress(() => void copySupportInformation(state, navigator));
+  const reloadUserInfo = useCallback(() => state.reloadUserInfo(), [state]);
+  const thumbnail = useCallback(() => state.setVcFullImagePath().then(() => state.subCharacterThumbnail()), [state]);
+  const modelPicture = useCallback(() => state.deviceModelPicture(), [state]);
+  const isBredrConnected = useCallback(() => state.isBredrConnected(), [state]);
+  const copySupportInformation = useCallback(() => state.copySupportInformation(), [state]);
   const layer = useRef<HTMLDivElement>(null);
   useCloseOnEscape(open, layer, onClose);
 
@@ -120,12 +77,6 @@ export function HomeDrawer({ state, context, size, revision, open, onClose }: Ho
   const pushPage = (build: () => ReactNode) => void navigator.pushPage(build);
   const launch = (url: string) => void state._launchInBrowser(url).catch((error: unknown) => log('home: cannot open ', url, ': ', error));
   const user = state._user;
-
-  const accountRow = (() => {
-    if (account.kind === 'error') return <p className="home-drawer-centre">{texts.userinformationreaderror}</p>;
-    if (account.kind === 'user' && account.user === null) return <p className="home-drawer-centre">{texts.nouserinformation}</p>;
-    return <AccountWidget user={user} size={size} onTap={closeAndPush} />;
-  })();
 
   const link = (label: string, onTap: () => void, icon?: ReactNode) => (
     <button type="button" className="home-drawer-row" onClick={onTap}>
@@ -160,31 +111,22 @@ export function HomeDrawer({ state, context, size, revision, open, onClose }: Ho
         <h2 className="home-drawer-title" style={rowTitle}>
           {texts.accountInUse}
         </h2>
-        {accountRow}
+        <DrawerAccountRow reloadUserInfo={reloadUserInfo} user={user} revision={revision} size={size} onTap={closeAndPush} />
         <hr />
         <h2 className="home-drawer-title" style={rowTitle}>
           {texts.assistant}
         </h2>
-        <button
-          type="button"
-          className="home-drawer-row"
-          onClick={() => {
-            if (state.subCharacterRowEnabled) pushRoute(navigator, '/selectSubCharacter', 1);
-          }}
-        >
-          <span className="home-drawer-thumbnail">{thumbnail && <img src={thumbnail} alt="" />}</span>
-          <span style={rowTitle}>{(sub.name ?? '').replaceAll('\\n', '\n')}</span>
-        </button>
-        {user && !user.isAnonymous && (
-          <button type="button" className="home-drawer-row" onClick={() => void nameCall.switchVoiceTapped(context).catch((error: unknown) => log('name call: ', error))}>
-            <span className="home-drawer-icon home-drawer-grey">
-              <SpeakerIcon />
-            </span>
-            <span style={rowTitle}>{texts.voiceswitching}</span>
-          </button>
-        )}
+        <DrawerCharacterRows
+          thumbnail={thumbnail}
+          rowEnabled={state.subCharacterRowEnabled}
+          user={user}
+          nameCall={state.nameCall}
+          context={context}
+          revision={revision}
+          titleStyle={rowTitle}
+        />
         <hr />
-        <SwitchRow
+        <DrawerSwitchRow
           icon={<MuteIcon />}
           title={texts.mute}
           subtitle={texts.stopNotificationsFromAssistants}
@@ -193,7 +135,7 @@ export function HomeDrawer({ state, context, size, revision, open, onClose }: Ho
           titleStyle={switchTitle}
           subtitleStyle={switchSubtitle}
         />
-        <SwitchRow
+        <DrawerSwitchRow
           icon={<ScreenIcon />}
           title={texts.awakemode}
           subtitle={texts.cancelthesleepsettingwhentheappisopen}
@@ -212,35 +154,18 @@ export function HomeDrawer({ state, context, size, revision, open, onClose }: Ho
         <h2 className="home-drawer-title" style={rowTitle}>
           {texts.connectedDevice}
         </h2>
-        {DeviceInfo.isConnected ? (
-          <button type="button" className="home-drawer-row home-drawer-device" onClick={() => closeAndPush('/deviceSetting')}>
-            {modelPicture && <img src={modelPicture} alt="" style={{ height: 0.05 * h }} />}
-            <span style={{ ...rowTitle, width: 0.3 * w }}>{state._deviceName}</span>
-            <span className="home-drawer-icon home-drawer-accent home-drawer-end">
-              <SettingsIcon />
-            </span>
-          </button>
-        ) : (
-          <div className="home-drawer-device-none">
-            <FitText className="home-drawer-grey" text={texts.noLirraDevicesConnected} />
-            <button
-              type="button"
-              className="home-drawer-connect"
-              style={{ width: 0.7 * w * (tablet ? 1 : 1), height: 0.065 * h }}
-              onClick={() =>
-                void state
-                  .isBredrConnected()
-                  .then((connected) => {
-                    if (connected) closeAndPush('/selectDevice');
-                    else void showConnectDialog(navigator);
-                  })
-                  .catch((error: unknown) => log('home: getBREDRConnected: ', error))
-              }
-            >
-              {texts.connectTheDevice}
-            </button>
-          </div>
-        )}
+        <DrawerDeviceRow
+          connected={DeviceInfo.isConnected}
+          deviceName={state._deviceName}
+          modelPicture={modelPicture}
+          isBredrConnected={isBredrConnected}
+          revision={revision}
+          size={size}
+          tablet={tablet}
+          titleStyle={rowTitle}
+          navigator={navigator}
+          closeAndPush={closeAndPush}
+        />
         <hr />
         <div className="home-drawer-row home-drawer-static">
           <span style={rowTitle}>{texts.appSettings}</span>
@@ -265,104 +190,9 @@ export function HomeDrawer({ state, context, size, revision, open, onClose }: Ho
         {link(texts.privacyPolicy, () => pushPage(() => <WebPage title={texts.privacyPolicy} url={config.privacyUrl} />))}
         {link(texts.inquiry, () => launch(config.supportCenterUrl))}
         {link(texts.transaction, () => pushPage(() => <WebPage title={texts.transaction} url={config.legalNoticeUrl} />))}
-        <p className="home-drawer-version" style={linkText} {...versionPress}>
-          {state._versionLabel}
-        </p>
+        <DrawerVersionRow versionLabel={state._versionLabel} copySupportInformation={copySupportInformation} navigator={navigator} style={linkText} />
         <div style={{ height: 35 }} />
       </nav>
     </div>
   );
 }
-
-function AccountWidget({ user, size, onTap }: { user: CloudUser | null; size: Size; onTap: (route: string) => void }) {
-  const texts = AppLocalizations.of();
-  if (user && !user.isAnonymous) {
-    return (
-      <button type="button" className="home-drawer-row home-drawer-account" style={{ height: 0.08 * size.height }} onClick={() => onTap('/account')}>
-        <span className="home-drawer-accent">
-          <AccountIcon size={0.06 * size.height} />
-        </span>
-        <span className="home-drawer-account-text">
-          <FitText text={user.email ?? ''} minFontSize={12} />
-          {!user.emailVerified && <small>{texts.emailunauthenticated}</small>}
-        </span>
-        <span className="home-drawer-accent home-drawer-end">
-          <SettingsIcon />
-        </span>
-      </button>
-    );
-  }
-  return (
-    <button type="button" className="home-drawer-row home-drawer-account" onClick={() => onTap('/accountSignIn')}>
-      <span className="home-drawer-guest-icon">
-        <AccountIcon size={96} />
-      </span>
-      <span>Guest</span>
-      <span className="home-drawer-accent home-drawer-end">
-        <SettingsIcon />
-      </span>
-    </button>
-  );
-}
-
-interface SwitchRowProps {
-  icon: ReactNode;
-  title: string;
-  subtitle: string;
-  value: boolean;
-  onChange: (value: boolean) => void;
-  titleStyle?: React.CSSProperties;
-  subtitleStyle?: React.CSSProperties;
-}
-
-function SwitchRow({ icon, title, subtitle, value, onChange, titleStyle, subtitleStyle }: SwitchRowProps) {
-  return (
-    <label className="home-drawer-row home-drawer-switch">
-      <span className="home-drawer-icon home-drawer-grey">{icon}</span>
-      <span className="home-drawer-switch-text">
-        <span style={titleStyle}>{title}</span>
-        <small className="home-drawer-fixed-scale" style={subtitleStyle}>
-          {subtitle}
-        </small>
-      </span>
-      <input type="checkbox" role="switch" aria-label={title} checked={value} onChange={(event) => onChange(event.target.checked)} />
-    </label>
-  );
-}
-
-function ConnectDialog({ navigator }: { navigator: NavigatorState }) {
-  const texts = AppLocalizations.of();
-  return (
-    <AlertDialog
-      content={<p>{texts.connectyourdevicetoyoursmartphone}</p>}
-      actions={
-        <button type="button" className="text-button" style={{ color: 'blue' }} onClick={() => navigator.pop()}>
-          {texts.done}
-        </button>
-      }
-    />
-  );
-}
-
-function showConnectDialog(navigator: NavigatorState): Promise<unknown> {
-  return new Promise((resolve) => requestAnimationFrame(resolve)).then(() =>
-    navigator.showDialog(() => <ConnectDialog navigator={navigator} />, { barrierDismissible: true }),
-  );
-}
-
-function CopiedDialog() {
-  const texts = AppLocalizations.of();
-  return <AlertDialog content={<p>{texts.icopiedittotheclipboard}</p>} />;
-}
-
-async function copySupportInformation(state: HomeScreenState, navigator: NavigatorState): Promise<void> {
-  try {
-    await state.copySupportInformation();
-  } catch (error) {
-    log('home: copying the support information failed: ', error);
-    return;
-  }
-  void navigator.showDialog(() => <CopiedDialog />, { barrierDismissible: true });
-}
-
-

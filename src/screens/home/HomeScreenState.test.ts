@@ -27,6 +27,7 @@ import type { RingerMode } from '../../platform/PhoneFacilities';
 import { platform } from '../../platform/registry';
 import { DownloadDialog } from '../characters/DownloadDialog';
 import { HomeScreenState } from './HomeScreenState';
+import { HomeVoices } from './HomeVoices';
 
 interface Fixture extends CloudFixture {
   channel: MemoryDeviceChannel;
@@ -175,7 +176,7 @@ describe('the greeting', () => {
 
   it('is played once per process, across state objects', async () => {
     const home = await homeFixture();
-    const play = vi.spyOn(HomeScreenState.prototype, 'playMode').mockResolvedValue(undefined);
+    const play = vi.spyOn(HomeVoices.prototype, 'playMode').mockResolvedValue(undefined);
     await home.state.startUpTask();
     const second = new HomeScreenState(home.repository as unknown as VpaRepository);
     await second.startUpTask();

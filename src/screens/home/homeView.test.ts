@@ -26,7 +26,7 @@ import { MemoryDeviceChannel, MemoryKeyValueStore } from '../../platform/memory'
 import { DownloadDialog } from '../characters/DownloadDialog';
 import { DeviceInfoData } from './DeviceInfoData';
 import { HomeScreenState } from './HomeScreenState';
-import { getDialogue, getMainAcrion, getSubAcrion, NameCall } from './nameCall';
+import { getDialogue, getMainAcrion, getSubAcrion } from './nameCall';
 import { TrianglePainter, TrianglePainterRight, type PaintCanvas } from './TrianglePainter';
 
 const en = lookupAppLocalizations(makeLocale('en'));
@@ -141,7 +141,7 @@ describe('name-call switching', () => {
     vi.spyOn(FirebaseVoiceTheme._instance, 'getVoiceUrl').mockResolvedValue(ordinary);
     const show = vi.spyOn(DownloadDialog, 'show').mockResolvedValue(undefined);
     const cloudLabel = vi.spyOn(FirebaseUser._instance, 'updateSubscriptionSoundLabel').mockResolvedValue(1);
-    const nameCall = new NameCall(fixture.state);
+    const nameCall = fixture.state.nameCall;
     await nameCall.switchVoiceTapped(fixture.state.context!);
     return { ...fixture, show, cloudLabel };
   }

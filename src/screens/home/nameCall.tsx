@@ -17,7 +17,6 @@ import { DownloadDialog } from '../characters/DownloadDialog';
 import { FadingCube } from '../characters/FadingCube';
 import { WebPage } from '../core/WebPage';
 import { PRIMARY_COLOR } from './homeDialogs';
-import type { HomeScreenState } from './HomeScreenState';
 
 const NAME_LABEL = 'name';
 const LINE_AND_EIGHT_BLANKS = '\n        ';
@@ -137,11 +136,11 @@ function StateDialog({ status, answer, label, navigator }: StateDialogProps) {
 
 /** The drawer's voice switching row: the name-call status, its dialog, and the switch in either direction. */
 export class NameCall {
-  constructor(private readonly state: HomeScreenState) {}
+  /** The answer of the last status query, while it is being turned into a dialog (`_nameSoundStatus` of the home state). */
+  status: nameSoundStatus | null = null;
 
   async switchVoiceTapped(context: BuildContext): Promise<void> {
-    const state = this.state;
-    if (state._nameSoundStatus !== null || this.querying) return;
+    if (this.status !== null || this.querying) return;
     this.querying = true;
     try {
       const label = await SharedPreference.getCurrentVoiceLabel();
@@ -154,15 +153,15 @@ export class NameCall {
       } finally {
         close();
       }
-      state._nameSoundStatus = answer?.status ?? null;
-      if (state._nameSoundStatus === nameSoundStatus.Uploaded && answer) {
+      this.status = answer?.status ?? null;
+      if (this.status === nameSoundStatus.Uploaded && answer) {
         const switched = await this.openSwitch(context, id, answer, label);
-        state._nameSoundStatus = null;
+        this.status = null;
         if (switched) return;
         answer = null;
       }
-      const status = state._nameSoundStatus;
-      state._nameSoundStatus = null;
+      const status = this.status;
+      this.status = null;
       const shown = answer;
       void context.navigator.showDialog(() => <StateDialog status={status} answer={shown} label={label} navigator={context.navigator} />, {
         barrierDismissible: true,
