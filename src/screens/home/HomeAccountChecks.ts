@@ -143,7 +143,8 @@ export class HomeAccountChecks {
       return;
     }
     log('User is signed in!');
-    this.host._user = user;
+    // The drawer's account row shows this user: it is drawn again with it.
+    this.host.setState(() => (this.host._user = user));
     const token = await FirebaseUser._instance.getFCMToken();
     if (!token) return;
     FirebaseUser._instance.fcmToken = token;
