@@ -3,9 +3,9 @@ import { SubVpaData } from '../characters/SubVpaData';
 import { dialoguesType, VpaDownloadType, VpaType, type JsonMap, type VpaModel } from '../characters/VpaModel';
 import type { AlarmInfo } from '../core/AlarmInfo';
 import { ApplicationStatus } from '../core/ApplicationStatus';
-import { config } from '../core/config';
-import { log } from '../core/log';
-import { registerStaticReset } from '../core/staticState';
+import { config } from '../base/config';
+import { log } from '../base/log';
+import { registerStaticReset } from '../base/staticState';
 import { Quendo } from '../device/Quendo';
 import type {
   LocalNotifications,

@@ -1,4 +1,4 @@
-import { log } from '../core/log';
+import { log } from '../base/log';
 import { SubVpaCollaboData } from './SubVpaCollaboData';
 import { SubVpaData } from './SubVpaData';
 import { VpaDownloadType, VpaType } from './VpaModel';

@@ -2,9 +2,9 @@ import type { DateTimeValue } from '../characters/DateTimeValue';
 import { SubVpaData } from '../characters/SubVpaData';
 import { VpaType, nameSoundStatus, type VpaModel } from '../characters/VpaModel';
 import { ApplicationStatus } from '../core/ApplicationStatus';
-import { config } from '../core/config';
-import { describeThrown } from '../core/Loading';
-import { log } from '../core/log';
+import { config } from '../base/config';
+import { describeThrown } from '../base/Loading';
+import { log } from '../base/log';
 import type { CloudApp, CloudMap, CloudValue, QueryDocumentSnapshot, QuerySnapshot } from '../platform/Cloud';
 import { MODEL_FAMILIES, NoCatalogueDevice, type CatalogueDevice, type ModelFamily } from './catalogueDevice';
 import {
@@ -37,7 +37,7 @@ import {
 } from './documentFields';
 import { FirebaseAppInitializer } from './FirebaseAppInitializer';
 import { FirebaseUser } from './FirebaseUser';
-import { registerStaticReset } from '../core/staticState';
+import { registerStaticReset } from '../base/staticState';
 
 export type { CatalogueEntry };
 

@@ -7,8 +7,8 @@ import type { EqPresetModel } from '../device/EqPresetModel';
 import type { KeyValueStore, StoredValue } from '../platform/KeyValueStore';
 import { platform } from '../platform/registry';
 import { AlarmInfo } from './AlarmInfo';
-import { log } from './log';
-import { registerStaticReset } from './staticState';
+import { log } from '../base/log';
+import { registerStaticReset } from '../base/staticState';
 import { timerSetting } from './timerSetting';
 
 /** Every key of the settings store, also those that screens and the device service use directly. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import { registerDeviceCalls } from '../app/deviceCalls';
-import { clearLog, setLogSink } from '../core/log';
-import { resetStaticState } from '../core/staticState';
+import { clearLog, setLogSink } from '../base/log';
+import { resetStaticState } from '../base/staticState';
 import { loadAllTextTables } from '../l10n/AppLocalizations';
 
 // Keep test output quiet; tests read the lines through logLines().
