@@ -270,4 +270,3 @@ export class ScheduleAssistant {
 }
 
 registerStaticReset(() => ScheduleAssistant.resetForTest());
-UpdateScheduleNotification.reminderTimes = () => ScheduleAssistant.eventTimes;

@@ -391,8 +391,9 @@ export class SharedPreference {
     return SharedPreference.findEqPresetByName(name);
   }
   /**
-   * `EqPresetUsage.findPresetByName`, installed by the presets module as it
-   * loads (it reads this store itself, so this module cannot import it).
+   * `EqPresetUsage.findPresetByName`, installed by the app wiring at start-up
+   * (`installStateHooks`): the presets module reads this store itself, so
+   * this module cannot import it.
    */
   static findEqPresetByName: ((name: string) => Promise<EqPresetModel>) | undefined;
   static setEqLastSelected = (preset: { name: string }) => SharedPreference.write(K.lastSelectedEqPreset, () => preset.name);

@@ -1,7 +1,6 @@
 import { distinctUntilChanged } from 'rxjs';
 import { SubVpaCollaboData } from '../characters/SubVpaCollaboData';
 import { SubVpaData } from '../characters/SubVpaData';
-import { SubVpaCollaboDataHelper } from '../characters/SubVpaCollaboDataHelper';
 import type { VpaModel } from '../characters/VpaModel';
 import { log } from '../base/log';
 import { BroadcastStream, type Observable, type Subscription } from '../base/streams';
@@ -250,8 +249,5 @@ export class DeviceInfo {
     DeviceInfo._productIdStream = new BroadcastStream<number>();
   }
 }
-
-// The collaboration rules follow the model the device service reported.
-SubVpaCollaboDataHelper.connectedProductId = () => (DeviceInfo.productId >= 0 ? DeviceInfo.productId : null);
 
 registerStaticReset(() => DeviceInfo.resetForTest());

@@ -338,4 +338,3 @@ export class EqPresetUsage {
 }
 
 registerStaticReset(() => EqPresetUsage.resetForTest());
-SharedPreference.findEqPresetByName = (name) => EqPresetUsage.findPresetByName(name);
