@@ -30,7 +30,8 @@ const layers = {
 };
 const order = ['a', 'b', 'c', 'd', 'e'];
 // The order inside layer b. A type-only import is left out of it: it loads
-// nothing and so cannot make the wiring depend on import order.
+// nothing and so cannot make the wiring depend on import order (the settings
+// store names the equaliser preset's shape this way).
 const domain = ['^src/characters/', '^src/core/', '^src/(cloud|device)/'];
 // The memory platform runs only in Node, so it loads sql.js the Node way.
 const nodeSqlJs = '^src/platform/node/sqlJsNode\\.ts$';

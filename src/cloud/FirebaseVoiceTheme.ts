@@ -1,5 +1,5 @@
-import type { DateTimeValue } from '../characters/DateTimeValue';
 import { SubVpaData } from '../characters/SubVpaData';
+import type { CampaignContentsThemeFields, CatalogueCache, PurchasedThemeFields } from '../characters/catalogueRecords';
 import { VpaType, nameSoundStatus, type VpaModel } from '../characters/VpaModel';
 import { ApplicationStatus } from '../core/ApplicationStatus';
 import { config } from '../base/config';
@@ -39,37 +39,7 @@ import { FirebaseAppInitializer } from './FirebaseAppInitializer';
 import { FirebaseUser } from './FirebaseUser';
 import { registerStaticReset } from '../base/staticState';
 
-export type { CatalogueEntry };
-
-/** A voice image the earphones can take (a row of the device-voice cache). */
-export interface PurchasedThemeFields {
-  name: string;
-  enabled: boolean;
-  showName: string;
-  otaUrl: string;
-  thumbnail: string;
-  themeUpdated: DateTimeValue;
-}
-
-/** A campaign voice image. */
-export interface CampaignContentsThemeFields {
-  id: string;
-  name: string;
-  showName: string;
-  enabled: boolean;
-  thumbnail: string;
-  otaUrl: string;
-}
-
-/** Where the catalogue keeps the lists it read (the SQLite cache of the catalogue). */
-export interface CatalogueCache {
-  saveVoiceTheme(entries: CatalogueEntry[]): Promise<void>;
-  savePurchasedTheme(rows: PurchasedThemeFields[]): Promise<void>;
-  /** The voice images saved by the last `savePurchasedTheme`. */
-  getPurchasedTheme(): Promise<PurchasedThemeFields[]>;
-  /** Whether the saved voice images stand in for the cloud's. */
-  isCacheShouldBeUsed(): boolean;
-}
+export type { CampaignContentsThemeFields, CatalogueCache, CatalogueEntry, PurchasedThemeFields };
 
 const NO_CACHE: CatalogueCache = {
   saveVoiceTheme: async () => undefined,
