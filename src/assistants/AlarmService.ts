@@ -305,4 +305,3 @@ export class AlarmService {
 }
 
 registerStaticReset(() => AlarmService.resetForTest());
-LocalNotificationService.alarms = AlarmService;

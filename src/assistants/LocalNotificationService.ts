@@ -97,9 +97,9 @@ export class LocalNotificationService {
   static readonly timerIdMin = 262144;
   /** The zone of the device, set by `init`; notification times are wall-clock times in it. */
   static localZone = 'local';
-  /** The alarm list and its dates (the alarm service). */
+  /** The alarm list and its dates (the alarm service; the app wiring installs it, `installStateHooks`). */
   static alarms: AlarmSchedule = NO_ALARMS;
-  /** The countdown's fire date (the timer). */
+  /** The countdown's fire date (the timer; the app wiring installs it). */
   static timer: TimerSchedule = { fireDate: null };
   private static facility: LocalNotifications | undefined;
   private static zoneSet: Promise<void> = Promise.resolve();

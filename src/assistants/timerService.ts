@@ -340,4 +340,3 @@ export class timerService {
 }
 
 registerStaticReset(() => timerService.resetForTest());
-LocalNotificationService.timer = timerService;
