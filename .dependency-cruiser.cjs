@@ -1,7 +1,10 @@
 // Layers of src/, from the bottom; each imports only its own layer and those
 // below it:
-//   a  platform ports and core utilities (log, streams, config, texts)
-//   b  the domain: characters, device, cloud, the settings store, status values
+//   a  platform ports, the utilities of src/base/ (log, streams, config,
+//      effects, disposables, ...) and the texts
+//   b  the domain, itself in order from the bottom: src/characters/, then
+//      src/core/ (the settings store, status values, app services), then
+//      src/cloud/ and src/device/ (which do not import each other)
 //   c  assistants
 //   d  the app: start-up, wiring, providers, navigation
 //   e  widgets and screens
@@ -11,8 +14,7 @@
 // top: they put the layers together.
 const ports = '^src/platform/(?!(web|memory|node|shared)/)';
 const adapters = '^src/platform/(web|memory|node|shared)/';
-const coreUtilityNames = '(log|streams|config|publicSettings|useObservable)';
-const coreUtilities = `^src/core/${coreUtilityNames}\\.ts$`;
+const base = '^src/base/';
 const texts = '^src/l10n/';
 const root = '^src/(main\\.tsx|app/(startup|MyApp|routes|debugHandle)\\.tsx)$';
 // Tests and the modules only tests use may reach across the layers for their
@@ -20,13 +22,17 @@ const root = '^src/(main\\.tsx|app/(startup|MyApp|routes|debugHandle)\\.tsx)$';
 const tests = ['\\.test\\.tsx?$', 'TestSupport\\.tsx?$', '^src/test/', '^src/app/testing/', '^src/cloud/testing\\.ts$'];
 
 const layers = {
-  a: [ports, coreUtilities, texts],
-  b: ['^src/(characters|device|cloud)/', `^src/core/(?!${coreUtilityNames}\\.ts$)`],
+  a: [ports, base, texts],
+  b: ['^src/(characters|core|device|cloud)/'],
   c: ['^src/assistants/'],
   d: ['^src/app/'],
   e: ['^src/(widgets|screens)/'],
 };
 const order = ['a', 'b', 'c', 'd', 'e'];
+// The order inside layer b. A type-only import is left out of it: it loads
+// nothing and so cannot make the wiring depend on import order (the settings
+// store names the equaliser preset's shape this way).
+const domain = ['^src/characters/', '^src/core/', '^src/(cloud|device)/'];
 // The memory platform runs only in Node, so it loads sql.js the Node way.
 const nodeSqlJs = '^src/platform/node/sqlJsNode\\.ts$';
 
@@ -38,9 +44,18 @@ const layerRules = order.slice(0, -1).map((layer, index) => ({
   to: { path: order.slice(index + 1).flatMap((above) => layers[above]), pathNot: root },
 }));
 
+const domainRules = domain.slice(0, -1).map((folder, index) => ({
+  name: `domain-${['characters', 'core'][index]}-imports-downward`,
+  comment: 'Inside the domain, characters sit below core, and core below cloud and device.',
+  severity: 'error',
+  from: { path: folder, pathNot: tests },
+  to: { path: domain.slice(index + 1), dependencyTypesNot: ['type-only'] },
+}));
+
 module.exports = {
   forbidden: [
     ...layerRules,
+    ...domainRules,
     {
       name: 'nothing-imports-the-root',
       comment: 'Only the entry point and the files on top import the files on top.',
@@ -53,7 +68,7 @@ module.exports = {
       comment: 'A platform adapter imports only layer a and the shared adapter helpers.',
       severity: 'error',
       from: { path: adapters, pathNot: tests },
-      to: { path: '^src/', pathNot: [ports, coreUtilities, texts, '^src/platform/shared/', '^src/platform/$1/', nodeSqlJs] },
+      to: { path: '^src/', pathNot: [ports, base, texts, '^src/platform/shared/', '^src/platform/$1/', nodeSqlJs] },
     },
     {
       name: 'only-the-entry-point-picks-adapters',

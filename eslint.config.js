@@ -31,7 +31,7 @@ export default tseslint.config(
   {
     // Outside state reaches views through useObservable alone; the selected characters are written by their owner alone.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', 'src/core/useObservable.ts', 'src/characters/{VpaRepository,MainVpaData,SubVpaData}.ts'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/base/useObservable.ts', 'src/characters/{VpaRepository,MainVpaData,SubVpaData}.ts'],
     rules: {
       'no-restricted-imports': ['error', { paths: [USE_SYNC_EXTERNAL_STORE], patterns: [SELECTION_WRITER] }],
     },

@@ -1,10 +1,10 @@
 import path from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
-import { PUBLIC_SETTINGS } from '../src/core/publicSettings.js';
+import { PUBLIC_SETTINGS } from '../src/base/publicSettings.js';
 
 /**
  * Puts the public settings, and only those, into the bundle as
- * `__LIRRA_PUBLIC_SETTINGS__` (read by src/core/config.ts). Other LIRRA_
+ * `__LIRRA_PUBLIC_SETTINGS__` (read by src/base/config.ts). Other LIRRA_
  * variables of the environment or of .env files stay out of it.
  */
 export function publicSettings(): Plugin {

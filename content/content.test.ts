@@ -10,7 +10,7 @@ import { VpaResourceFilePath } from '../src/characters/VpaResourceFilePath';
 import { ALL_DEVICE_PICTURES, CONNECT_DEVICE_PREFIX, thumbPicture } from '../src/screens/device/pictures';
 import { DEVICE_ROWS } from '../src/screens/device/deviceRows';
 import { SIMULATOR_MODELS } from './generator/devicePictures';
-import { config } from '../src/core/config';
+import { config } from '../src/base/config';
 import { ModelInfo } from '../src/device/ModelInfo';
 import { BUNDLED_RECORDED_MAIN } from './generator/clips';
 import { formatTables, SHIPPED_PRODUCT_IDS, withDemoRows, type CollaboTablesJson } from './generator/demoRows';

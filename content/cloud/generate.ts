@@ -19,7 +19,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { zipSync } from 'fflate';
-import { config } from '../../src/core/config';
+import { config } from '../../src/base/config';
 import { DocumentReference, Timestamp, type CloudValue, type DocumentData } from '../../src/platform/Cloud';
 import { encodeMap } from '../../src/platform/cloud/wire';
 import { ORIGIN_MARK, type Seed, type SeedDocument, type SeedObject } from '../../server/cloud/seedFormat';

@@ -1,6 +1,6 @@
 // A page of the browser tests (never part of the app's bundle): the app's
 // device bridge on the web adapters, showing what it knows and making calls.
-import { registerDeviceCalls } from '../../src/app/deviceCalls';
+import { installStateHooks, registerDeviceCalls } from '../../src/app/deviceCalls';
 import { AncStatus } from '../../src/device/AncStatus';
 import { DeviceInfo } from '../../src/device/DeviceInfo';
 import { Quendo } from '../../src/device/Quendo';
@@ -10,6 +10,7 @@ import { webPlatform } from '../../src/platform/web';
 
 installPlatform(webPlatform());
 registerDeviceCalls();
+installStateHooks();
 Quendo.initHandleMethod();
 
 /** The update records as the app's store holds them, read again on every render. */

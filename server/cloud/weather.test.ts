@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WeatherAssistant } from '../../src/assistants/WeatherAssistant';
 import { WeatherFactory } from '../../src/assistants/WeatherFactory';
-import { config } from '../../src/core/config';
+import { config } from '../../src/base/config';
 import { MemoryFiles, memoryPlatform } from '../../src/platform/memory';
 import { installPlatform } from '../../src/platform/registry';
 import { FetchHttp } from '../../src/platform/shared/FetchHttp';

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { config } from '../../src/core/config';
+import { config } from '../../src/base/config';
 import { bodyOf } from './http';
 
 /** What the forecast stand-in answers, as the tests set it. */

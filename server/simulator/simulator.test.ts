@@ -6,7 +6,7 @@ import { WebSocket } from 'ws';
 import { AudioManager } from '../../src/assistants/AudioManager';
 import { NotificationAssistant } from '../../src/assistants/NotificationAssistant';
 import { OnDemandAssistant } from '../../src/assistants/OnDemandAssistant';
-import { logLines } from '../../src/core/log';
+import { logLines } from '../../src/base/log';
 import { AncStatus } from '../../src/device/AncStatus';
 import { ControlDetailType, UserControlType } from '../../src/device/controlTypes';
 import { installDeviceTestPlatform } from '../../src/device/deviceTestSupport';

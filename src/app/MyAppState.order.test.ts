@@ -16,7 +16,7 @@ import { FirebaseUser } from '../cloud/FirebaseUser';
 import { Analytics } from '../core/Analytics';
 import { ApplicationStatus } from '../core/ApplicationStatus';
 import { FirebaseNotifications } from '../core/FirebaseNotifications';
-import { logLines } from '../core/log';
+import { logLines } from '../base/log';
 import { SharedPreference } from '../core/SharedPreference';
 import { SubVpaData } from '../characters/SubVpaData';
 import { Quendo } from '../device/Quendo';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { AlarmService } from '../assistants/AlarmService';
 import { AudioManager } from '../assistants/AudioManager';
 import { SubVpaData } from '../characters/SubVpaData';
-import { logLines } from '../core/log';
+import { logLines } from '../base/log';
 import { UpgradeStatus } from '../device/UpgradeStatus';
 import { memoryPlatform, ScriptedRandom } from '../platform/memory';
 import { installPlatform } from '../platform/registry';

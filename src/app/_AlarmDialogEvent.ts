@@ -1,9 +1,9 @@
 import { AlarmService } from '../assistants/AlarmService';
 import { AudioManager } from '../assistants/AudioManager';
 import { SubVpaData } from '../characters/SubVpaData';
-import { log } from '../core/log';
-import { registerStaticReset } from '../core/staticState';
-import type { Subscription } from '../core/streams';
+import { log } from '../base/log';
+import { registerStaticReset } from '../base/staticState';
+import type { Subscription } from '../base/streams';
 import { UpgradeStatus } from '../device/UpgradeStatus';
 import { platform } from '../platform/registry';
 import { showTimeUpDialog, type TimeUpDialogHost } from './TimeUpDialogHost';

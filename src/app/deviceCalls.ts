@@ -1,12 +1,19 @@
+import { AlarmService } from '../assistants/AlarmService';
 import { AudioManager } from '../assistants/AudioManager';
+import { LocalNotificationService } from '../assistants/LocalNotificationService';
 import { MuteWidget } from '../assistants/MuteWidget';
 import { NotificationAssistant } from '../assistants/NotificationAssistant';
 import { OnDemandAssistant } from '../assistants/OnDemandAssistant';
 import { PlayQueue } from '../assistants/PlayQueue';
+import { ScheduleAssistant } from '../assistants/ScheduleAssistant';
 import { TimeAssistant } from '../assistants/TimeAssistant';
+import { UpdateScheduleNotification } from '../assistants/UpdateScheduleNotification';
 import { WeatherAssistant } from '../assistants/WeatherAssistant';
-import { startEffect } from '../core/effects';
-import { log } from '../core/log';
+import { timerService } from '../assistants/timerService';
+import { startEffect } from '../base/effects';
+import { log } from '../base/log';
+import { SubVpaCollaboDataHelper } from '../characters/SubVpaCollaboDataHelper';
+import { SharedPreference } from '../core/SharedPreference';
 import { type CodecValue, describeCodecValue, isCodecMap } from '../platform/DeviceChannel';
 import { AncStatus } from '../device/AncStatus';
 import { CollaboDeviceHelper } from '../device/CollaboDeviceHelper';
@@ -115,4 +122,21 @@ export function registerDeviceCalls(): void {
   DeviceInfo.notificationReading = NotificationAssistant;
   CollaboDeviceHelper.voicePlayer = AudioManager;
   connectPlayback();
+}
+
+/**
+ * The hooks through which a lower module asks a higher one, installed here
+ * in one place rather than by the higher module as it loads, so the wiring
+ * does not depend on import order: the collaboration rules follow the model
+ * the device service reported, the stored equaliser choice is found among
+ * the presets, the reminder notifications take the calendar's event times,
+ * the notification scheduler takes the alarm list and the countdown.
+ * Runs at start-up (`connectServices`) and in the unit test set-up.
+ */
+export function installStateHooks(): void {
+  SubVpaCollaboDataHelper.connectedProductId = () => (DeviceInfo.productId >= 0 ? DeviceInfo.productId : null);
+  SharedPreference.findEqPresetByName = (name) => EqPresetUsage.findPresetByName(name);
+  UpdateScheduleNotification.reminderTimes = () => ScheduleAssistant.eventTimes;
+  LocalNotificationService.alarms = AlarmService;
+  LocalNotificationService.timer = timerService;
 }

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { logLines } from '../core/log';
+import { logLines } from '../base/log';
 import { provider, ProviderContainer, ProviderNotFoundError, ProviderScope, useProvider } from './providers';
 
 class Theme {

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { log } from '../core/log';
+import { log } from '../base/log';
 
 /** A provider's value is found by its class, the way screens ask for "the VpaRepository". */
 export type ProviderKey<T> = abstract new (...args: never[]) => T;

@@ -1,4 +1,4 @@
-import { config } from '../core/config';
+import { config } from '../base/config';
 // The account screens tell of a lost connection themselves, so they come with the first chunk.
 import { AccountPasswordResetScreen } from '../screens/account/AccountPasswordResetScreen';
 import { AccountScreen } from '../screens/account/AccountScreen';

@@ -10,11 +10,12 @@ import { DeviceInfo } from '../device/DeviceInfo';
 import { ModelInfo } from '../device/ModelInfo';
 import { platform } from '../platform/registry';
 import { connectCharacterServices } from './characterServices';
-import { registerDeviceCalls } from './deviceCalls';
+import { installStateHooks, registerDeviceCalls } from './deviceCalls';
 
 /**
  * Connects the services that only meet at run time: the device service's
- * calls reach their handlers (`registerDeviceCalls`), the device state asks
+ * calls reach their handlers (`registerDeviceCalls`), the lower modules' hooks
+ * into higher ones are installed (`installStateHooks`), the device state asks
  * the cloud catalogue about voices and firmware, the catalogue asks the
  * device state about the connected model, usage events and the messaging
  * token go to the cloud port. Runs once, after the platform is installed.
@@ -22,6 +23,7 @@ import { registerDeviceCalls } from './deviceCalls';
 export function connectServices(): void {
   const ports = platform();
   registerDeviceCalls();
+  installStateHooks();
   DeviceInfo.catalogue = FirebaseVoiceTheme._instance;
   FirebaseVoiceTheme.device = catalogueDeviceOf(DeviceInfo, ModelInfo);
   FirebaseVoiceTheme.cache = new CacheHandler();

@@ -10,7 +10,7 @@ import { OnDemandAssistant } from '../assistants/OnDemandAssistant';
 import { ScheduleAssistant } from '../assistants/ScheduleAssistant';
 import { UpdateScheduleNotification } from '../assistants/UpdateScheduleNotification';
 import { WeatherAssistant } from '../assistants/WeatherAssistant';
-import { logLines } from '../core/log';
+import { logLines } from '../base/log';
 import { lookupAppLocalizations, makeLocale } from '../l10n';
 import type { StoredValue } from '../platform/KeyValueStore';
 import {

@@ -1,6 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { FirebaseAppInitializer } from '../cloud/FirebaseAppInitializer';
-import { log } from '../core/log';
+import { log } from '../base/log';
 import { PreferenceKeys } from '../core/SharedPreference';
 import { loadTextTables, readPreferredLocales, resolveLocale } from '../l10n';
 import type { KeyValueStore } from '../platform/KeyValueStore';

@@ -2,10 +2,10 @@ import { SubVpaCollaboDataHelper } from '../characters/SubVpaCollaboDataHelper';
 import { SubVpaData } from '../characters/SubVpaData';
 import { AlarmInfo } from '../core/AlarmInfo';
 import { isVoiceExists } from '../core/ApplicationStatus';
-import { log } from '../core/log';
-import { registerStaticReset } from '../core/staticState';
+import { log } from '../base/log';
+import { registerStaticReset } from '../base/staticState';
 import { SharedPreference } from '../core/SharedPreference';
-import type { Observable } from '../core/streams';
+import type { Observable } from '../base/streams';
 import { platform } from '../platform/registry';
 import { _AlarmAudioManager } from './_AlarmAudioManager';
 import { AudioManager } from './AudioManager';
@@ -305,4 +305,3 @@ export class AlarmService {
 }
 
 registerStaticReset(() => AlarmService.resetForTest());
-LocalNotificationService.alarms = AlarmService;

@@ -4,10 +4,10 @@ import { SubVpaData } from '../characters/SubVpaData';
 import { VpaDownloadType, VpaModel, VpaType } from '../characters/VpaModel';
 import { VoiceFileNotFoundError, VpaResourceFilePath } from '../characters/VpaResourceFilePath';
 import { ApplicationStatus } from '../core/ApplicationStatus';
-import { config } from '../core/config';
-import { log } from '../core/log';
+import { config } from '../base/config';
+import { log } from '../base/log';
 import { DeviceInfo } from '../device/DeviceInfo';
-import type { Subscription } from '../core/streams';
+import type { Subscription } from '../base/streams';
 import type { AudioPlayer } from '../platform/Audio';
 import { isPlainFileName, joinPath } from '../platform/paths';
 import { platform } from '../platform/registry';
@@ -15,7 +15,7 @@ import { concatArgs, tempoForSpeed } from './clipJoin';
 import { PlayQueue } from './PlayQueue';
 import { QuietHours } from './QuietHours';
 import { TTSManager } from './TTSManager';
-import { registerStaticReset } from '../core/staticState';
+import { registerStaticReset } from '../base/staticState';
 
 /** A joined clip: its join folder and its path relative to the documents folder. */
 export interface JoinedClip {

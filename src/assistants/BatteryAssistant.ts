@@ -1,11 +1,11 @@
 import { SubVpaData } from '../characters/SubVpaData';
 import { ApplicationStatus } from '../core/ApplicationStatus';
-import { config } from '../core/config';
-import { log } from '../core/log';
+import { config } from '../base/config';
+import { log } from '../base/log';
 import { SharedPreference } from '../core/SharedPreference';
 import { platform } from '../platform/registry';
 import { AudioManager } from './AudioManager';
-import { registerStaticReset } from '../core/staticState';
+import { registerStaticReset } from '../base/staticState';
 
 const POLL_INTERVAL_MS = 30_000;
 const LOW_LEVEL = 20;

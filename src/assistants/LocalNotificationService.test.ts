@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VpaDownloadType, VpaType } from '../characters/VpaModel';
 import { AlarmInfo } from '../core/AlarmInfo';
 import { ApplicationStatus } from '../core/ApplicationStatus';
-import { clearLog, logLines } from '../core/log';
+import { clearLog, logLines } from '../base/log';
 import { NotificationRefused } from '../platform/Notifications';
 import { AlarmService } from './AlarmService';
 import { installAlarmTestPlatform, localText, pendingIds, requestOf, selectSub } from './alarmTestSupport';

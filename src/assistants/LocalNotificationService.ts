@@ -3,9 +3,9 @@ import { SubVpaData } from '../characters/SubVpaData';
 import { dialoguesType, VpaDownloadType, VpaType, type JsonMap, type VpaModel } from '../characters/VpaModel';
 import type { AlarmInfo } from '../core/AlarmInfo';
 import { ApplicationStatus } from '../core/ApplicationStatus';
-import { config } from '../core/config';
-import { log } from '../core/log';
-import { registerStaticReset } from '../core/staticState';
+import { config } from '../base/config';
+import { log } from '../base/log';
+import { registerStaticReset } from '../base/staticState';
 import { Quendo } from '../device/Quendo';
 import type {
   LocalNotifications,
@@ -97,9 +97,9 @@ export class LocalNotificationService {
   static readonly timerIdMin = 262144;
   /** The zone of the device, set by `init`; notification times are wall-clock times in it. */
   static localZone = 'local';
-  /** The alarm list and its dates (the alarm service). */
+  /** The alarm list and its dates (the alarm service; the app wiring installs it, `installStateHooks`). */
   static alarms: AlarmSchedule = NO_ALARMS;
-  /** The countdown's fire date (the timer). */
+  /** The countdown's fire date (the timer; the app wiring installs it). */
   static timer: TimerSchedule = { fireDate: null };
   private static facility: LocalNotifications | undefined;
   private static zoneSet: Promise<void> = Promise.resolve();

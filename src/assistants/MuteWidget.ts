@@ -1,9 +1,9 @@
 import { ApplicationStatus } from '../core/ApplicationStatus';
-import { startEffect } from '../core/effects';
-import { log } from '../core/log';
+import { startEffect } from '../base/effects';
+import { log } from '../base/log';
 import { SharedPreference } from '../core/SharedPreference';
-import { registerStaticReset } from '../core/staticState';
-import { BroadcastStream } from '../core/streams';
+import { registerStaticReset } from '../base/staticState';
+import { BroadcastStream } from '../base/streams';
 import { Quendo } from '../device/Quendo';
 import { ScheduleAssistant } from './ScheduleAssistant';
 import { TimeAssistant } from './TimeAssistant';

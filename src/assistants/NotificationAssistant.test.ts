@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ReadApplication } from '../characters/ReadApplication';
 import { ApplicationStatus } from '../core/ApplicationStatus';
-import { clearLog, logLines } from '../core/log';
+import { clearLog, logLines } from '../base/log';
 import { DeviceInfo } from '../device/DeviceInfo';
 import { installAssistantTestPlatform, settle } from './assistantTestSupport';
 import { AudioManager } from './AudioManager';

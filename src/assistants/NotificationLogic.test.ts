@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { logLines } from '../core/log';
+import { logLines } from '../base/log';
 import { MemoryFiles, MemoryHttp, memoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform/registry';
 import { feedToJson, NotificationLogic, newsDateText } from './NotificationLogic';

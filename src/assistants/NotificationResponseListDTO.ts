@@ -1,5 +1,5 @@
-import { config } from '../core/config';
-import { log } from '../core/log';
+import { config } from '../base/config';
+import { log } from '../base/log';
 
 type Json = Record<string, unknown>;
 

@@ -1,12 +1,12 @@
 import { MainVpaData } from '../characters/MainVpaData';
 import { Analytics } from '../core/Analytics';
 import { ApplicationStatus } from '../core/ApplicationStatus';
-import { config } from '../core/config';
-import { log } from '../core/log';
+import { config } from '../base/config';
+import { log } from '../base/log';
 import { SharedPreference } from '../core/SharedPreference';
-import { BroadcastStream } from '../core/streams';
+import { BroadcastStream } from '../base/streams';
 import { Quendo } from '../device/Quendo';
-import { registerStaticReset } from '../core/staticState';
+import { registerStaticReset } from '../base/staticState';
 import { platform } from '../platform/registry';
 import type { SpeechEngine } from '../platform/Speech';
 import { AudioManager } from './AudioManager';

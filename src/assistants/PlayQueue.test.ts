@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApplicationStatus } from '../core/ApplicationStatus';
-import { logLines } from '../core/log';
+import { logLines } from '../base/log';
 import { Quendo } from '../device/Quendo';
 import type { MemoryAudioPlayer } from '../platform/memory';
 import { forecastAnswer, forecastUrl, installAssistantTestPlatform, selectDownloadedSub, settle } from './assistantTestSupport';

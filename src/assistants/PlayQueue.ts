@@ -1,4 +1,4 @@
-import { registerStaticReset } from '../core/staticState';
+import { registerStaticReset } from '../base/staticState';
 
 /** The clip on the shared player: one clip, or a joined list with its join folder. */
 export interface Playing {

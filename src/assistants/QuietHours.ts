@@ -1,6 +1,6 @@
 import { DateTimeValue } from '../characters/DateTimeValue';
 import { ApplicationStatus } from '../core/ApplicationStatus';
-import { log } from '../core/log';
+import { log } from '../base/log';
 
 /** A bound of the quiet hours as a decimal text; anything else counts as 0. */
 function wholeNumber(text: string | undefined): number {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApplicationStatus } from '../core/ApplicationStatus';
-import { logLines } from '../core/log';
+import { logLines } from '../base/log';
 import type { PhoneCalendarEvent } from '../platform/PhoneFacilities';
 import { installAssistantTestPlatform, settle } from './assistantTestSupport';
 import { LocalNotificationService } from './LocalNotificationService';

@@ -1,8 +1,8 @@
 import { DateTimeValue } from '../characters/DateTimeValue';
 import { SubVpaData } from '../characters/SubVpaData';
 import { ApplicationStatus } from '../core/ApplicationStatus';
-import { log } from '../core/log';
-import { registerStaticReset } from '../core/staticState';
+import { log } from '../base/log';
+import { registerStaticReset } from '../base/staticState';
 import { SharedPreference } from '../core/SharedPreference';
 import type { PhoneCalendar, PhoneCalendarEvent, ZonedMoment } from '../platform/PhoneFacilities';
 import { platform } from '../platform/registry';
@@ -270,4 +270,3 @@ export class ScheduleAssistant {
 }
 
 registerStaticReset(() => ScheduleAssistant.resetForTest());
-UpdateScheduleNotification.reminderTimes = () => ScheduleAssistant.eventTimes;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { logLines } from '../core/log';
+import { logLines } from '../base/log';
 import { PreferenceKeys } from '../core/SharedPreference';
 import { installAssistantTestPlatform, settle } from './assistantTestSupport';
 import { TTSManager } from './TTSManager';

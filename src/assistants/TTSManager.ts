@@ -1,8 +1,8 @@
-import { log } from '../core/log';
+import { log } from '../base/log';
 import { SharedPreference } from '../core/SharedPreference';
 import { Quendo } from '../device/Quendo';
 import { roundSpeed } from './clipJoin';
-import { registerStaticReset } from '../core/staticState';
+import { registerStaticReset } from '../base/staticState';
 
 /**
  * The volume and speed of the earphones' speech engine. They also set the

@@ -1,6 +1,6 @@
 import { SubVpaData } from '../characters/SubVpaData';
 import { ApplicationStatus } from '../core/ApplicationStatus';
-import { log } from '../core/log';
+import { log } from '../base/log';
 import { SharedPreference } from '../core/SharedPreference';
 import { isPlainFileName, joinPath } from '../platform/paths';
 import { platform } from '../platform/registry';
@@ -9,7 +9,7 @@ import { AudioManager } from './AudioManager';
 import { timeHashCode } from './clipJoin';
 import { LocalNotificationService } from './LocalNotificationService';
 import { ScheduleAssistant } from './ScheduleAssistant';
-import { registerStaticReset } from '../core/staticState';
+import { registerStaticReset } from '../base/staticState';
 
 /** The interval of the time signal. */
 export enum TimeIntervalType {

@@ -1,4 +1,4 @@
-import { log } from '../core/log';
+import { log } from '../base/log';
 import { platform } from '../platform/registry';
 import { LocalNotificationService } from './LocalNotificationService';
 import { QuietHours } from './QuietHours';
@@ -8,7 +8,7 @@ const MAX_REMINDERS = 231;
 
 /** Hands the future reminder times to the notification scheduler, earliest first. */
 export class UpdateScheduleNotification {
-  /** The reminder times of the last calendar reading; the schedule assistant provides them. */
+  /** The reminder times of the last calendar reading; the app wiring installs the schedule assistant's (`installStateHooks`). */
   static reminderTimes: () => readonly Date[] = () => [];
 
   static async invoke(): Promise<void> {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApplicationStatus } from '../core/ApplicationStatus';
-import { clearLog, logLines } from '../core/log';
+import { clearLog, logLines } from '../base/log';
 import { en } from '../l10n/tables/en';
 import type { MemoryAudioPlayer } from '../platform/memory';
 import { forecastAnswer, forecastUrl, installAssistantTestPlatform, selectDownloadedSub } from './assistantTestSupport';

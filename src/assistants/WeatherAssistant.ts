@@ -1,8 +1,8 @@
 import { SubVpaData } from '../characters/SubVpaData';
 import { ApplicationStatus } from '../core/ApplicationStatus';
-import { config } from '../core/config';
-import { log } from '../core/log';
-import { registerStaticReset } from '../core/staticState';
+import { config } from '../base/config';
+import { log } from '../base/log';
+import { registerStaticReset } from '../base/staticState';
 import { SharedPreference } from '../core/SharedPreference';
 import { AudioManager } from './AudioManager';
 import { firstCondition, WeatherFactory, type ForecastStep } from './WeatherFactory';

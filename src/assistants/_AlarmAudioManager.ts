@@ -1,8 +1,8 @@
 import type { VpaModel } from '../characters/VpaModel';
 import { VpaResourceFilePath } from '../characters/VpaResourceFilePath';
 import { Analytics } from '../core/Analytics';
-import { log } from '../core/log';
-import { BehaviorSubject, type Observable, type Subscription } from '../core/streams';
+import { log } from '../base/log';
+import { BehaviorSubject, type Observable, type Subscription } from '../base/streams';
 import type { AudioPlayer } from '../platform/Audio';
 import { platform } from '../platform/registry';
 

@@ -1,7 +1,7 @@
 import type { VpaModel } from '../characters/VpaModel';
 import { VpaResourceFilePath } from '../characters/VpaResourceFilePath';
-import { log } from '../core/log';
-import { BehaviorSubject, type Observable, type Subscription } from '../core/streams';
+import { log } from '../base/log';
+import { BehaviorSubject, type Observable, type Subscription } from '../base/streams';
 import type { AudioPlayer } from '../platform/Audio';
 import { platform } from '../platform/registry';
 import { AudioManager } from './AudioManager';

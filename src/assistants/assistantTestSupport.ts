@@ -1,8 +1,8 @@
-import { resetStaticState } from '../core/staticState';
+import { resetStaticState } from '../base/staticState';
 import { SubVpaData } from '../characters/SubVpaData';
 import { VpaDownloadType, VpaModel, VpaType } from '../characters/VpaModel';
 import { ApplicationStatus } from '../core/ApplicationStatus';
-import { config } from '../core/config';
+import { config } from '../base/config';
 import {
   MemoryAssets,
   MemoryAudioPlayers,

@@ -1,6 +1,6 @@
 import { VpaDownloadType, type VpaModel } from '../characters/VpaModel';
 import { NO_IMAGE } from '../characters/VpaResourceFilePath';
-import { log } from '../core/log';
+import { log } from '../base/log';
 import { isPlainFileName, joinPath } from '../platform/paths';
 import { platform } from '../platform/registry';
 

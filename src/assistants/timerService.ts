@@ -1,9 +1,9 @@
 import { SubVpaData } from '../characters/SubVpaData';
 import { ApplicationStatus, isVoiceExists } from '../core/ApplicationStatus';
-import { log } from '../core/log';
-import { registerStaticReset } from '../core/staticState';
+import { log } from '../base/log';
+import { registerStaticReset } from '../base/staticState';
 import { SharedPreference } from '../core/SharedPreference';
-import { BehaviorSubject, type Observable } from '../core/streams';
+import { BehaviorSubject, type Observable } from '../base/streams';
 import { timerSetting } from '../core/timerSetting';
 import { platform } from '../platform/registry';
 import { _TimerAudioManager } from './_TimerAudioManager';
@@ -340,4 +340,3 @@ export class timerService {
 }
 
 registerStaticReset(() => timerService.resetForTest());
-LocalNotificationService.timer = timerService;

@@ -1,4 +1,4 @@
-import type { CatalogueCache, CatalogueEntry, PurchasedThemeFields } from '../cloud/FirebaseVoiceTheme';
+import type { CatalogueCache, CatalogueEntry, PurchasedThemeFields } from './catalogueRecords';
 import type { Database } from '../platform/Sqlite';
 import { PurchasedTheme } from './PurchasedTheme';
 import { SqliteOperationBase, TABLE_NAMES } from './SqliteOperationBase';

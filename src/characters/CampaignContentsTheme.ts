@@ -1,4 +1,4 @@
-import type { CampaignContentsThemeFields } from '../cloud/FirebaseVoiceTheme';
+import type { CampaignContentsThemeFields } from './catalogueRecords';
 
 /** A campaign voice image of the catalogue; it is listed, never stored. */
 export class CampaignContentsTheme implements CampaignContentsThemeFields {

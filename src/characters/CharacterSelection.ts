@@ -1,6 +1,6 @@
 import { distinctUntilChanged, map, type Observable } from 'rxjs';
-import { registerStaticReset } from '../core/staticState';
-import { BehaviorSubject } from '../core/streams';
+import { registerStaticReset } from '../base/staticState';
+import { BehaviorSubject } from '../base/streams';
 import { initialSubSelection, voro } from './builtInCharacters';
 import type { VpaModel } from './VpaModel';
 

@@ -1,4 +1,4 @@
-import { registerStaticReset } from '../core/staticState';
+import { registerStaticReset } from '../base/staticState';
 import type { VpaModel } from './VpaModel';
 
 /** An assistant whose switch a character selection sets. */

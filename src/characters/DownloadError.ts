@@ -1,4 +1,4 @@
-import { describeThrown } from '../core/Loading';
+import { describeThrown } from '../base/Loading';
 
 /** What a download hands to its error callback: a message and, when there was one, the exception. */
 export class DownloadError {

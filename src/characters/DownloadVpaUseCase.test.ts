@@ -1,6 +1,6 @@
 import { zipSync } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { logLines } from '../core/log';
+import { logLines } from '../base/log';
 import { CancelToken } from '../platform/Http';
 import { memoryPlatform, type MemoryFiles, type MemoryHttp } from '../platform/memory';
 import { installPlatform } from '../platform/registry';

@@ -1,5 +1,5 @@
-import { describeThrown } from '../core/Loading';
-import { log } from '../core/log';
+import { describeThrown } from '../base/Loading';
+import { log } from '../base/log';
 import type { CancelToken } from '../platform/Http';
 import { isPlainFileName, joinPath } from '../platform/paths';
 import { platform } from '../platform/registry';

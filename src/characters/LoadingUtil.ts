@@ -1,4 +1,4 @@
-import { Loading, LoadingState } from '../core/Loading';
+import { Loading, LoadingState } from '../base/Loading';
 import { ServiceUnavailableException } from './ServiceUnavailableException';
 import { UserException } from './UserException';
 import { DialogType } from './VpaEnums';

@@ -1,4 +1,4 @@
-import type { PurchasedThemeFields } from '../cloud/FirebaseVoiceTheme';
+import type { PurchasedThemeFields } from './catalogueRecords';
 import type { SqlRow } from '../platform/Sqlite';
 import type { DateTimeValue } from './DateTimeValue';
 import { localText, storedDateTime, storedNumber, storedText } from './storedColumns';

@@ -1,4 +1,4 @@
-import { registerStaticReset } from '../core/staticState';
+import { registerStaticReset } from '../base/staticState';
 import { ReadAppsDataBaseProvider } from './ReadAppsDataBaseProvider';
 
 const TABLE = 'read_apps';

@@ -1,6 +1,6 @@
 import { map, startWith, type Observable } from 'rxjs';
-import { describeThrown } from '../core/Loading';
-import { log } from '../core/log';
+import { describeThrown } from '../base/Loading';
+import { log } from '../base/log';
 import type { AudioPlayer } from '../platform/Audio';
 import { VpaDownloadType, type FunctionType } from './VpaEnums';
 import type { VpaModel } from './VpaModel';

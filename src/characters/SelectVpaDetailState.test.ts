@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { logLines } from '../core/log';
+import { logLines } from '../base/log';
 import { MemoryAudioPlayer, memoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform/registry';
 import { catalogueSub, FakeCatalogue, recordingServices } from './characterTestSupport';

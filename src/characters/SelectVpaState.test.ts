@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Loading, PlainException } from '../core/Loading';
+import { Loading, PlainException } from '../base/Loading';
 import type { CloudUser } from '../platform/Cloud';
 import { memoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform/registry';

@@ -1,5 +1,5 @@
 import { combineLatest, distinctUntilChanged, filter, map, mergeMap, type Observable } from 'rxjs';
-import { toLoading, type Loading } from '../core/Loading';
+import { toLoading, type Loading } from '../base/Loading';
 import type { CloudUser } from '../platform/Cloud';
 import { platform } from '../platform/registry';
 import { LoadingUtil } from './LoadingUtil';
@@ -11,7 +11,7 @@ import type { UserFeedbackEventDispatcher } from './UserFeedbackEventDispatcher'
 import { VpaDownloadType, type DialogType } from './VpaEnums';
 import { describeVpa, type VpaRepository } from './VpaRepository';
 import { VpaQuery } from './VpaQuery';
-import { log } from '../core/log';
+import { log } from '../base/log';
 
 /** A stream of `Loading` values whose latest value can be read. */
 export interface LoadingStateStream<T> extends Observable<Loading<T>> {

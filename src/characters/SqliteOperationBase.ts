@@ -1,4 +1,4 @@
-import { registerStaticReset } from '../core/staticState';
+import { registerStaticReset } from '../base/staticState';
 import { TableType } from './VpaEnums';
 import { joinPath } from '../platform/paths';
 import { platform } from '../platform/registry';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { logLines } from '../core/log';
+import { logLines } from '../base/log';
 import { SecretCollaboData, SubVpaCollaboData, useCollaboTablesForTest } from './SubVpaCollaboData';
 import { SubVpaCollaboDataHelper as H } from './SubVpaCollaboDataHelper';
 import { SubVpaData } from './SubVpaData';

@@ -1,8 +1,8 @@
 // Read as text and parsed on first use: the engine parses JSON text much
 // faster than the same rows as an object literal in the first chunk.
 import shippedText from '../../content/data/collabo.json?raw';
-import { config } from '../core/config';
-import { log } from '../core/log';
+import { config } from '../base/config';
+import { log } from '../base/log';
 import { isPlainFileName } from '../platform/paths';
 import { VpaDownloadType, VpaModel, VpaType, type JsonMap, type TextMap } from './VpaModel';
 

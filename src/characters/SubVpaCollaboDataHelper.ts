@@ -1,4 +1,4 @@
-import { log } from '../core/log';
+import { log } from '../base/log';
 import { SubVpaCollaboData } from './SubVpaCollaboData';
 import { SubVpaData } from './SubVpaData';
 import { VpaDownloadType, VpaType } from './VpaModel';
@@ -15,7 +15,8 @@ type Assistant = keyof typeof ASSISTANT_POSITION;
 export class SubVpaCollaboDataHelper {
   /**
    * The product id of the connected earphones, or null when none is known.
-   * The device state sets this at start-up (it owns the product id).
+   * The app wiring installs it at start-up from the device state, which owns
+   * the product id (`installStateHooks`).
    */
   static connectedProductId: () => number | null = () => null;
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { logLines } from '../core/log';
+import { logLines } from '../base/log';
 import { MemoryAssets, MemoryFiles, memoryPlatform, type MemoryFfmpeg } from '../platform/memory';
 import { nodeFfmpeg } from '../platform/node/NodeFfmpeg';
 import { installPlatform } from '../platform/registry';

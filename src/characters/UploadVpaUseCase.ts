@@ -1,4 +1,4 @@
-import { log } from '../core/log';
+import { log } from '../base/log';
 import { baseName, isPlainFileName, joinPath } from '../platform/paths';
 import { platform } from '../platform/registry';
 import type { VpaModel } from './VpaModel';

@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { config } from '../core/config';
-import { logLines } from '../core/log';
+import { config } from '../base/config';
+import { logLines } from '../base/log';
 import { memoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform/registry';
 import { catalogueSub, entry, FakeCatalogue, recordingServices, type RecordingServices } from './characterTestSupport';

@@ -1,8 +1,8 @@
 import { map, shareReplay, type Observable } from 'rxjs';
-import { config } from '../core/config';
-import { describeThrown } from '../core/Loading';
-import { log } from '../core/log';
-import { BehaviorSubject, type Subscription } from '../core/streams';
+import { config } from '../base/config';
+import { describeThrown } from '../base/Loading';
+import { log } from '../base/log';
+import { BehaviorSubject, type Subscription } from '../base/streams';
 import { CancelToken } from '../platform/Http';
 import { isPlainFileName, joinPath } from '../platform/paths';
 import { platform } from '../platform/registry';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { logLines } from '../core/log';
+import { logLines } from '../base/log';
 import { MemoryAssets, MemoryFiles, memoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform/registry';
 import { SubVpaData } from './SubVpaData';

@@ -1,4 +1,4 @@
-import { log } from '../core/log';
+import { log } from '../base/log';
 import { isPlainFileName, joinPath } from '../platform/paths';
 import { platform } from '../platform/registry';
 import { enumText, FunctionType, VpaDownloadType, VpaType, type VpaModel } from './VpaModel';

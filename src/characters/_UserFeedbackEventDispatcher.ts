@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { BroadcastStream } from '../core/streams';
+import { BroadcastStream } from '../base/streams';
 import type { UserFeedbackEventDispatcher } from './UserFeedbackEventDispatcher';
 
 /**

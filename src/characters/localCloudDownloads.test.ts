@@ -101,7 +101,7 @@ describe('an unreachable or offline cloud', () => {
     ['offline', true],
   ])('%s: documents and sign-in fail with texts that offer the network dialog', async (_case, offline) => {
     const { LoadingUtil } = await import('./LoadingUtil');
-    const { Loading } = await import('../core/Loading');
+    const { Loading } = await import('../base/Loading');
     const { DialogType } = await import('./VpaEnums');
     const { createLocalCloud } = await import('../platform/web/localCloud');
     await cloud.control('controls', { offline });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Loading, LoadingState } from '../core/Loading';
+import { Loading, LoadingState } from '../base/Loading';
 import { CloudError, type CloudUser } from '../platform/Cloud';
 import type { MemoryCloud } from '../platform/memory/MemoryCloud';
 import { AccountRepository } from './AccountRepository';

@@ -1,5 +1,5 @@
 import { ReplaySubject, type Subscription } from 'rxjs';
-import { Loading, PlainException } from '../core/Loading';
+import { Loading, PlainException } from '../base/Loading';
 import { emailCredential, type CloudUser } from '../platform/Cloud';
 import type { FirebaseSetting } from './FirebaseSetting';
 import { UserResult, type FirebaseUser } from './FirebaseUser';

@@ -1,5 +1,5 @@
 import { beforeEach, expect, it } from 'vitest';
-import { clearLog, logLines } from '../core/log';
+import { clearLog, logLines } from '../base/log';
 import { memoryPlatform } from '../platform/memory';
 import { MemoryCloud } from '../platform/memory/MemoryCloud';
 import { installPlatform } from '../platform/registry';

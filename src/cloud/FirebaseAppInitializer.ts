@@ -1,8 +1,8 @@
-import { config } from '../core/config';
-import { log } from '../core/log';
+import { config } from '../base/config';
+import { log } from '../base/log';
 import type { CloudApp, CloudAppOptions } from '../platform/Cloud';
 import { platform } from '../platform/registry';
-import { registerStaticReset } from '../core/staticState';
+import { registerStaticReset } from '../base/staticState';
 
 /** The options of the store-management project; its project id is also the app's name. */
 export type FirebaseData = CloudAppOptions;

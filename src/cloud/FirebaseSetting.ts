@@ -1,6 +1,6 @@
 import type { DocumentSnapshot } from '../platform/Cloud';
 import { FirebaseAppInitializer } from './FirebaseAppInitializer';
-import { registerStaticReset } from '../core/staticState';
+import { registerStaticReset } from '../base/staticState';
 
 /** The collection of the cloud's settings documents. */
 export const SYSTEM_SETTINGS = 'systemSettings';

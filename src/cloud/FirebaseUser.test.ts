@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { logLines } from '../core/log';
+import { logLines } from '../base/log';
 import { CloudError, Timestamp } from '../platform/Cloud';
 import type { MemoryCloud, MemoryUserRecord } from '../platform/memory/MemoryCloud';
 import { MemoryPhoneInfo } from '../platform/memory';

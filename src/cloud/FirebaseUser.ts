@@ -1,7 +1,7 @@
 import { Observable } from 'rxjs';
-import { config } from '../core/config';
-import { describeThrown, isProgrammingError } from '../core/Loading';
-import { log } from '../core/log';
+import { config } from '../base/config';
+import { describeThrown, isProgrammingError } from '../base/Loading';
+import { log } from '../base/log';
 import {
   Timestamp,
   emailCredential,
@@ -13,7 +13,7 @@ import {
 } from '../platform/Cloud';
 import { platform } from '../platform/registry';
 import { FirebaseAppInitializer } from './FirebaseAppInitializer';
-import { registerStaticReset } from '../core/staticState';
+import { registerStaticReset } from '../base/staticState';
 
 /** The fixed result texts of the user services; callers compare them exactly. */
 export const UserResult = {

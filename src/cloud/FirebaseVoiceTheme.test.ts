@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SubVpaData } from '../characters/SubVpaData';
 import { FunctionType, LinkType, VpaType, nameSoundStatus } from '../characters/VpaModel';
-import { logLines } from '../core/log';
+import { logLines } from '../base/log';
 import { CloudError, DocumentReference, Timestamp, type DocumentData } from '../platform/Cloud';
 import { MemoryHttp } from '../platform/memory';
 import { MemoryFiles } from '../platform/memory/MemoryFiles';

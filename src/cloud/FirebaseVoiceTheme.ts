@@ -1,10 +1,10 @@
-import type { DateTimeValue } from '../characters/DateTimeValue';
 import { SubVpaData } from '../characters/SubVpaData';
+import type { CampaignContentsThemeFields, CatalogueCache, PurchasedThemeFields } from '../characters/catalogueRecords';
 import { VpaType, nameSoundStatus, type VpaModel } from '../characters/VpaModel';
 import { ApplicationStatus } from '../core/ApplicationStatus';
-import { config } from '../core/config';
-import { describeThrown } from '../core/Loading';
-import { log } from '../core/log';
+import { config } from '../base/config';
+import { describeThrown } from '../base/Loading';
+import { log } from '../base/log';
 import type { CloudApp, CloudMap, CloudValue, QueryDocumentSnapshot, QuerySnapshot } from '../platform/Cloud';
 import { MODEL_FAMILIES, NoCatalogueDevice, type CatalogueDevice, type ModelFamily } from './catalogueDevice';
 import {
@@ -37,39 +37,9 @@ import {
 } from './documentFields';
 import { FirebaseAppInitializer } from './FirebaseAppInitializer';
 import { FirebaseUser } from './FirebaseUser';
-import { registerStaticReset } from '../core/staticState';
+import { registerStaticReset } from '../base/staticState';
 
-export type { CatalogueEntry };
-
-/** A voice image the earphones can take (a row of the device-voice cache). */
-export interface PurchasedThemeFields {
-  name: string;
-  enabled: boolean;
-  showName: string;
-  otaUrl: string;
-  thumbnail: string;
-  themeUpdated: DateTimeValue;
-}
-
-/** A campaign voice image. */
-export interface CampaignContentsThemeFields {
-  id: string;
-  name: string;
-  showName: string;
-  enabled: boolean;
-  thumbnail: string;
-  otaUrl: string;
-}
-
-/** Where the catalogue keeps the lists it read (the SQLite cache of the catalogue). */
-export interface CatalogueCache {
-  saveVoiceTheme(entries: CatalogueEntry[]): Promise<void>;
-  savePurchasedTheme(rows: PurchasedThemeFields[]): Promise<void>;
-  /** The voice images saved by the last `savePurchasedTheme`. */
-  getPurchasedTheme(): Promise<PurchasedThemeFields[]>;
-  /** Whether the saved voice images stand in for the cloud's. */
-  isCacheShouldBeUsed(): boolean;
-}
+export type { CampaignContentsThemeFields, CatalogueCache, CatalogueEntry, PurchasedThemeFields };
 
 const NO_CACHE: CatalogueCache = {
   saveVoiceTheme: async () => undefined,

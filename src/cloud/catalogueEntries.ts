@@ -1,4 +1,3 @@
-import type { DateTimeValue } from '../characters/DateTimeValue';
 import {
   FunctionType,
   PRLink,
@@ -8,7 +7,8 @@ import {
   type VpaModelFields,
   type VpaType,
 } from '../characters/VpaModel';
-import type { CloudMap, QueryDocumentSnapshot, Timestamp } from '../platform/Cloud';
+import type { CatalogueEntry } from '../characters/catalogueRecords';
+import type { CloudMap, QueryDocumentSnapshot } from '../platform/Cloud';
 import {
   DocumentFieldError,
   bool,
@@ -22,39 +22,7 @@ import {
   timestamp,
 } from './documentFields';
 
-/**
- * One character of the catalogue as the summary reads deliver it; the
- * character repository turns entries into records.
- */
-export interface CatalogueEntry {
-  id: string;
-  name: string | null;
-  enabled: boolean;
-  showName: string;
-  functions: FunctionType[];
-  assistantType: string | null;
-  appVoiceUrl: string | null;
-  appDictUrl: string;
-  thumbnail: string | null;
-  fullImagePath: string | null;
-  sampleVoicePath: string | null;
-  sampleVoiceUrl: string | null;
-  sampleVoices: Record<string, string>;
-  secretPath: string[];
-  themeDetail: string;
-  snapshotId: string;
-  /** A date-time for "voiceSummaries", the stored timestamp for "activationVoiceSummaries". */
-  themeUpdated: DateTimeValue | Timestamp;
-  themePublishedAt: DateTimeValue | null;
-  themeDetailShort: string | null;
-  tags: string[];
-  photoImagePath: string;
-  /** Only in entries of "voiceSummaries". */
-  notificationChannels?: Record<string, string>;
-  dialogues: null;
-  /** Only when the document has a "linkList". */
-  linkList?: PRLink[] | null;
-}
+export type { CatalogueEntry } from '../characters/catalogueRecords';
 
 const FUNCTION_NAMES: Record<string, FunctionType> = {
   alarm: FunctionType.Alarm,

@@ -1,5 +1,5 @@
-import { resetStaticState } from '../core/staticState';
-import { clearLog } from '../core/log';
+import { resetStaticState } from '../base/staticState';
+import { clearLog } from '../base/log';
 import type { Platform } from '../platform/registry';
 import { installPlatform } from '../platform/registry';
 import { memoryPlatform } from '../platform/memory';

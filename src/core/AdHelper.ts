@@ -1,5 +1,5 @@
-import { config } from './config';
-import { log } from './log';
+import { config } from '../base/config';
+import { log } from '../base/log';
 
 export class AdHelper {
   /** The banner-ad unit id (a setting). */

@@ -1,6 +1,6 @@
 import type { PackageInfo } from '../platform/System';
 import { platform } from '../platform/registry';
-import { registerStaticReset } from './staticState';
+import { registerStaticReset } from '../base/staticState';
 
 export type { PackageInfo };
 

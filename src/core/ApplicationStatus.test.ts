@@ -6,7 +6,7 @@ import { installPlatform } from '../platform/registry';
 import { Analytics } from './Analytics';
 import { ApplicationStatus, isVoiceExists } from './ApplicationStatus';
 import { FirebaseNotifications } from './FirebaseNotifications';
-import { logLines } from './log';
+import { logLines } from '../base/log';
 import { Network } from './Network';
 
 afterEach(() => {

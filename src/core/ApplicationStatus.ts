@@ -3,7 +3,7 @@ import { VpaDownloadType } from '../characters/VpaModel';
 import { isPlainFileName, joinPath } from '../platform/paths';
 import { platform } from '../platform/registry';
 import { Network } from './Network';
-import { registerStaticReset } from './staticState';
+import { registerStaticReset } from '../base/staticState';
 
 /**
  * The process-wide status values shared by every part of the application.

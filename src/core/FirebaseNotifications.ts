@@ -1,4 +1,4 @@
-import { log } from './log';
+import { log } from '../base/log';
 
 /** The messaging side of the cloud port that start-up needs. */
 export interface MessagingTokenSource {

@@ -1,5 +1,5 @@
 import { platform } from '../platform/registry';
-import { config } from './config';
+import { config } from '../base/config';
 
 /** The IP-geolocation endpoint (a setting). */
 export class Network {

@@ -6,7 +6,7 @@ import { VpaModel } from '../characters/VpaModel';
 import { memoryPlatform, MemoryKeyValueStore } from '../platform/memory';
 import { installPlatform } from '../platform/registry';
 import type { StoredValue } from '../platform/KeyValueStore';
-import { logLines } from './log';
+import { logLines } from '../base/log';
 import { SharedPreference as P } from './SharedPreference';
 import { EqPresetUsage } from '../device/EqPresetUsage';
 

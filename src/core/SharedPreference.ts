@@ -7,8 +7,8 @@ import type { EqPresetModel } from '../device/EqPresetModel';
 import type { KeyValueStore, StoredValue } from '../platform/KeyValueStore';
 import { platform } from '../platform/registry';
 import { AlarmInfo } from './AlarmInfo';
-import { log } from './log';
-import { registerStaticReset } from './staticState';
+import { log } from '../base/log';
+import { registerStaticReset } from '../base/staticState';
 import { timerSetting } from './timerSetting';
 
 /** Every key of the settings store, also those that screens and the device service use directly. */
@@ -391,8 +391,9 @@ export class SharedPreference {
     return SharedPreference.findEqPresetByName(name);
   }
   /**
-   * `EqPresetUsage.findPresetByName`, installed by the presets module as it
-   * loads (it reads this store itself, so this module cannot import it).
+   * `EqPresetUsage.findPresetByName`, installed by the app wiring at start-up
+   * (`installStateHooks`): the presets module reads this store itself, so
+   * this module cannot import it.
    */
   static findEqPresetByName: ((name: string) => Promise<EqPresetModel>) | undefined;
   static setEqLastSelected = (preset: { name: string }) => SharedPreference.write(K.lastSelectedEqPreset, () => preset.name);

@@ -1,5 +1,5 @@
-import { BroadcastStream } from '../core/streams';
-import { registerStaticReset } from '../core/staticState';
+import { BroadcastStream } from '../base/streams';
+import { registerStaticReset } from '../base/staticState';
 
 /** The noise-control state the earphones report, with a broadcast stream per value. */
 export class AncStatus {

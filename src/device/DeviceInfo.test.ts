@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationAssistant } from '../assistants/NotificationAssistant';
 import { SubVpaData } from '../characters/SubVpaData';
-import { logLines } from '../core/log';
+import { logLines } from '../base/log';
 import { PlatformException } from '../platform/DeviceChannel';
 import type { MemoryDeviceChannel, MemoryKeyValueStore } from '../platform/memory';
 import { AncStatus } from './AncStatus';

@@ -1,14 +1,13 @@
 import { distinctUntilChanged } from 'rxjs';
 import { SubVpaCollaboData } from '../characters/SubVpaCollaboData';
 import { SubVpaData } from '../characters/SubVpaData';
-import { SubVpaCollaboDataHelper } from '../characters/SubVpaCollaboDataHelper';
 import type { VpaModel } from '../characters/VpaModel';
-import { log } from '../core/log';
-import { BroadcastStream, type Observable, type Subscription } from '../core/streams';
+import { log } from '../base/log';
+import { BroadcastStream, type Observable, type Subscription } from '../base/streams';
 import { ModelInfo } from './ModelInfo';
 import { Quendo } from './Quendo';
 import { UpgradeStatus } from './UpgradeStatus';
-import { registerStaticReset } from '../core/staticState';
+import { registerStaticReset } from '../base/staticState';
 
 /** The voice ids of the built-in voices, in lookup order, with the character key each stands for. */
 const VOICE_ID_TABLE: ReadonlyArray<readonly [string, string]> = [
@@ -250,8 +249,5 @@ export class DeviceInfo {
     DeviceInfo._productIdStream = new BroadcastStream<number>();
   }
 }
-
-// The collaboration rules follow the model the device service reported.
-SubVpaCollaboDataHelper.connectedProductId = () => (DeviceInfo.productId >= 0 ? DeviceInfo.productId : null);
 
 registerStaticReset(() => DeviceInfo.resetForTest());

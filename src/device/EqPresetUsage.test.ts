@@ -4,7 +4,7 @@ import { installDeviceTestPlatform, settle } from './deviceTestSupport';
 import { DeviceInfo } from './DeviceInfo';
 import { type EqPresetModel, FormatType } from './EqPresetModel';
 import { EqPresetUsage } from './EqPresetUsage';
-import { logLines } from '../core/log';
+import { logLines } from '../base/log';
 
 let channel: MemoryDeviceChannel;
 let store: MemoryKeyValueStore;

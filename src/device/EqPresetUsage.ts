@@ -1,11 +1,11 @@
 import { SharedPreference } from '../core/SharedPreference';
-import { log } from '../core/log';
-import { BroadcastStream } from '../core/streams';
+import { log } from '../base/log';
+import { BroadcastStream } from '../base/streams';
 import { platform } from '../platform/registry';
 import { DeviceInfo } from './DeviceInfo';
 import { type EqFreqResponse, type EqParameterModel, type EqPresetModel, FormatType } from './EqPresetModel';
 import { Quendo } from './Quendo';
-import { registerStaticReset } from '../core/staticState';
+import { registerStaticReset } from '../base/staticState';
 
 type PresetName = 'Shibuya' | 'Sapporo' | 'Naha' | 'Nakameguro';
 
@@ -338,4 +338,3 @@ export class EqPresetUsage {
 }
 
 registerStaticReset(() => EqPresetUsage.resetForTest());
-SharedPreference.findEqPresetByName = (name) => EqPresetUsage.findPresetByName(name);

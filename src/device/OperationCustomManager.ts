@@ -1,5 +1,5 @@
-import { log } from '../core/log';
-import { registerStaticReset } from '../core/staticState';
+import { log } from '../base/log';
+import { registerStaticReset } from '../base/staticState';
 import {
   ALLOWED_ACTIONS,
   CONTROL_DETAIL_LABELS,

@@ -5,7 +5,7 @@ import { OnDemandAssistant } from '../assistants/OnDemandAssistant';
 import { TimeAssistant } from '../assistants/TimeAssistant';
 import { VpaDownloadType } from '../characters/VpaModel';
 import { ApplicationStatus } from '../core/ApplicationStatus';
-import { logLines } from '../core/log';
+import { logLines } from '../base/log';
 import { type CodecValue, PlatformException } from '../platform/DeviceChannel';
 import type { MemoryDeviceChannel, MemoryKeyValueStore } from '../platform/memory';
 import { MuteWidget } from '../assistants/MuteWidget';

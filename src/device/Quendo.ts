@@ -1,7 +1,7 @@
 import type { VpaDownloadType } from '../characters/VpaModel';
 import { ApplicationStatus } from '../core/ApplicationStatus';
-import { startEffect } from '../core/effects';
-import { log } from '../core/log';
+import { startEffect } from '../base/effects';
+import { log } from '../base/log';
 import {
   type CodecMap,
   type CodecValue,
@@ -41,7 +41,7 @@ import {
   serviceCalls,
 } from './wire/callTable';
 import type { Shape } from './wire/shapes';
-import { registerStaticReset } from '../core/staticState';
+import { registerStaticReset } from '../base/staticState';
 
 export { connectionChannelName, LOAD_VOICE_CHANNEL, QUENDO_CHANNEL };
 

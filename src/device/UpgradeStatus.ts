@@ -1,5 +1,5 @@
-import { BroadcastStream } from '../core/streams';
-import { registerStaticReset } from '../core/staticState';
+import { BroadcastStream } from '../base/streams';
+import { registerStaticReset } from '../base/staticState';
 
 /** The device service's update events, as [event name, value]. */
 export type UpgradeEvent = [method: string, value: string];

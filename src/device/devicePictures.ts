@@ -1,4 +1,4 @@
-import { log } from '../core/log';
+import { log } from '../base/log';
 import { isPlainFileName } from '../platform/paths';
 import { platform } from '../platform/registry';
 

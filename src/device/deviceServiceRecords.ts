@@ -1,4 +1,4 @@
-import { log } from '../core/log';
+import { log } from '../base/log';
 import { platform } from '../platform/registry';
 import { DEVICE_SERVICE_STORE_KEYS, type DeviceServiceStoreKey } from '../platform/sharedStoreKeys';
 

@@ -1,4 +1,4 @@
-import { resetStaticState } from '../core/staticState';
+import { resetStaticState } from '../base/staticState';
 import { memoryPlatform, MemoryDeviceChannel, MemoryKeyValueStore } from '../platform/memory';
 import type { Platform } from '../platform/registry';
 import { installPlatform } from '../platform/registry';

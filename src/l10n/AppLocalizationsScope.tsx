@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { log } from '../core/log';
-import { externalValue, useObservable } from '../core/useObservable';
+import { log } from '../base/log';
+import { externalValue, useObservable } from '../base/useObservable';
 import { AppLocalizations, AppLocalizationsContext, loadTextTables, onTextTableLoaded, textTablesLoaded } from './AppLocalizations';
 import { localeToString, resolveLocale, withLikelyScript, type Locale } from './Locale';
 

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { AppLocalizations } from '../l10n';
-import { log } from '../core/log';
+import { log } from '../base/log';
 import { UrlLauncher } from '../core/UrlLauncher';
 import { AppBar, type BackAction } from './AppBar';
 import { OpenInBrowserIcon } from './icons';

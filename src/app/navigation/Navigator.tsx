@@ -10,7 +10,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { externalValue, useObservable } from '../../core/useObservable';
+import { externalValue, useObservable } from '../../base/useObservable';
 import { useControlTexts } from '../controlTexts';
 import { connectBrowserBack } from './browserBack';
 import type { GlobalNavigatorKey, NavigatorState } from './NavigatorState';

@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { BroadcastStream } from '../../core/streams';
+import { BroadcastStream } from '../../base/streams';
 import type { Speech, SpeechEngine, SpeechEvent } from '../Speech';
 
 /** A speech engine that records its settings and texts; a test ends speech with `finish()` or `fail()`. */

@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { BroadcastStream } from '../../core/streams';
+import { BroadcastStream } from '../../base/streams';
 import type { PlayerState } from '../Audio';
 
 /** The state and event streams every audio player has. */

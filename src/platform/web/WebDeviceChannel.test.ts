@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logLines } from '../../core/log';
+import { logLines } from '../../base/log';
 import { MemoryKeyValueStore } from '../memory';
 import { type SocketLike, WebDeviceChannel } from './WebDeviceChannel';
 

@@ -1,4 +1,4 @@
-import { log } from '../../core/log';
+import { log } from '../../base/log';
 import { type CodecValue, describeCodecValue, isCodecMap, isCodecValue, LinkErrorCode, PlatformException } from '../DeviceChannel';
 import { DeviceChannelBase } from '../DeviceChannelBase';
 import {

@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
-import { config } from '../../core/config';
-import { BroadcastStream } from '../../core/streams';
+import { config } from '../../base/config';
+import { BroadcastStream } from '../../base/streams';
 import type { Files } from '../Files';
 import { joinPath } from '../paths';
 import {

@@ -1,4 +1,4 @@
-import { config } from '../../core/config';
+import { config } from '../../base/config';
 import type { KeyValueStore } from '../KeyValueStore';
 import type { Platform } from '../registry';
 import { simulatorPhoneFacilities } from './SimulatorPhoneFacilities';

@@ -39,7 +39,7 @@ import {
 import { getFunctions, httpsCallable } from 'firebase/functions';
 import { getMessaging, getToken, isSupported as messagingSupported, onMessage, type Messaging } from 'firebase/messaging';
 import { getDownloadURL, getStorage, ref } from 'firebase/storage';
-import { config } from '../../core/config';
+import { config } from '../../base/config';
 import {
   CloudError,
   DocumentReference,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useControlTexts } from '../../app/controlTexts';
 import { useBackAction } from '../../app/navigation/Navigator';
-import { log } from '../../core/log';
+import { log } from '../../base/log';
 import { AppLocalizations } from '../../l10n';
 import { AppBar } from '../../widgets/AppBar';
 import { VisibilityIcon, VisibilityOffIcon } from '../../widgets/icons';

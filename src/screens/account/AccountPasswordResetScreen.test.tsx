@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { logLines } from '../../core/log';
+import { logLines } from '../../base/log';
 import { AccountPasswordResetScreen } from './AccountPasswordResetScreen';
 import { accountFixture, dialogTexts, openAccountScreen, routeNames, settle, tap, tapInDialog, type } from './accountTestSupport';
 

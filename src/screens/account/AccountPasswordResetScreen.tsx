@@ -2,7 +2,7 @@ import { useBackAction, useNavigator } from '../../app/navigation/Navigator';
 import type { NavigatorKey, NavigatorState } from '../../app/navigation/NavigatorState';
 import type { Route } from '../../app/navigation/Route';
 import { FirebaseUser } from '../../cloud/FirebaseUser';
-import { log } from '../../core/log';
+import { log } from '../../base/log';
 import { AppLocalizations } from '../../l10n';
 import { AppBar } from '../../widgets/AppBar';
 import { ScreenState, useScreenState } from '../device/ScreenState';

@@ -3,7 +3,7 @@ import type { NavigatorKey } from '../../app/navigation/NavigatorState';
 import { navigatorKey } from '../../app/navigation/rootNavigator';
 import { useProviderReader } from '../../app/providers';
 import { AccountRepository } from '../../cloud/AccountRepository';
-import { log } from '../../core/log';
+import { log } from '../../base/log';
 import { AppLocalizations } from '../../l10n';
 import { useScreenState } from '../device/ScreenState';
 import { AppBar } from '../../widgets/AppBar';

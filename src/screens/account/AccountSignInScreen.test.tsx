@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { logLines } from '../../core/log';
+import { logLines } from '../../base/log';
 import { CloudError } from '../../platform/Cloud';
 import { authErrorMessage } from '../../platform/cloud/authMessages';
 import { AccountSignInScreen } from './AccountSignInScreen';

@@ -2,7 +2,7 @@ import { useNavigator } from '../../app/navigation/Navigator';
 import type { NavigatorKey } from '../../app/navigation/NavigatorState';
 import { navigatorKey } from '../../app/navigation/rootNavigator';
 import { isFirstRoute } from '../../app/navigation/Route';
-import { log } from '../../core/log';
+import { log } from '../../base/log';
 import { AppLocalizations } from '../../l10n';
 import { useScreenState } from '../device/ScreenState';
 import { asIs, doneAction, isOffline, showAlert, showNoNetworkDialog, type AlertContent, type DialogText } from './accountDialogs';

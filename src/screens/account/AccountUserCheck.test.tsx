@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { logLines } from '../../core/log';
+import { logLines } from '../../base/log';
 import { CloudError } from '../../platform/Cloud';
 import type { MemoryUserRecord } from '../../platform/memory/MemoryCloud';
 import { AccountScreen } from './AccountScreen';

@@ -2,7 +2,7 @@ import type { Subscription } from 'rxjs';
 import type { NavigatorKey } from '../../app/navigation/NavigatorState';
 import { FirebaseSetting } from '../../cloud/FirebaseSetting';
 import { FirebaseUser, UserResult } from '../../cloud/FirebaseUser';
-import { log } from '../../core/log';
+import { log } from '../../base/log';
 import type { CloudUser } from '../../platform/Cloud';
 import { ScreenState } from '../device/ScreenState';
 import { asIs, BusyOverlay, doneAction, isOffline, popToFirst, primaryColor, showAlert, showNoNetworkDialog, type DialogText } from './accountDialogs';

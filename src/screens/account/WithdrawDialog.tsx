@@ -1,7 +1,7 @@
 import { useNavigator, useRoute } from '../../app/navigation/Navigator';
 import type { NavigatorKey } from '../../app/navigation/NavigatorState';
 import type { AccountRepository } from '../../cloud/AccountRepository';
-import { log } from '../../core/log';
+import { log } from '../../base/log';
 import { AppLocalizations } from '../../l10n';
 import { isCloudError } from '../../platform/Cloud';
 import { AlertDialog } from '../../widgets/AlertDialog';

@@ -3,7 +3,7 @@ import { AlarmService } from '../../assistants/AlarmService';
 import { timeService } from '../../assistants/timeService';
 import { SubVpaData } from '../../characters/SubVpaData';
 import type { AlarmInfo } from '../../core/AlarmInfo';
-import { log } from '../../core/log';
+import { log } from '../../base/log';
 import { AppLocalizations } from '../../l10n';
 import { ChevronRightIcon, ExpandMoreIcon } from '../../widgets/icons';
 import { ExpansionWidget } from './ExpansionWidget';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../app/navigation/Navigator';
-import { log } from '../../core/log';
+import { log } from '../../base/log';
 import { Quendo } from '../../device/Quendo';
 import { AppLocalizations } from '../../l10n';
 import { BundledAssets } from '../../core/BundledAssets';

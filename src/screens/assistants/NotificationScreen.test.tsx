@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { renderScreen } from '../../app/testing/renderScreen';
-import { config } from '../../core/config';
+import { config } from '../../base/config';
 import { lookupAppLocalizations, makeLocale } from '../../l10n';
 import { MemoryFiles, MemoryHttp, memoryPlatform } from '../../platform/memory';
 import { installPlatform } from '../../platform/registry';

@@ -3,8 +3,8 @@ import { useEffect, useRef, useState, type CSSProperties, type Ref } from 'react
 import { useBackAction, useNavigator } from '../../app/navigation/Navigator';
 import { NotificationLogic, newsDateText } from '../../assistants/NotificationLogic';
 import type { NotificationResponseDTO, NotificationResponseListDTO } from '../../assistants/NotificationResponseListDTO';
-import { BehaviorSubject } from '../../core/streams';
-import { useObservable } from '../../core/useObservable';
+import { BehaviorSubject } from '../../base/streams';
+import { useObservable } from '../../base/useObservable';
 import { AppLocalizations } from '../../l10n';
 import { BackArrowRoundedIcon } from '../../widgets/icons';
 import { WebPage } from '../core/WebPage';

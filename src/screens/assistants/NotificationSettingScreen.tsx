@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useBackAction, useNavigator } from '../../app/navigation/Navigator';
-import { useObservable } from '../../core/useObservable';
+import { useObservable } from '../../base/useObservable';
 import { AppLocalizations } from '../../l10n';
 import { showMessageDialog } from '../../widgets/AlertDialog';
 import { SettingsHeader, SpeechBubbleIcon, SwitchRow, TextRow } from '../../widgets/SettingRows';

@@ -1,7 +1,7 @@
 import { NotificationAssistant } from '../../assistants/NotificationAssistant';
-import { log } from '../../core/log';
+import { log } from '../../base/log';
 import { SharedPreference } from '../../core/SharedPreference';
-import { BehaviorSubject } from '../../core/streams';
+import { BehaviorSubject } from '../../base/streams';
 import { DeviceInfo } from '../../device/DeviceInfo';
 import { platform } from '../../platform/registry';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useControlTexts } from '../../app/controlTexts';
 import { useBackAction, useNavigator } from '../../app/navigation/Navigator';
-import { useObservable } from '../../core/useObservable';
+import { useObservable } from '../../base/useObservable';
 import { AppLocalizations } from '../../l10n';
 import { MoonIcon, SettingsHeader, SwitchRow, TextRow } from '../../widgets/SettingRows';
 import { showWheelPicker } from '../../widgets/WheelPickerDialog';

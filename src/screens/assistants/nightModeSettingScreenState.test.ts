@@ -3,7 +3,7 @@ import { LocalNotificationService } from '../../assistants/LocalNotificationServ
 import { ScheduleAssistant } from '../../assistants/ScheduleAssistant';
 import { TimeAssistant } from '../../assistants/TimeAssistant';
 import { ApplicationStatus } from '../../core/ApplicationStatus';
-import { resetStaticState } from '../../core/staticState';
+import { resetStaticState } from '../../base/staticState';
 import { settle } from '../../device/deviceTestSupport';
 import { lookupAppLocalizations, makeLocale } from '../../l10n';
 import { MemoryKeyValueStore, memoryPlatform } from '../../platform/memory';

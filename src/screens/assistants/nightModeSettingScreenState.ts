@@ -2,9 +2,9 @@ import { LocalNotificationService } from '../../assistants/LocalNotificationServ
 import { ScheduleAssistant } from '../../assistants/ScheduleAssistant';
 import { TimeAssistant } from '../../assistants/TimeAssistant';
 import { ApplicationStatus } from '../../core/ApplicationStatus';
-import { log } from '../../core/log';
+import { log } from '../../base/log';
 import { SharedPreference } from '../../core/SharedPreference';
-import { BehaviorSubject } from '../../core/streams';
+import { BehaviorSubject } from '../../base/streams';
 import type { AppLocalizations } from '../../l10n';
 
 /** A value as the screen writes it: two decimal digits. */

@@ -12,7 +12,7 @@ import { VpaDownloadState, VpaDownloadType, VpaType } from '../../characters/Vpa
 import type { VpaModel } from '../../characters/VpaModel';
 import { VpaRepository } from '../../characters/VpaRepository';
 import { ApplicationStatus } from '../../core/ApplicationStatus';
-import { config } from '../../core/config';
+import { config } from '../../base/config';
 import { lookupAppLocalizations, makeLocale } from '../../l10n';
 import { memoryPlatform } from '../../platform/memory';
 import { installPlatform } from '../../platform/registry';

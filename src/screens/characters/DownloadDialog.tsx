@@ -8,9 +8,9 @@ import { VpaDownloadState, VpaDownloadType, VpaType } from '../../characters/Vpa
 import type { VpaModel } from '../../characters/VpaModel';
 import { VpaRepository, describeVpa } from '../../characters/VpaRepository';
 import { ApplicationStatus } from '../../core/ApplicationStatus';
-import { config } from '../../core/config';
-import { describeThrown } from '../../core/Loading';
-import { log } from '../../core/log';
+import { config } from '../../base/config';
+import { describeThrown } from '../../base/Loading';
+import { log } from '../../base/log';
 import { AppLocalizations } from '../../l10n';
 import { CancelToken } from '../../platform/Http';
 import { AlertDialog } from '../../widgets/AlertDialog';

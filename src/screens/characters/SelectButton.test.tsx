@@ -7,8 +7,8 @@ import { SelectButtonState } from '../../characters/SelectButtonState';
 import { SubVpaData } from '../../characters/SubVpaData';
 import { DialogType } from '../../characters/VpaEnums';
 import type { VpaModel } from '../../characters/VpaModel';
-import { logLines } from '../../core/log';
-import { resetStaticState } from '../../core/staticState';
+import { logLines } from '../../base/log';
+import { resetStaticState } from '../../base/staticState';
 import { SelectButton } from './SelectButton';
 
 const [current, other] = SubVpaData.defaultSubVpaList;

@@ -11,7 +11,7 @@ import { SelectVpaDetailState } from '../../characters/SelectVpaDetailState';
 import { FunctionType, type VpaModel } from '../../characters/VpaModel';
 import { VpaRepository } from '../../characters/VpaRepository';
 import { Analytics } from '../../core/Analytics';
-import { useObservable } from '../../core/useObservable';
+import { useObservable } from '../../base/useObservable';
 import { AppLocalizations } from '../../l10n';
 import { CharacterIcon } from './characterIcons';
 import { SelectButton } from './SelectButton';

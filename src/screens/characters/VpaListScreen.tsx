@@ -10,7 +10,7 @@ import { VpaQuery } from '../../characters/VpaQuery';
 import { AdHelper } from '../../core/AdHelper';
 import { Analytics } from '../../core/Analytics';
 import { BehaviorSubject } from 'rxjs';
-import { useObservable } from '../../core/useObservable';
+import { useObservable } from '../../base/useObservable';
 import { FadingCube } from './FadingCube';
 import { VpaPicture, WidgetSize, type Size } from './WidgetSize';
 import { SelectButton } from './SelectButton';

@@ -3,8 +3,8 @@ import { SelectVpaListItem } from '../../characters/SelectVpaListItem';
 import { SubVpaData } from '../../characters/SubVpaData';
 import { FunctionType, LinkType, PRLink, VpaDownloadType, type VpaModel } from '../../characters/VpaModel';
 import { ApplicationStatus } from '../../core/ApplicationStatus';
-import { logLines } from '../../core/log';
-import { resetStaticState } from '../../core/staticState';
+import { logLines } from '../../base/log';
+import { resetStaticState } from '../../base/staticState';
 import { MemoryAssets, MemoryFiles, memoryPlatform, MemoryUrlOpener } from '../../platform/memory';
 import { installPlatform } from '../../platform/registry';
 import {

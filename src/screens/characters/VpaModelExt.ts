@@ -1,7 +1,7 @@
 import type { SelectVpaListItem } from '../../characters/SelectVpaListItem';
 import { FunctionType, LinkType, PRLink, VpaDownloadType, VpaType, type VpaModel } from '../../characters/VpaModel';
 import { ApplicationStatus } from '../../core/ApplicationStatus';
-import { log } from '../../core/log';
+import { log } from '../../base/log';
 import { isPlainFileName } from '../../platform/paths';
 import { platform } from '../../platform/registry';
 

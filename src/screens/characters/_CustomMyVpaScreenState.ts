@@ -7,7 +7,7 @@ import { VpaModel } from '../../characters/VpaModel';
 import { VpaRepository } from '../../characters/VpaRepository';
 import { Analytics } from '../../core/Analytics';
 import { ApplicationStatus } from '../../core/ApplicationStatus';
-import { log } from '../../core/log';
+import { log } from '../../base/log';
 import { SharedPreference } from '../../core/SharedPreference';
 import type { AppLocalizations } from '../../l10n';
 import { isPlainFileName, joinPath } from '../../platform/paths';

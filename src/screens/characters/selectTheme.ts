@@ -1,5 +1,5 @@
 import { createElement, type CSSProperties, type ReactNode } from 'react';
-import { externalValue, useObservable } from '../../core/useObservable';
+import { externalValue, useObservable } from '../../base/useObservable';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 

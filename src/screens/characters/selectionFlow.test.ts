@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { DialogType } from '../../characters/VpaEnums';
-import { Loading } from '../../core/Loading';
+import { Loading } from '../../base/Loading';
 import { maintenanceTurnsOn, pressReaction, type PressReaction } from './selectionFlow';
 
 describe('pressReaction', () => {

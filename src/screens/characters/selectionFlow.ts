@@ -1,7 +1,7 @@
 import { BehaviorSubject, distinctUntilChanged, filter, map, type Observable } from 'rxjs';
-import type { Loading } from '../../core/Loading';
+import type { Loading } from '../../base/Loading';
 import { DialogType } from '../../characters/VpaEnums';
-import { registerStaticReset } from '../../core/staticState';
+import { registerStaticReset } from '../../base/staticState';
 
 /**
  * The search word of the selection screen. It lives for the process, so a

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AppLocalizations } from '../../l10n';
-import { log } from '../../core/log';
+import { log } from '../../base/log';
 import { ApplicationInfo } from '../../core/ApplicationInfo';
 import { useBackAction } from '../../app/navigation/Navigator';
 import { AppBar } from '../../widgets/AppBar';

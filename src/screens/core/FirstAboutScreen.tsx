@@ -1,4 +1,4 @@
-import { config } from '../../core/config';
+import { config } from '../../base/config';
 import { useNavigator } from '../../app/navigation/Navigator';
 import { AppLocalizations } from '../../l10n';
 import { BundledAssets } from '../../core/BundledAssets';

@@ -1,4 +1,4 @@
-import { config } from '../../core/config';
+import { config } from '../../base/config';
 import { AppLocalizations } from '../../l10n';
 import { BundledAssets } from '../../core/BundledAssets';
 import { UrlLauncher } from '../../core/UrlLauncher';

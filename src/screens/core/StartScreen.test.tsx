@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderScreen } from '../../app/testing/renderScreen';
-import { logLines } from '../../core/log';
+import { logLines } from '../../base/log';
 import { DeviceInfo } from '../../device/DeviceInfo';
 import { installDeviceTestPlatform, settle } from '../../device/deviceTestSupport';
 import { UpgradeStatus } from '../../device/UpgradeStatus';

@@ -3,8 +3,8 @@ import { useBackAction, useNavigator, useRoute } from '../../app/navigation/Navi
 import type { NavigatorState } from '../../app/navigation/NavigatorState';
 import type { Route } from '../../app/navigation/Route';
 import { handleUncaughtError } from '../../app/errorHandling';
-import { log } from '../../core/log';
-import type { Subscription } from '../../core/streams';
+import { log } from '../../base/log';
+import type { Subscription } from '../../base/streams';
 import { DeviceInfo } from '../../device/DeviceInfo';
 import { Quendo } from '../../device/Quendo';
 import { UpgradeStatus } from '../../device/UpgradeStatus';

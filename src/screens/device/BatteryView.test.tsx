@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { logLines } from '../../core/log';
+import { logLines } from '../../base/log';
 import { installDeviceTestPlatform, settle } from '../../device/deviceTestSupport';
 import { BatteryView } from './BatteryView';
 

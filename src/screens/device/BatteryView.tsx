@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { log } from '../../core/log';
+import { log } from '../../base/log';
 import { pictureUrl } from '../../device/devicePictures';
 import { Quendo } from '../../device/Quendo';
 import { DEVICE_PICTURES } from './pictures';

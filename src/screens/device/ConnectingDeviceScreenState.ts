@@ -1,8 +1,8 @@
 import type { NavigatorState } from '../../app/navigation/NavigatorState';
 import type { Route } from '../../app/navigation/Route';
-import { log } from '../../core/log';
-import { _onError } from '../../core/streamErrors';
-import type { Subscription } from '../../core/streams';
+import { log } from '../../base/log';
+import { _onError } from '../../base/streamErrors';
+import type { Subscription } from '../../base/streams';
 import { DeviceInfo } from '../../device/DeviceInfo';
 import { Quendo } from '../../device/Quendo';
 import { UpgradeStatus } from '../../device/UpgradeStatus';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logLines } from '../../core/log';
+import { logLines } from '../../base/log';
 import { DeviceInfo } from '../../device/DeviceInfo';
 import { installDeviceTestPlatform, settle } from '../../device/deviceTestSupport';
 import { UpgradeStatus } from '../../device/UpgradeStatus';

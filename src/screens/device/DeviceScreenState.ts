@@ -1,7 +1,7 @@
 import type { NavigatorState } from '../../app/navigation/NavigatorState';
-import { log } from '../../core/log';
-import { _onError } from '../../core/streamErrors';
-import type { Subscription } from '../../core/streams';
+import { log } from '../../base/log';
+import { _onError } from '../../base/streamErrors';
+import type { Subscription } from '../../base/streams';
 import { DeviceInfo } from '../../device/DeviceInfo';
 import { readDeviceServiceRecord } from '../../device/deviceServiceRecords';
 import { Quendo } from '../../device/Quendo';

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { renderScreen } from '../../app/testing/renderScreen';
 import { SubVpaData } from '../../characters/SubVpaData';
 import { VpaDownloadType, VpaModel } from '../../characters/VpaModel';
-import { logLines } from '../../core/log';
+import { logLines } from '../../base/log';
 import { AncStatus } from '../../device/AncStatus';
 import { DeviceInfo } from '../../device/DeviceInfo';
 import { installDeviceTestPlatform, settle } from '../../device/deviceTestSupport';

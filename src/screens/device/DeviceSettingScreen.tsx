@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useBackAction, useNavigator } from '../../app/navigation/Navigator';
 import { VpaDownloadType } from '../../characters/VpaModel';
 import { VpaRepository } from '../../characters/VpaRepository';
-import { useObservable } from '../../core/useObservable';
+import { useObservable } from '../../base/useObservable';
 import { DEFAULT_VOICE } from '../../device/DeviceInfo';
 import { pictureUrl } from '../../device/devicePictures';
 import { AppLocalizations } from '../../l10n';

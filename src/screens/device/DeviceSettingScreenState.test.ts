@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SubVpaData } from '../../characters/SubVpaData';
 import { VpaModel, VpaType } from '../../characters/VpaModel';
-import { logLines } from '../../core/log';
+import { logLines } from '../../base/log';
 import { AncStatus } from '../../device/AncStatus';
 import { DeviceInfo } from '../../device/DeviceInfo';
 import { installDeviceTestPlatform, settle } from '../../device/deviceTestSupport';

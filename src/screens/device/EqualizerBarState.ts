@@ -1,4 +1,4 @@
-import { log } from '../../core/log';
+import { log } from '../../base/log';
 import { DeviceInfo } from '../../device/DeviceInfo';
 import type { EqParameterModel } from '../../device/EqPresetModel';
 import { EqPresetUsage } from '../../device/EqPresetUsage';

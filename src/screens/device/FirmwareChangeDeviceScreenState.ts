@@ -1,5 +1,5 @@
 import type { NavigatorState } from '../../app/navigation/NavigatorState';
-import { log } from '../../core/log';
+import { log } from '../../base/log';
 import { Quendo } from '../../device/Quendo';
 import { UpgradeStatus } from '../../device/UpgradeStatus';
 import { LinkErrorCode, PlatformException, type CodecValue, type MethodCall } from '../../platform/DeviceChannel';

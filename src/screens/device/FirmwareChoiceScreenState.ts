@@ -1,6 +1,6 @@
 import type { NavigatorState } from '../../app/navigation/NavigatorState';
 import type { CampaignContentsThemeFields, CatalogueCache, PurchasedThemeFields } from '../../cloud/FirebaseVoiceTheme';
-import { log } from '../../core/log';
+import { log } from '../../base/log';
 import { UpgradeStatus } from '../../device/UpgradeStatus';
 import { isOpenableUrl } from '../../platform/System';
 import { openNamed } from './openNamed';

@@ -1,7 +1,7 @@
 import type { NavigatorState } from '../../app/navigation/NavigatorState';
 import { ExtendedDownloadAssetsController } from '../../characters/ExtendedDownloadAssetsController';
-import { log } from '../../core/log';
-import { BroadcastStream, type Subscription } from '../../core/streams';
+import { log } from '../../base/log';
+import { BroadcastStream, type Subscription } from '../../base/streams';
 import { DeviceInfo } from '../../device/DeviceInfo';
 import { ModelInfo } from '../../device/ModelInfo';
 import { Quendo } from '../../device/Quendo';

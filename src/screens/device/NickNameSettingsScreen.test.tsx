@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { renderScreen } from '../../app/testing/renderScreen';
-import { config } from '../../core/config';
+import { config } from '../../base/config';
 import { installDeviceTestPlatform, settle } from '../../device/deviceTestSupport';
 import type { StoredValue } from '../../platform/KeyValueStore';
 import { NickNameSettingsScreen } from './NickNameSettingsScreen';

@@ -1,5 +1,5 @@
-import { config } from '../../core/config';
-import { log } from '../../core/log';
+import { config } from '../../base/config';
+import { log } from '../../base/log';
 import { PreferenceKeys } from '../../core/SharedPreference';
 import { platform } from '../../platform/registry';
 import { ScreenState } from './ScreenState';

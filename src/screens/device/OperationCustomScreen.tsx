@@ -1,6 +1,6 @@
 import { useLayoutEffect, useReducer, useRef } from 'react';
 import { useBackAction } from '../../app/navigation/Navigator';
-import { log } from '../../core/log';
+import { log } from '../../base/log';
 import { CONTROL_ITEMS, USER_CONTROL_TYPES, type UserControlType } from '../../device/controlTypes';
 import { pictureUrl } from '../../device/devicePictures';
 import { OperationCustomManager } from '../../device/OperationCustomManager';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { logLines } from '../../core/log';
+import { logLines } from '../../base/log';
 import { DeviceInfo } from '../../device/DeviceInfo';
 import { installDeviceTestPlatform, settle } from '../../device/deviceTestSupport';
 import { EqPresetUsage } from '../../device/EqPresetUsage';

@@ -1,5 +1,5 @@
 import { SharedPreference } from '../../core/SharedPreference';
-import { log } from '../../core/log';
+import { log } from '../../base/log';
 import { ReplaySubject, type Observable, type Subscription } from 'rxjs';
 import { DeviceInfo } from '../../device/DeviceInfo';
 import { type EqFreqResponse, type EqPresetModel, FormatType } from '../../device/EqPresetModel';

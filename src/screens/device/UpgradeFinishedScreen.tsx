@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useNavigator } from '../../app/navigation/Navigator';
-import { log } from '../../core/log';
+import { log } from '../../base/log';
 import { removeDeviceServiceRecord } from '../../device/deviceServiceRecords';
 import { pictureUrl } from '../../device/devicePictures';
 import { Quendo } from '../../device/Quendo';

@@ -1,6 +1,6 @@
 import type { NavigatorState } from '../../app/navigation/NavigatorState';
 import { isFirstRoute } from '../../app/navigation/Route';
-import { log } from '../../core/log';
+import { log } from '../../base/log';
 
 /** The message the home screen shows once when it is opened from the connecting screen. */
 export type HomeArgument = 'connected' | 'timedOut';

@@ -1,4 +1,4 @@
-import { log } from '../../core/log';
+import { log } from '../../base/log';
 
 /** Opens a named route; a name without a route yet logs and opens nothing. */
 export function openNamed(open: () => Promise<unknown>, name: string): void {

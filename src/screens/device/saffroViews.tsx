@@ -1,6 +1,6 @@
 import type { NavigatorState } from '../../app/navigation/NavigatorState';
 import { useControlTexts } from '../../app/controlTexts';
-import { useObservable } from '../../core/useObservable';
+import { useObservable } from '../../base/useObservable';
 import { FormatType } from '../../device/EqPresetModel';
 import { pictureUrl } from '../../device/devicePictures';
 import { AppLocalizations } from '../../l10n';

@@ -1,4 +1,4 @@
-import { BehaviorSubject } from '../../core/streams';
+import { BehaviorSubject } from '../../base/streams';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'completed' | 'reverse';
 

@@ -1,5 +1,5 @@
 import type { CloudUser } from '../../platform/Cloud';
-import { log } from '../../core/log';
+import { log } from '../../base/log';
 import { AppLocalizations } from '../../l10n';
 import { FitText } from './FitText';
 import { AccountIcon, SettingsIcon } from './homeIcons';

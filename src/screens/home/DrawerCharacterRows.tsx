@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
 import type { BuildContext } from '../../app/buildContext';
 import { VpaRepository } from '../../characters/VpaRepository';
-import { log } from '../../core/log';
-import { useObservable } from '../../core/useObservable';
+import { log } from '../../base/log';
+import { useObservable } from '../../base/useObservable';
 import type { CloudUser } from '../../platform/Cloud';
 import { AppLocalizations } from '../../l10n';
 import { pushRoute } from './drawerRoutes';

@@ -1,6 +1,6 @@
 import { useRef, type CSSProperties } from 'react';
 import type { NavigatorState } from '../../app/navigation/NavigatorState';
-import { log } from '../../core/log';
+import { log } from '../../base/log';
 import { AppLocalizations } from '../../l10n';
 import { AlertDialog } from '../../widgets/AlertDialog';
 

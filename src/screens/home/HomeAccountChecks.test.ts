@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseUser } from '../../cloud/FirebaseUser';
 import { cloudFixture } from '../../cloud/testing';
-import { logLines } from '../../core/log';
+import { logLines } from '../../base/log';
 import { HomeAccountChecks, type AccountChecksHost } from './HomeAccountChecks';
 
 function host(): AccountChecksHost & { setUps: number } {

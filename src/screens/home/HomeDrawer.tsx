@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { BuildContext } from '../../app/buildContext';
 import { ApplicationStatus } from '../../core/ApplicationStatus';
-import { config } from '../../core/config';
-import { log } from '../../core/log';
-import { useObservable } from '../../core/useObservable';
+import { config } from '../../base/config';
+import { log } from '../../base/log';
+import { useObservable } from '../../base/useObservable';
 import { DeviceInfo } from '../../device/DeviceInfo';
 import { AppLocalizations } from '../../l10n';
 import { NotificationScreen } from '../assistants/NotificationScreen';

@@ -7,7 +7,7 @@ import { SubVpaData } from '../../characters/SubVpaData';
 import { VpaDownloadType, VpaType } from '../../characters/VpaModel';
 import { Analytics } from '../../core/Analytics';
 import { ApplicationStatus } from '../../core/ApplicationStatus';
-import { log } from '../../core/log';
+import { log } from '../../base/log';
 import { SharedPreference } from '../../core/SharedPreference';
 import { DeviceInfo } from '../../device/DeviceInfo';
 import { Quendo } from '../../device/Quendo';

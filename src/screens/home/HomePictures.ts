@@ -5,7 +5,7 @@ import { SubVpaData } from '../../characters/SubVpaData';
 import { VpaDownloadType, VpaType } from '../../characters/VpaModel';
 import { FirebaseVoiceTheme } from '../../cloud/FirebaseVoiceTheme';
 import { ApplicationStatus } from '../../core/ApplicationStatus';
-import { log } from '../../core/log';
+import { log } from '../../base/log';
 import { DeviceInfo } from '../../device/DeviceInfo';
 import { joinPath } from '../../platform/paths';
 import { platform } from '../../platform/registry';

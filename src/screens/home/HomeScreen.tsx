@@ -5,10 +5,10 @@ import { useBackGuard, useNavigator, useRoute } from '../../app/navigation/Navig
 import { useProvider } from '../../app/providers';
 import { VpaRepository } from '../../characters/VpaRepository';
 import { ApplicationStatus } from '../../core/ApplicationStatus';
-import { config } from '../../core/config';
-import { log } from '../../core/log';
-import { BehaviorSubject } from '../../core/streams';
-import { useObservable } from '../../core/useObservable';
+import { config } from '../../base/config';
+import { log } from '../../base/log';
+import { BehaviorSubject } from '../../base/streams';
+import { useObservable } from '../../base/useObservable';
 import type { AnimationStatus } from './AnimationController';
 import { AppLocalizations } from '../../l10n';
 import { useControlTexts } from '../../app/controlTexts';

@@ -17,7 +17,7 @@ import { VpaType, type VpaModel } from '../../characters/VpaModel';
 import type { VpaRepository } from '../../characters/VpaRepository';
 import { cloudFixture, type CloudFixture } from '../../cloud/testing';
 import { ApplicationStatus } from '../../core/ApplicationStatus';
-import { logLines } from '../../core/log';
+import { logLines } from '../../base/log';
 import { PreferenceKeys } from '../../core/SharedPreference';
 import { DeviceInfo } from '../../device/DeviceInfo';
 import { settle } from '../../device/deviceTestSupport';

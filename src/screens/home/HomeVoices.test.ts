@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cloudFixture } from '../../cloud/testing';
-import { BroadcastStream } from '../../core/streams';
+import { BroadcastStream } from '../../base/streams';
 import { HomeVoices, type VoicesHost } from './HomeVoices';
 import { ScaffoldKey } from './ScaffoldKey';
 

@@ -1,4 +1,4 @@
-import { registerStaticReset } from '../../core/staticState';
+import { registerStaticReset } from '../../base/staticState';
 import { platform } from '../../platform/registry';
 
 /**

@@ -1,6 +1,6 @@
 import { UnknownRouteError } from '../../app/navigation/NavigatorStack';
 import type { NavigatorState } from '../../app/navigation/NavigatorState';
-import { log } from '../../core/log';
+import { log } from '../../base/log';
 
 /** Opens a named route; a screen that is not in the route table yet is logged. */
 export function pushRoute(navigator: NavigatorState, name: string, args?: unknown): void {

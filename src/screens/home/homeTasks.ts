@@ -1,5 +1,5 @@
 import { handleUncaughtError } from '../../app/errorHandling';
-import { log } from '../../core/log';
+import { log } from '../../base/log';
 import { isPlainFileName } from '../../platform/paths';
 import { platform } from '../../platform/registry';
 

@@ -1,5 +1,5 @@
 import { useEffect, useState, type DependencyList } from 'react';
-import { log } from '../../core/log';
+import { log } from '../../base/log';
 
 /**
  * A lookup that runs again whenever `deps` change (the home screen passes
