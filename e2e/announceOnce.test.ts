@@ -44,17 +44,6 @@ async function timesPlayed(page: Page, clip: string): Promise<number> {
   return (await playsOf(page, clip)).length;
 }
 
-async function addEvent(title: string, start: string): Promise<void> {
-  const begins = new Date(`${start}+09:00`);
-  await simulator.send('POST', 'phone/calendar/events', {
-    calendarId: '1',
-    title,
-    start: begins.toISOString(),
-    end: new Date(begins.getTime() + 3600_000).toISOString(),
-    timeZone: 'Asia/Tokyo',
-  });
-}
-
 const hours = Array.from({ length: 24 }, (_, h) => h);
 
 describe('each announcement sounds once', () => {
@@ -78,8 +67,8 @@ describe('each announcement sounds once', () => {
 
   test('hidden, two events ten minutes apart: each reminder is one notification with its clip', async () => {
     await simulator.send('PUT', 'phone/calendar/permission', { granted: true });
-    await addEvent('Review', '2025-05-06T10:00:00');
-    await addEvent('Lunch', '2025-05-06T10:10:00');
+    await simulator.addCalendarEvent('Review', '2025-05-06T10:00:00');
+    await simulator.addCalendarEvent('Lunch', '2025-05-06T10:10:00');
     const { page } = await app.clockedRun('2025-05-06T09:49:00', { permissions: ['notifications'] });
     await skipGreeting(page);
     await eventually(() => page.evaluate(() => window.lirra!.assistants.ScheduleAssistant.eventTimes.length)).toBe(2);

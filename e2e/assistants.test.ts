@@ -33,17 +33,6 @@ async function openApp(time: string, { fixed = false } = {}): Promise<Page> {
   return page;
 }
 
-async function addEvent(title: string, start: string): Promise<void> {
-  const begins = new Date(`${start}+09:00`);
-  await simulator.send('POST', 'phone/calendar/events', {
-    calendarId: '1',
-    title,
-    start: begins.toISOString(),
-    end: new Date(begins.getTime() + 3600_000).toISOString(),
-    timeZone: 'Asia/Tokyo',
-  });
-}
-
 describe('notification reading', () => {
   test('a phone notification is read by the earphones; one arriving meanwhile is dropped; a tap cancels', async () => {
     await simulator.send('PUT', 'phone/notification-access', { granted: true });
@@ -68,7 +57,7 @@ describe('notification reading', () => {
 describe('on-demand report', () => {
   test('"didTapOnDemand" has the earphones say time, weather, next event and battery; a tap gives the phone the same report', async () => {
     await simulator.send('PUT', 'phone/calendar/permission', { granted: true });
-    await addEvent('Dentist', '2025-05-06T11:30:00');
+    await simulator.addCalendarEvent('Dentist', '2025-05-06T11:30:00');
     const page = await openApp('2025-05-06T09:05:10', { fixed: true });
     const battery = await page.evaluate(async () => {
       const getBattery = (navigator as { getBattery?: () => Promise<{ level: number }> }).getBattery;
@@ -93,7 +82,7 @@ describe('on-demand report', () => {
   test('a tap with a main character of recorded parts plays the joined parts, then the earphones say the next event', async () => {
     await simulator.send('PUT', 'phone/calendar/permission', { granted: true });
     await simulator.send('PUT', 'speech', { msPerCharacter: 1 });
-    await addEvent('Dentist', '2025-05-06T11:30:00');
+    await simulator.addCalendarEvent('Dentist', '2025-05-06T11:30:00');
     const page = await openApp('2025-05-06T09:05:10', { fixed: true });
     await page.evaluate(() => {
       const { MainVpaData } = window.lirra!.assistants;
@@ -130,7 +119,7 @@ async function pendingReminders(page: Page): Promise<PendingEntry[]> {
 describe('reminders and the weather clip', () => {
   test('hidden, an event more than ten minutes ahead has its reminder pending with its payload; shown again, it is cancelled', async () => {
     await simulator.send('PUT', 'phone/calendar/permission', { granted: true });
-    await addEvent('Review', '2025-05-06T10:00:00');
+    await simulator.addCalendarEvent('Review', '2025-05-06T10:00:00');
     const page = await openApp('2025-05-06T09:00:00');
     await eventually(() => page.evaluate(() => window.lirra!.assistants.ScheduleAssistant.eventTimes.length)).toBe(1);
 
@@ -149,7 +138,7 @@ describe('reminders and the weather clip', () => {
 
   test('an event more than ten minutes ahead is reminded in the foreground at its reminder minute', async () => {
     await simulator.send('PUT', 'phone/calendar/permission', { granted: true });
-    await addEvent('Review', '2025-05-06T09:30:00');
+    await simulator.addCalendarEvent('Review', '2025-05-06T09:30:00');
     const page = await openApp('2025-05-06T09:19:20');
     await eventually(() => page.evaluate(() => window.lirra!.assistants.ScheduleAssistant.eventTimes.length)).toBe(1);
     const code = await page.evaluate(() => window.lirra!.state.SubVpaData.selectedSubVpa.sampleVoicePath);

@@ -35,6 +35,17 @@ export const simulator = {
   /** A call of the device service to the app; answers `{ reply }` or `{ error }`. */
   call: (method: string, args: unknown) => simulator.send('POST', 'call', { method, args }),
   step: () => simulator.send('POST', 'update/step'),
+  /** An hour-long event of the phone's default calendar starting at `start`, a local time in Tokyo. */
+  addCalendarEvent(title: string, start: string) {
+    const begins = new Date(`${start}+09:00`);
+    return simulator.send('POST', 'phone/calendar/events', {
+      calendarId: '1',
+      title,
+      start: begins.toISOString(),
+      end: new Date(begins.getTime() + 3600_000).toISOString(),
+      timeZone: 'Asia/Tokyo',
+    });
+  },
   clearCalls: () => simulator.send('DELETE', 'calls'),
   async state(): Promise<{ device: DeviceState; phone: PhoneState }> {
     return (await simulator.send('GET', 'state')) as { device: DeviceState; phone: PhoneState };
