@@ -60,6 +60,15 @@ describe('collaboration tables', () => {
     expect(lines).toContain('left out unitTeamListB[1]');
   });
 
+  it('builds a table only when it is first asked for, from one reading of the rows', () => {
+    useCollaboTablesForTest(fixture);
+    const before = logLines().length;
+    expect(SecretCollaboData.unitTeamListB.get(106)).toEqual(['a', 'b']);
+    expect(logLines().slice(before).join('\n')).not.toContain('collaboList');
+    expect(SubVpaCollaboData.collaboList.has(DOWNLOADABLE)).toBe(true);
+    expect(logLines().slice(before).join('\n')).toContain('left out collaboList[3]');
+  });
+
   it('accepts only plain file names as clip names and expands storage addresses', () => {
     useCollaboTablesForTest(fixture);
     const row = SubVpaCollaboData.collaboList.get(DOWNLOADABLE)!;

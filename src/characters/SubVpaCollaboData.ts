@@ -150,40 +150,50 @@ function readTextList(row: JsonMap, key: string): string[] {
   return [...list];
 }
 
-function readTables(source: unknown): CollaboTables {
-  const data: JsonMap = isJsonMap(source) ? source : {};
-  return {
-    collaboList: readRows(data.collaboList, 'collaboList', (row, where) => {
+/** How each table is read from its rows. */
+const readers: { [K in keyof CollaboTables]: (rows: unknown) => CollaboTables[K] } = {
+  collaboList: (rows) =>
+    readRows(rows, 'collaboList', (row, where) => {
       const vpa = readRecord(row.vpa, where);
       if (vpa.vpaType !== VpaType.SubCollabo) throw new Error('the character must be of type SubCollabo');
       if (typeof row.timeSignalEnabled !== 'boolean') throw new Error('"timeSignalEnabled" must be a boolean');
       return new CollaboData(vpa, Object.freeze(readNotificationVoices(row.notificationVoices, where)), new AssistantSettings(row.timeSignalEnabled));
     }),
-    secretCollaboList: readRows(data.secretCollaboList, 'secretCollaboList', (row, where) => {
+  secretCollaboList: (rows) =>
+    readRows(rows, 'secretCollaboList', (row, where) => {
       const vpa = readRecord(row.vpa, where);
       if (vpa.vpaType !== VpaType.SecretCollabo && vpa.vpaType !== VpaType.SecretVpaCollabo) {
         throw new Error('the record must be of type SecretCollabo or SecretVpaCollabo');
       }
       return vpa;
     }),
-    unitTeamListA: readRows(data.unitTeamListA, 'unitTeamListA', (row) => readTextList(row, 'ids')),
-    unitTeamListB: readRows(data.unitTeamListB, 'unitTeamListB', (row) => readTextList(row, 'voiceCodes')),
-  };
-}
+  unitTeamListA: (rows) => readRows(rows, 'unitTeamListA', (row) => readTextList(row, 'ids')),
+  unitTeamListB: (rows) => readRows(rows, 'unitTeamListB', (row) => readTextList(row, 'voiceCodes')),
+};
 
 /** The rows in use: `undefined` stands for the shipped ones. */
 let tableSource: unknown;
-let tables: CollaboTables | undefined;
+/** The rows as parsed, and each table once read: a table's records are built only when it is first asked for. */
+let data: JsonMap | undefined;
+let tables: Partial<CollaboTables> = {};
 
-function loaded(): CollaboTables {
-  tables ??= readTables(tableSource === undefined ? JSON.parse(shippedText) : tableSource);
-  return tables;
+function loaded<K extends keyof CollaboTables>(name: K): CollaboTables[K] {
+  const read = tables[name];
+  if (read !== undefined) return read;
+  if (data === undefined) {
+    const source: unknown = tableSource === undefined ? JSON.parse(shippedText) : tableSource;
+    data = isJsonMap(source) ? source : {};
+  }
+  const table = readers[name](data[name]);
+  tables[name] = table;
+  return table;
 }
 
 /** Replaces the shipped rows (tests); `undefined` goes back to them. */
 export function useCollaboTablesForTest(source?: unknown): void {
   tableSource = source;
-  tables = undefined;
+  data = undefined;
+  tables = {};
 }
 
 // ---------------------------------------------------------------------------
@@ -191,7 +201,7 @@ export function useCollaboTablesForTest(source?: unknown): void {
 /** The characters that come with earphone models, keyed by product id; built on first use. */
 export class SubVpaCollaboData {
   static get collaboList(): ReadonlyMap<number, CollaboData> {
-    return loaded().collaboList;
+    return loaded('collaboList');
   }
 
   /** True when the model's character is built into the application (download type `Default`). */
@@ -204,16 +214,16 @@ export class SubVpaCollaboData {
 /** Bonus voices of earphone models and the two unit tables; built on first use. */
 export class SecretCollaboData {
   static get secretCollaboList(): ReadonlyMap<number, VpaModel> {
-    return loaded().secretCollaboList;
+    return loaded('secretCollaboList');
   }
 
   /** Product id → the unit's own catalogue id followed by those of its members. */
   static get unitTeamListA(): ReadonlyMap<number, readonly string[]> {
-    return loaded().unitTeamListA;
+    return loaded('unitTeamListA');
   }
 
   /** Product id → voice codes of the unit's member characters. */
   static get unitTeamListB(): ReadonlyMap<number, readonly string[]> {
-    return loaded().unitTeamListB;
+    return loaded('unitTeamListB');
   }
 }

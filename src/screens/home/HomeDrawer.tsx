@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { BuildContext } from '../../app/buildContext';
 import { ApplicationStatus } from '../../core/ApplicationStatus';
 import { config } from '../../base/config';
@@ -49,11 +49,35 @@ export interface HomeDrawerProps {
   onClose: () => void;
 }
 
-/** The home screen's menu, from the news banner down to the version label. */
+/**
+ * The home screen's menu, from the news banner down to the version label.
+ * Its rows are drawn when the drawer first opens, not with the home page's
+ * first frame; from then on they stay drawn, closed or open.
+ */
 export function HomeDrawer({ state, context, size, revision, open, onClose }: HomeDrawerProps) {
   const texts = AppLocalizations.of();
-  const navigator = context.navigator;
   const dark = useObservable(state.darkChanges, state.isDark());
+  const [drawn, setDrawn] = useState(open);
+  if (open && !drawn) setDrawn(true);
+  const layer = useRef<HTMLDivElement>(null);
+  useCloseOnEscape(open, layer, onClose);
+
+  return (
+    <div ref={layer} className={`home-drawer-layer${open ? ' open' : ''}`} aria-hidden={!open} inert={!open}>
+      <div className="home-drawer-scrim" onClick={onClose} />
+      <nav className={`home-drawer${dark ? ' dark' : ''}`} aria-label={texts.noticeFromLirra}>
+        {drawn && <DrawerRows state={state} context={context} size={size} revision={revision} onClose={onClose} />}
+      </nav>
+    </div>
+  );
+}
+
+type DrawerRowsProps = Omit<HomeDrawerProps, 'open'>;
+
+/** The rows of the drawer. */
+function DrawerRows({ state, context, size, revision, onClose }: DrawerRowsProps) {
+  const texts = AppLocalizations.of();
+  const navigator = context.navigator;
   const tablet = ApplicationStatus.isTablet;
   const { width: w, height: h } = size;
   const defaultBanner = state.assetUrl('images/main_visual_hamburger.webp');
@@ -63,8 +87,6 @@ export function HomeDrawer({ state, context, size, revision, open, onClose }: Ho
   const modelPicture = useCallback(() => state.deviceModelPicture(), [state]);
   const isBredrConnected = useCallback(() => state.isBredrConnected(), [state]);
   const copySupportInformation = useCallback(() => state.copySupportInformation(), [state]);
-  const layer = useRef<HTMLDivElement>(null);
-  useCloseOnEscape(open, layer, onClose);
 
   const rowTitle = tablet ? undefined : { fontSize: 0.0275 * h };
   const linkText = tablet ? undefined : { fontSize: 0.022 * h };
@@ -86,113 +108,110 @@ export function HomeDrawer({ state, context, size, revision, open, onClose }: Ho
   );
 
   return (
-    <div ref={layer} className={`home-drawer-layer${open ? ' open' : ''}`} aria-hidden={!open} inert={!open}>
-      <div className="home-drawer-scrim" onClick={onClose} />
-      <nav className={`home-drawer${dark ? ' dark' : ''}`} aria-label={texts.noticeFromLirra}>
-        <h2 className="home-drawer-title" style={rowTitle}>
-          {texts.noticeFromLirra}
-        </h2>
+    <>
+      <h2 className="home-drawer-title" style={rowTitle}>
+        {texts.noticeFromLirra}
+      </h2>
+      <button
+        type="button"
+        className="home-drawer-banner"
+        aria-label={texts.noticeFromLirra}
+        style={{ height: 0.18 * h }}
+        onClick={() => pushPage(() => <NotificationScreen />)}
+      >
+        <img
+          src={banner}
+          alt=""
+          className={banner === defaultBanner ? 'home-drawer-banner-default' : 'home-drawer-banner-picture'}
+          onError={(event) => {
+            if (event.currentTarget.src !== new URL(defaultBanner, location.href).href) event.currentTarget.src = defaultBanner;
+          }}
+        />
+      </button>
+      <h2 className="home-drawer-title" style={rowTitle}>
+        {texts.accountInUse}
+      </h2>
+      <DrawerAccountRow reloadUserInfo={reloadUserInfo} user={user} revision={revision} size={size} onTap={closeAndPush} />
+      <hr />
+      <h2 className="home-drawer-title" style={rowTitle}>
+        {texts.assistant}
+      </h2>
+      <DrawerCharacterRows
+        thumbnail={thumbnail}
+        rowEnabled={state.subCharacterRowEnabled}
+        user={user}
+        nameCall={state.nameCall}
+        context={context}
+        revision={revision}
+        titleStyle={rowTitle}
+      />
+      <hr />
+      <DrawerSwitchRow
+        icon={<MuteIcon />}
+        title={texts.mute}
+        subtitle={texts.stopNotificationsFromAssistants}
+        value={ApplicationStatus.muteEnabled}
+        onChange={(value) => state.onMuteSwitchChanged(value)}
+        titleStyle={switchTitle}
+        subtitleStyle={switchSubtitle}
+      />
+      <DrawerSwitchRow
+        icon={<ScreenIcon />}
+        title={texts.awakemode}
+        subtitle={texts.cancelthesleepsettingwhentheappisopen}
+        value={ApplicationStatus.wakeupModeEnabled}
+        onChange={(value) => state.onKeepAwakeChanged(value)}
+        titleStyle={switchTitle}
+        subtitleStyle={switchSubtitle}
+      />
+      <button type="button" className="home-drawer-row" onClick={() => pushRoute(navigator, '/nightModeSetting')}>
+        <span className="home-drawer-icon home-drawer-grey">
+          <NightIcon />
+        </span>
+        <span style={rowTitle}>{texts.goodNightMode}</span>
+      </button>
+      <hr />
+      <h2 className="home-drawer-title" style={rowTitle}>
+        {texts.connectedDevice}
+      </h2>
+      <DrawerDeviceRow
+        connected={DeviceInfo.isConnected}
+        deviceName={state._deviceName}
+        modelPicture={modelPicture}
+        isBredrConnected={isBredrConnected}
+        revision={revision}
+        size={size}
+        tablet={tablet}
+        titleStyle={rowTitle}
+        navigator={navigator}
+        closeAndPush={closeAndPush}
+      />
+      <hr />
+      <div className="home-drawer-row home-drawer-static">
+        <span style={rowTitle}>{texts.appSettings}</span>
         <button
           type="button"
-          className="home-drawer-banner"
-          aria-label={texts.noticeFromLirra}
-          style={{ height: 0.18 * h }}
-          onClick={() => pushPage(() => <NotificationScreen />)}
+          className="icon-button home-drawer-accent"
+          aria-label={texts.helponappsettings}
+          onClick={() => pushPage(() => <WebPage title={texts.helponappsettings} url={config.appSettingsHelpUrl} />)}
         >
-          <img
-            src={banner}
-            alt=""
-            className={banner === defaultBanner ? 'home-drawer-banner-default' : 'home-drawer-banner-picture'}
-            onError={(event) => {
-              if (event.currentTarget.src !== new URL(defaultBanner, location.href).href) event.currentTarget.src = defaultBanner;
-            }}
-          />
+          <HelpIcon />
         </button>
-        <h2 className="home-drawer-title" style={rowTitle}>
-          {texts.accountInUse}
-        </h2>
-        <DrawerAccountRow reloadUserInfo={reloadUserInfo} user={user} revision={revision} size={size} onTap={closeAndPush} />
-        <hr />
-        <h2 className="home-drawer-title" style={rowTitle}>
-          {texts.assistant}
-        </h2>
-        <DrawerCharacterRows
-          thumbnail={thumbnail}
-          rowEnabled={state.subCharacterRowEnabled}
-          user={user}
-          nameCall={state.nameCall}
-          context={context}
-          revision={revision}
-          titleStyle={rowTitle}
-        />
-        <hr />
-        <DrawerSwitchRow
-          icon={<MuteIcon />}
-          title={texts.mute}
-          subtitle={texts.stopNotificationsFromAssistants}
-          value={ApplicationStatus.muteEnabled}
-          onChange={(value) => state.onMuteSwitchChanged(value)}
-          titleStyle={switchTitle}
-          subtitleStyle={switchSubtitle}
-        />
-        <DrawerSwitchRow
-          icon={<ScreenIcon />}
-          title={texts.awakemode}
-          subtitle={texts.cancelthesleepsettingwhentheappisopen}
-          value={ApplicationStatus.wakeupModeEnabled}
-          onChange={(value) => state.onKeepAwakeChanged(value)}
-          titleStyle={switchTitle}
-          subtitleStyle={switchSubtitle}
-        />
-        <button type="button" className="home-drawer-row" onClick={() => pushRoute(navigator, '/nightModeSetting')}>
-          <span className="home-drawer-icon home-drawer-grey">
-            <NightIcon />
-          </span>
-          <span style={rowTitle}>{texts.goodNightMode}</span>
-        </button>
-        <hr />
-        <h2 className="home-drawer-title" style={rowTitle}>
-          {texts.connectedDevice}
-        </h2>
-        <DrawerDeviceRow
-          connected={DeviceInfo.isConnected}
-          deviceName={state._deviceName}
-          modelPicture={modelPicture}
-          isBredrConnected={isBredrConnected}
-          revision={revision}
-          size={size}
-          tablet={tablet}
-          titleStyle={rowTitle}
-          navigator={navigator}
-          closeAndPush={closeAndPush}
-        />
-        <hr />
-        <div className="home-drawer-row home-drawer-static">
-          <span style={rowTitle}>{texts.appSettings}</span>
-          <button
-            type="button"
-            className="icon-button home-drawer-accent"
-            aria-label={texts.helponappsettings}
-            onClick={() => pushPage(() => <WebPage title={texts.helponappsettings} url={config.appSettingsHelpUrl} />)}
-          >
-            <HelpIcon />
-          </button>
-        </div>
-        {link(texts.onDemand, () => pushRoute(navigator, '/onDemandSetting'), <ChatIcon />)}
-        {link(texts.appNotificationReadAloud, () => pushRoute(navigator, '/notificationSetting'), <ChatIcon />)}
-        {link(texts.readAloudOnTime, () => pushRoute(navigator, '/assistantSetting'), <ChatIcon />)}
-        {link(texts.voiceEngineDetails, () => pushRoute(navigator, '/voiceEngineSetting'), <SettingsIcon />)}
-        <hr />
-        {link(texts.lirraofficialstore, () => launch(config.officialStoreUrl))}
-        <hr />
-        {link(texts.tutorial, () => void navigator.pushPage(() => <FirstAboutScreen />, 'fade'))}
-        {link(texts.termsofService, () => pushPage(() => <WebPage title={texts.termsofService} url={config.termsUrl} />))}
-        {link(texts.privacyPolicy, () => pushPage(() => <WebPage title={texts.privacyPolicy} url={config.privacyUrl} />))}
-        {link(texts.inquiry, () => launch(config.supportCenterUrl))}
-        {link(texts.transaction, () => pushPage(() => <WebPage title={texts.transaction} url={config.legalNoticeUrl} />))}
-        <DrawerVersionRow versionLabel={state._versionLabel} copySupportInformation={copySupportInformation} navigator={navigator} style={linkText} />
-        <div style={{ height: 35 }} />
-      </nav>
-    </div>
+      </div>
+      {link(texts.onDemand, () => pushRoute(navigator, '/onDemandSetting'), <ChatIcon />)}
+      {link(texts.appNotificationReadAloud, () => pushRoute(navigator, '/notificationSetting'), <ChatIcon />)}
+      {link(texts.readAloudOnTime, () => pushRoute(navigator, '/assistantSetting'), <ChatIcon />)}
+      {link(texts.voiceEngineDetails, () => pushRoute(navigator, '/voiceEngineSetting'), <SettingsIcon />)}
+      <hr />
+      {link(texts.lirraofficialstore, () => launch(config.officialStoreUrl))}
+      <hr />
+      {link(texts.tutorial, () => void navigator.pushPage(() => <FirstAboutScreen />, 'fade'))}
+      {link(texts.termsofService, () => pushPage(() => <WebPage title={texts.termsofService} url={config.termsUrl} />))}
+      {link(texts.privacyPolicy, () => pushPage(() => <WebPage title={texts.privacyPolicy} url={config.privacyUrl} />))}
+      {link(texts.inquiry, () => launch(config.supportCenterUrl))}
+      {link(texts.transaction, () => pushPage(() => <WebPage title={texts.transaction} url={config.legalNoticeUrl} />))}
+      <DrawerVersionRow versionLabel={state._versionLabel} copySupportInformation={copySupportInformation} navigator={navigator} style={linkText} />
+      <div style={{ height: 35 }} />
+    </>
   );
 }
