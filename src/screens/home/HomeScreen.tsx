@@ -64,13 +64,9 @@ export function HomeScreen({ vpaRepository }: HomeScreenProps) {
     state.attachView(context, size);
     ApplicationStatus.isTablet = state.isTabletDevice(size);
   });
-  // The start-up sequence runs one task after the page's first frame is committed, so that the page takes input first.
   useEffect(() => {
-    const start = setTimeout(() => state.initState(), 0);
-    return () => {
-      clearTimeout(start);
-      state.dispose();
-    };
+    state.initState();
+    return () => state.dispose();
   }, [state]);
   useLayoutEffect(() => {
     state._scaffoldKey.attach({ openDrawer: () => setDrawerOpen(true) });
