@@ -111,10 +111,10 @@ export function registerDocumentRoutes(scope: FastifyInstance, context: CloudCon
     if (!canQueryCollection(collection)) throw documentError('permission-denied', 403, DENIED);
     const origin = context.origin(request);
     return {
-      docs: documents.query(collection, conditions).map((document) => ({
+      docs: documents.queryStored(collection, conditions).map((document) => ({
         id: document.id,
         path: document.path,
-        data: withOrigin(encodeMap(document.data), origin),
+        data: withOrigin(document.stored, origin),
       })),
     };
   });
