@@ -63,10 +63,10 @@ export class DocumentStore {
 
   /**
    * The same documents as `query`, each with its fields as they are stored
-   * (wire-encoded): only the fields the conditions and the order look at are
-   * decoded, and nothing is encoded again for the answer.
+   * (the JSON text of the wire form): only the fields the conditions and the
+   * order look at are decoded, and nothing is encoded again for the answer.
    */
-  queryStored(collection: string, conditions: QueryCriteria = {}): Array<StoredDocument & { stored: { [key: string]: JsonValue } }> {
+  queryStored(collection: string, conditions: QueryCriteria = {}): Array<StoredDocument & { stored: string }> {
     checkCollectionPath(collection);
     const fields = new Set([...(conditions.where ?? []), ...(conditions.orderBy ? [conditions.orderBy] : [])].map((c) => c.field.split('.')[0]));
     const rows = this.db.prepare('SELECT path, id, data FROM documents WHERE collection = ?').all(collection) as Row[];
@@ -81,7 +81,7 @@ export class DocumentStore {
           if (Object.prototype.hasOwnProperty.call(stored, field)) data[field] = decodeValue(stored[field]);
         }
       }
-      return { id: row.id, path: row.path, data, stored };
+      return { id: row.id, path: row.path, data, stored: row.data };
     });
     return runQuery(documents, conditions);
   }
