@@ -7,7 +7,7 @@ import type { CloudContext } from './context';
 import { CloudApiError, documentError } from './errors';
 import { bodyOf } from './http';
 import { canQueryCollection, canReadDocument, canWriteDocument, canWritePath, type RequestAuth } from './rules';
-import { withOrigin } from './seedFormat';
+import { ORIGIN_MARK, withOrigin } from './seedFormat';
 
 const DENIED = 'Missing or insufficient permissions.';
 
@@ -58,6 +58,16 @@ function queryCriteria(body: Record<string, unknown>): QueryCriteria {
   return conditions;
 }
 
+/** A text value of JSON that starts with the origin mark; a key (followed by ":") is matched too, to be left alone. */
+const MARKED_TEXT = new RegExp(`(?<!\\\\)"${ORIGIN_MARK.replace(/[{}]/g, '\\$&')}((?:[^"\\\\]|\\\\.)*)"(\\s*:)?`, 'g');
+
+/** `withOrigin` on the JSON text of a wire-encoded value: each text value that starts with the mark gets the origin instead. */
+export function withOriginText(json: string, origin: string): string {
+  if (!json.includes(ORIGIN_MARK)) return json;
+  const replacement = JSON.stringify(origin).slice(1, -1);
+  return json.replace(MARKED_TEXT, (whole: string, rest: string, key: string | undefined) => (key ? whole : `"${replacement}${rest}"`));
+}
+
 /** Documents: get, set, update and query, behind the access rules. */
 export function registerDocumentRoutes(scope: FastifyInstance, context: CloudContext, auth: AuthService): void {
   const { documents, controls } = context;
@@ -103,19 +113,18 @@ export function registerDocumentRoutes(scope: FastifyInstance, context: CloudCon
     return {};
   });
 
-  scope.post('/db/query', async (request) => {
+  scope.post('/db/query', async (request, reply) => {
     const body = bodyOf(request);
     const collection = textField(body, 'collection');
     const conditions = queryCriteria(body);
     await requestAuth(auth, request);
     if (!canQueryCollection(collection)) throw documentError('permission-denied', 403, DENIED);
     const origin = context.origin(request);
-    return {
-      docs: documents.query(collection, conditions).map((document) => ({
-        id: document.id,
-        path: document.path,
-        data: withOrigin(encodeMap(document.data), origin),
-      })),
-    };
+    // The stored JSON texts go into the answer as they are: a catalogue of a
+    // thousand characters is megabytes of text, not worth parsing again.
+    const docs = documents
+      .queryStored(collection, conditions)
+      .map((document) => `{"id":${JSON.stringify(document.id)},"path":${JSON.stringify(document.path)},"data":${withOriginText(document.stored, origin)}}`);
+    return reply.type('application/json; charset=utf-8').send(`{"docs":[${docs.join(',')}]}`);
   });
 }

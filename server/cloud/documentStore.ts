@@ -7,9 +7,12 @@ import {
   runQuery,
   type StoredDocument,
 } from '../../src/platform/cloud/documents';
-import { decodeMapValue, encodeMap, type JsonValue } from '../../src/platform/cloud/wire';
+import { decodeMapValue, decodeValue, encodeMap, type JsonValue } from '../../src/platform/cloud/wire';
 import type { CloudDatabase } from './database';
 import { documentError } from './errors';
+
+/** The key that marks a tagged value of the wire form (a map whose keys need escaping is one). */
+const WIRE_TAG = '$cloud';
 
 interface Row {
   path: string;
@@ -55,6 +58,31 @@ export class DocumentStore {
       path: row.path,
       data: decodeMapValue(JSON.parse(row.data) as JsonValue),
     }));
+    return runQuery(documents, conditions);
+  }
+
+  /**
+   * The same documents as `query`, each with its fields as they are stored
+   * (the JSON text of the wire form): only the fields the conditions and the
+   * order look at are decoded, and nothing is encoded again for the answer.
+   */
+  queryStored(collection: string, conditions: QueryCriteria = {}): Array<StoredDocument & { stored: string }> {
+    checkCollectionPath(collection);
+    const fields = new Set([...(conditions.where ?? []), ...(conditions.orderBy ? [conditions.orderBy] : [])].map((c) => c.field.split('.')[0]));
+    const rows = this.db.prepare('SELECT path, id, data FROM documents WHERE collection = ?').all(collection) as Row[];
+    const documents = rows.map((row) => {
+      const stored = JSON.parse(row.data) as { [key: string]: JsonValue };
+      let data: DocumentData;
+      if (Object.prototype.hasOwnProperty.call(stored, WIRE_TAG)) {
+        data = decodeMapValue(stored);
+      } else {
+        data = {};
+        for (const field of fields) {
+          if (Object.prototype.hasOwnProperty.call(stored, field)) data[field] = decodeValue(stored[field]);
+        }
+      }
+      return { id: row.id, path: row.path, data, stored: row.data };
+    });
     return runQuery(documents, conditions);
   }
 

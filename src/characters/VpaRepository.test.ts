@@ -1,5 +1,5 @@
 import { firstValueFrom } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../base/config';
 import { logLines } from '../base/log';
 import { memoryPlatform } from '../platform/memory';
@@ -73,6 +73,25 @@ describe('character lists', () => {
     expect(subs[0].name).toBe('second aoi');
     expect(logLines().some((line) => line.includes('a5') && line.includes('no voice code'))).toBe(true);
     expect(logLines().some((line) => line.startsWith('skipped stored My VPA character 1 that does not decode: '))).toBe(true);
+  });
+
+  it('asks the catalogue summaries while the activation summaries are still out, and merges them in the same order', async () => {
+    let answerActivations!: () => void;
+    const activations = new Promise<void>((resolve) => (answerActivations = resolve));
+    catalogue.activations = [entry('a1', 'aoi'), entry('a2', 'ren')];
+    catalogue.summaries = [entry('c1', 'ren')];
+    const read = catalogue.getAllActivationVoiceTheme.bind(catalogue);
+    catalogue.getAllActivationVoiceTheme = async () => {
+      await activations;
+      return read();
+    };
+    let latest: VpaModel[] = [];
+    const subscription = repository.getVpaItemsStream(new VpaQuery(VpaType.Sub)).subscribe((list) => (latest = list));
+    await vi.waitFor(() => expect(catalogue.reads).toBe(1));
+    expect(latest).toEqual([]);
+    answerActivations();
+    await vi.waitFor(() => expect(ids(latest)).toEqual(['a1', 'c1', ...builtInSubIds]));
+    subscription.unsubscribe();
   });
 
   it('lists only the built-in subs for the download type Default', async () => {

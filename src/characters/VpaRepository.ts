@@ -205,20 +205,26 @@ export class VpaRepository {
   }
 
   async _fetchSubVpa(query: VpaQuery): Promise<VpaModel[]> {
+    const stored = this.services.getMyVpa();
+    // The two summary reads do not depend on each other: both are asked at
+    // once, and their lists are merged in the same order as before.
+    const reads =
+      query.vpaDownloadType === VpaDownloadType.Default
+        ? undefined
+        : [VpaRepository.read(this.catalogue.getAllActivationVoiceTheme()), VpaRepository.read(this.catalogue.getAllVoiceTheme())];
+    // A read that fails while the other is still awaited is reported by the one awaited.
+    for (const read of reads ?? []) read.catch(() => undefined);
     const myVpa: VpaModel[] = [];
-    for (const [index, text] of (await this.services.getMyVpa()).entries()) {
+    for (const [index, text] of (await stored).entries()) {
       try {
         myVpa.push(VpaModel.fromJsonText(text));
       } catch (error) {
         log(`skipped stored My VPA character ${index} that does not decode: `, error instanceof Error ? error.message : String(error));
       }
     }
-    if (query.vpaDownloadType === VpaDownloadType.Default) return [...SubVpaData.defaultSubVpaList];
-    const activation = this.records(
-      await VpaRepository.read(this.catalogue.getAllActivationVoiceTheme()),
-      (entry) => entry.assistantType === '2' && entry.enabled === true,
-    );
-    const catalogue = this.records(await VpaRepository.read(this.catalogue.getAllVoiceTheme()), (entry) => entry.assistantType === '2');
+    if (reads === undefined) return [...SubVpaData.defaultSubVpaList];
+    const activation = this.records(await reads[0], (entry) => entry.assistantType === '2' && entry.enabled === true);
+    const catalogue = this.records(await reads[1], (entry) => entry.assistantType === '2');
     const byCode = new Map<string, VpaModel>();
     for (const record of activation) {
       if (record.sampleVoicePath === null) {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SubVpaData } from '../characters/SubVpaData';
 import { FunctionType, LinkType, VpaType, nameSoundStatus } from '../characters/VpaModel';
 import { logLines } from '../base/log';
@@ -98,7 +98,8 @@ describe('catalogue summaries', () => {
 
   it('lists by kana name, leaving out characters under review, disabled ones kept', async () => {
     expect(ids(await theme().getAllVoiceTheme())).toEqual(['b', 'a', 'd']);
-    expect(saved.entries?.map((entry) => entry.id)).toEqual(['b', 'a', 'd']);
+    // The cache is written after the answer, once the page is idle.
+    await vi.waitFor(() => expect(saved.entries?.map((entry) => entry.id)).toEqual(['b', 'a', 'd']));
   });
 
   it('leaves out characters not offered in the country, except for reviewers', async () => {

@@ -70,6 +70,15 @@ function isException(error: unknown): boolean {
   return error instanceof Error && !(error instanceof TypeError) && !(error instanceof RangeError);
 }
 
+/** Runs `task` when the page has nothing else to do (soon, where the page cannot tell). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: IDLE_WAIT_MS });
+  else setTimeout(task, 0);
+}
+
+/** The longest a task put off until the page is idle waits. */
+const IDLE_WAIT_MS = 2_000;
+
 const first = (snapshot: QuerySnapshot, what: string): QueryDocumentSnapshot => {
   const document = snapshot.docs[0];
   if (!document) throw new DocumentFieldError(`No document in ${what}`);
@@ -128,15 +137,19 @@ export class FirebaseVoiceTheme {
    * a failed query answers its text.
    */
   async getAllVoiceTheme(): Promise<CatalogueEntry[] | string> {
+    // The country and the user record do not depend on each other: both are asked at once.
+    const lookup = ApplicationStatus.getCountry();
+    const reviewerRead = this.isReviewer();
+    reviewerRead.catch(() => undefined);
     let country: string | null;
     try {
-      country = await ApplicationStatus.getCountry();
+      country = await lookup;
     } catch (error) {
       log('country lookup failed, the catalogue is read without the country filter: ', describeThrown(error));
       country = null;
     }
     try {
-      const reviewer = await this.isReviewer();
+      const reviewer = await reviewerRead;
       const firestore = await this.firestore();
       const snapshot = await firestore.query('voiceSummaries', {
         where: reviewer ? [] : [{ field: 'reviewFlg', value: false }],
@@ -152,7 +165,10 @@ export class FirebaseVoiceTheme {
         const entry = this.entryOrSkip(document, summaryEntry);
         if (entry) entries.push(entry);
       }
-      FirebaseVoiceTheme.cache.saveVoiceTheme(entries).catch((error: unknown) => log('saveVoiceTheme error: ', describeThrown(error)));
+      // Nothing waits for the cache: it is written once the screen that asked has been drawn.
+      whenIdle(() => {
+        FirebaseVoiceTheme.cache.saveVoiceTheme(entries).catch((error: unknown) => log('saveVoiceTheme error: ', describeThrown(error)));
+      });
       return entries;
     } catch (error) {
       return describeThrown(error);
