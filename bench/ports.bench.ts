@@ -2,30 +2,12 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { zipSync } from 'fflate';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/harness/phone';
 import { startPlatformPage } from '../e2e/pages/platformPage';
 import { sineWav } from '../src/test/wav';
 import type { Benchmark } from './harness';
-
-/** A voice pack of about 25 MB: clips of noise-like bytes, which deflate as poorly as MP3 does. */
-export function voicePack(): Uint8Array {
-  let seed = 0x2545f491;
-  const clip = () => {
-    const bytes = new Uint8Array(100 * 1024);
-    for (let i = 0; i < bytes.length; i += 1) {
-      seed ^= seed << 13;
-      seed ^= seed >>> 17;
-      seed ^= seed << 5;
-      bytes[i] = seed & 0xff;
-    }
-    return bytes;
-  };
-  const entries: Record<string, Uint8Array> = {};
-  for (let n = 0; n < 250; n += 1) entries[`Sounds/kozue_clip_${n}.mp3`] = clip();
-  return zipSync(entries, { level: 1 });
-}
+import { voicePack } from './voicePack';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -2,11 +2,11 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { zipSync } from 'fflate';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/harness/phone';
 import { startServer } from '../server/app';
 import type { Benchmark, Measurement } from './harness';
+import { voicePack } from './voicePack';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 /** Interleaved pairs (unzip, then the install) for each size. */
@@ -15,24 +15,6 @@ const MB = 1_000_000;
 const CLIP_BYTES = 100 * 1024;
 /** Two sizes, the larger close to the 64 MiB cap of a pack, to show the growth. */
 const SIZES = { small: 250, large: 600 } as const;
-
-/** A pack of `clips` incompressible 100 KiB clips under Sounds/, as the catalogue's packs are laid out. */
-function voicePack(clips: number): Uint8Array {
-  let seed = 0x2545f491;
-  const clip = () => {
-    const bytes = new Uint8Array(CLIP_BYTES);
-    for (let i = 0; i < bytes.length; i += 1) {
-      seed ^= seed << 13;
-      seed ^= seed >>> 17;
-      seed ^= seed << 5;
-      bytes[i] = seed & 0xff;
-    }
-    return bytes;
-  };
-  const entries: Record<string, Uint8Array> = {};
-  for (let n = 0; n < clips; n += 1) entries[`Sounds/kozue_clip_${n}.mp3`] = clip();
-  return zipSync(entries, { level: 1 });
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -61,7 +43,7 @@ interface SizeResult {
  * the origin private file system), in pairs with `unzip` on the same archive.
  */
 async function measureSize(page: Page, serverUrl: string, clips: number): Promise<SizeResult> {
-  const archive = voicePack(clips);
+  const archive = voicePack(clips, CLIP_BYTES);
   const name = `voice_${clips}.zip`;
   const put = await fetch(`${serverUrl}/cloud/test/storage/Bench/${name}`, {
     method: 'PUT',

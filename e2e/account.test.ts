@@ -1,6 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { afterEach, describe, expect, inject, test } from 'vitest';
 import { lookupAppLocalizations, makeLocale } from '../src/l10n';
+import { cloud } from './harness/controls';
 import { usePhones } from './harness/phone';
 import { currentRoute, launch, storeBeforeLaunch } from './launch';
 
@@ -21,14 +22,7 @@ async function control<T = unknown>(route: string, body?: unknown): Promise<T> {
   return (await response.json()) as T;
 }
 
-interface CloudUserView {
-  uid: string;
-  email: string | null;
-  emailVerified: boolean;
-  isAnonymous: boolean;
-  claims: Record<string, unknown>;
-}
-const cloudUser = (uid: string) => control<CloudUserView | null>(`users?uid=${encodeURIComponent(uid)}`);
+const cloudUser = cloud.user;
 const userRecord = (uid: string) => control<{ exists: boolean }>(`documents?path=${encodeURIComponent(`appUsers/${uid}`)}`);
 const outbox = () => control<Array<{ kind: string; recipient: string; link: string; used: boolean }>>('outbox');
 

@@ -19,14 +19,7 @@ const eventually = <T>(value: () => T | Promise<T>) => expect.poll(value, { time
 const topDialog = (page: Page) => page.getByRole('dialog').last();
 const drawer = (page: Page) => homePage(page).getByRole('navigation');
 
-interface CloudUserView {
-  uid: string;
-  email: string | null;
-  emailVerified: boolean;
-  isAnonymous: boolean;
-  claims: Record<string, unknown>;
-}
-const cloudUser = async (uid: string) => (await cloud.get(`users?uid=${encodeURIComponent(uid)}`)) as CloudUserView | null;
+const cloudUser = cloud.user;
 
 /** The uid of the user the app keeps signed in, from its saved session. */
 function signedInUid(page: Page): Promise<string | null> {

@@ -66,12 +66,23 @@ export const simulator = {
   },
 };
 
+/** A user of the local cloud's Authentication, as its test control shows it. */
+export interface CloudUserView {
+  uid: string;
+  email: string | null;
+  emailVerified: boolean;
+  isAnonymous: boolean;
+  claims: Record<string, unknown>;
+}
+
 /** The local cloud's test controls. */
 export const cloud = {
   /** POST to a control route, e.g. `control('maintenance', { server: true })`. */
   control: async (route: string, body: unknown = {}): Promise<void> => void (await request('POST', `/cloud/test/${route}`, body)),
   reset: () => cloud.control('reset'),
   get: (route: string) => request('GET', `/cloud/test/${route}`),
+  /** The user of `uid`, or null once it is gone. */
+  user: async (uid: string) => (await cloud.get(`users?uid=${encodeURIComponent(uid)}`)) as CloudUserView | null,
   /** Follows the link of the mail the cloud sent to `recipient`, as its owner would. */
   async followMailTo(recipient: string): Promise<void> {
     const mails = (await cloud.get('outbox')) as Array<{ recipient: string; link: string }>;
