@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 // Config-time modules are named with .js so any config loader resolves them.
 import { assetManifest } from './build/assetManifest.js';
+import { firstScreenPreloads } from './build/firstScreenPreloads.js';
 import { packageInfo } from './build/packageInfo.js';
 import { precompress } from './build/precompress.js';
 import { publicSettings } from './build/publicSettings.js';
@@ -13,11 +14,12 @@ export default defineConfig({
   cacheDir: '.vite',
   // LIRRA_ settings reach the bundle only through the named list of public ones.
   envPrefix: ['VITE_'],
-  plugins: [assetManifest(), packageInfo(), publicSettings(), precompress()],
+  plugins: [assetManifest(), packageInfo(), publicSettings(), firstScreenPreloads(), precompress()],
   build: {
     outDir: 'dist',
     target: 'es2022',
     sourcemap: true,
+    cssCodeSplit: false,
   },
   // The collaboration tables go in as one JSON.parse of a string, which the
   // engine reads much faster at start than the same data as an object literal.
