@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 // Config-time modules are named with .js so any config loader resolves them.
 import { assetManifest } from './build/assetManifest.js';
+import { chunkGroups } from './build/chunkGroups.js';
+import { compileHints } from './build/compileHints.js';
 import { firstScreenPreloads } from './build/firstScreenPreloads.js';
 import { packageInfo } from './build/packageInfo.js';
 import { precompress } from './build/precompress.js';
@@ -14,12 +16,15 @@ export default defineConfig({
   cacheDir: '.vite',
   // LIRRA_ settings reach the bundle only through the named list of public ones.
   envPrefix: ['VITE_'],
-  plugins: [assetManifest(), packageInfo(), publicSettings(), firstScreenPreloads(), precompress()],
+  plugins: [assetManifest(), packageInfo(), publicSettings(), firstScreenPreloads(), compileHints(), precompress()],
   build: {
     outDir: 'dist',
     target: 'es2022',
     sourcemap: true,
     cssCodeSplit: false,
+    rolldownOptions: {
+      output: { codeSplitting: { groups: chunkGroups(import.meta.dirname) } },
+    },
   },
   // The collaboration tables go in as one JSON.parse of a string, which the
   // engine reads much faster at start than the same data as an object literal.

@@ -9,9 +9,9 @@ function cloudAdapter(settings: Record<string, string>): string {
   return kind === 'firebase' ? 'src/platform/web/firebaseCloud.ts' : 'src/platform/web/localCloud.ts';
 }
 
-/** A chunk and the chunks it imports, the entry left out (the page loads it anyway). */
+/** A chunk and the chunks it imports, those already in `files` left out. */
 function withImports(bundle: OutputBundle, chunk: OutputChunk, files = new Set<string>()): Set<string> {
-  if (chunk.isEntry || files.has(chunk.fileName)) return files;
+  if (files.has(chunk.fileName)) return files;
   files.add(chunk.fileName);
   for (const name of chunk.imports) {
     const imported = bundle[name];
@@ -44,13 +44,16 @@ export function firstScreenPreloads(): Plugin {
         const bundle = context.bundle;
         if (!bundle) return;
         const wanted = [cloudAdapter(settings), 'src/l10n/tables/en.ts'];
-        const files = new Set<string>();
+        // The page loads the entry and what it imports anyway (the build preloads those itself).
+        const loaded = new Set<string>();
+        for (const output of Object.values(bundle)) if (output.type === 'chunk' && output.isEntry) withImports(bundle, output, loaded);
+        const files = new Set<string>(loaded);
         for (const output of Object.values(bundle)) {
           if (output.type !== 'chunk' || !output.facadeModuleId) continue;
           const id = output.facadeModuleId.replaceAll('\\', '/');
           if (wanted.some((module) => id.endsWith(`/${module}`))) withImports(bundle, output, files);
         }
-        return [...files].map((file) => ({
+        return [...files].filter((file) => !loaded.has(file)).map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
           injectTo: 'head' as const,

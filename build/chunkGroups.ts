@@ -1,0 +1,51 @@
+import path from 'node:path';
+import type { Rollup } from 'vite';
+
+type ModuleInfoOf = (id: string) => Rollup.ModuleInfo | null;
+
+/** The folders of the services and the widgets they share with the screens. */
+const SERVICE_CODE = /[\\/]src[\\/](assistants|characters|core|cloud|device|widgets|app)[\\/]|[\\/]content[\\/]data[\\/]/;
+
+/** The modules the entry imports, directly or through others, without a dynamic import on the way. */
+function staticClosure(entry: string, info: ModuleInfoOf): Set<string> {
+  const seen = new Set<string>();
+  const pending = [entry];
+  while (pending.length > 0) {
+    const id = pending.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    pending.push(...(info(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+type ChunkName = (id: string, context: { getModuleInfo: ModuleInfoOf }) => string | null;
+
+/**
+ * The chunk groups of the build: everything the entry imports without a
+ * dynamic import on the way stays together as the first chunk, and the code
+ * of the services that the first chunk does not carry (it loads right after
+ * the first screen, or before a later launch's home screen) is one chunk,
+ * instead of dozens of small shared chunks that each cost a request and a
+ * module record at start.
+ */
+export function chunkGroups(root: string): Array<{ name: ChunkName; priority: number; includeDependenciesRecursively: false }> {
+  const entry = path.join(root, 'src/main.tsx');
+  let first: Set<string> | undefined;
+  let firstOf: ModuleInfoOf | undefined;
+  const firstChunk = (context: { getModuleInfo: ModuleInfoOf }) => {
+    if (firstOf !== context.getModuleInfo || !first) {
+      first = staticClosure(entry, (module) => context.getModuleInfo(module));
+      firstOf = context.getModuleInfo;
+    }
+    return first;
+  };
+  return [
+    { name: (id, context) => (firstChunk(context).has(id) ? 'first' : null), priority: 2, includeDependenciesRecursively: false },
+    {
+      name: (id, context) => (!firstChunk(context).has(id) && SERVICE_CODE.test(id) ? 'services' : null),
+      priority: 1,
+      includeDependenciesRecursively: false,
+    },
+  ];
+}
