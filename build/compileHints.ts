@@ -3,13 +3,15 @@ import type { Plugin } from 'vite';
 /** V8 compiles every function of a script that opens with this comment at once, on its streaming thread. */
 const ALL_FUNCTIONS_CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
 
-/** The lazily loaded modules a later launch runs before its home screen's first frame. */
-const LATER_LAUNCH = ['src/app/appServices.tsx', 'src/screens/home/HomeScreen.tsx'];
+/**
+ * The lazily loaded modules that run before a first frame: the local cloud's adapter (the start-up asks for the
+ * cloud app), and the services and home screen of a later launch.
+ */
+const AT_START = ['src/platform/web/localCloud.ts', 'src/app/appServices.tsx', 'src/screens/home/HomeScreen.tsx'];
 
 /**
  * Marks the chunks that run before a first screen for eager compilation: the
- * entry and what it imports, and the services and home screen of a later
- * launch. Most of their functions run at start, and compiled while the
+ * entry and what it imports, and those of `AT_START`. Most of their functions run at start, and compiled while the
  * script streams in they no longer stop the main thread on their first call.
  * Added after minifying, which would drop the comment; the source map moves
  * down by the one line.
@@ -33,7 +35,7 @@ export function compileHints(): Plugin {
         for (const output of Object.values(bundle)) {
           if (output.type !== 'chunk') continue;
           const id = output.facadeModuleId?.replaceAll('\\', '/') ?? '';
-          if (output.isEntry || LATER_LAUNCH.some((module) => id.endsWith(`/${module}`))) visit(output.fileName);
+          if (output.isEntry || AT_START.some((module) => id.endsWith(`/${module}`))) visit(output.fileName);
         }
         for (const fileName of marked) {
           const chunk = bundle[fileName];
