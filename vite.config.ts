@@ -2,11 +2,12 @@ import { defineConfig } from 'vite';
 // Config-time modules are named with .js so any config loader resolves them.
 import { assetManifest } from './build/assetManifest.js';
 import { chunkGroups } from './build/chunkGroups.js';
+import { cloudAdapter } from './build/cloudAdapter.js';
 import { compileHints } from './build/compileHints.js';
 import { firstScreenPreloads } from './build/firstScreenPreloads.js';
 import { packageInfo } from './build/packageInfo.js';
 import { precompress } from './build/precompress.js';
-import { publicSettings } from './build/publicSettings.js';
+import { buildSettings, publicSettings } from './build/publicSettings.js';
 
 // The application bundle. The local server (server/) hosts it: in middleware
 // mode during development and from dist/ once built.
@@ -23,7 +24,7 @@ export default defineConfig({
     sourcemap: true,
     cssCodeSplit: false,
     rolldownOptions: {
-      output: { codeSplitting: { groups: chunkGroups(import.meta.dirname) } },
+      output: { codeSplitting: { groups: chunkGroups(import.meta.dirname, () => [cloudAdapter(buildSettings.values)]) } },
     },
   },
   // The collaboration tables go in as one JSON.parse of a string, which the

@@ -23,19 +23,24 @@ type ChunkName = (id: string, context: { getModuleInfo: ModuleInfoOf }) => strin
 
 /**
  * The chunk groups of the build: everything the entry imports without a
- * dynamic import on the way stays together as the first chunk, and the code
+ * dynamic import on the way stays together as the first chunk, with the
+ * lazily loaded `startModules` that every first frame waits for (the cloud
+ * adapter: start-up asks for the cloud app) and what they import; the code
  * of the services that the first chunk does not carry (it loads right after
  * the first screen, or before a later launch's home screen) is one chunk,
  * instead of dozens of small shared chunks that each cost a request and a
  * module record at start.
  */
-export function chunkGroups(root: string): Array<{ name: ChunkName; priority: number; includeDependenciesRecursively: false }> {
-  const entry = path.join(root, 'src/main.tsx');
+export function chunkGroups(
+  root: string,
+  startModules: () => readonly string[] = () => [],
+): Array<{ name: ChunkName; priority: number; includeDependenciesRecursively: false }> {
   let first: Set<string> | undefined;
   let firstOf: ModuleInfoOf | undefined;
   const firstChunk = (context: { getModuleInfo: ModuleInfoOf }) => {
     if (firstOf !== context.getModuleInfo || !first) {
-      first = staticClosure(entry, (module) => context.getModuleInfo(module));
+      const entries = ['src/main.tsx', ...startModules()].map((module) => path.join(root, module));
+      first = new Set(entries.flatMap((entry) => [...staticClosure(entry, (module) => context.getModuleInfo(module))]));
       firstOf = context.getModuleInfo;
     }
     return first;

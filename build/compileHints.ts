@@ -3,11 +3,8 @@ import type { Plugin } from 'vite';
 /** V8 compiles every function of a script that opens with this comment at once, on its streaming thread. */
 const ALL_FUNCTIONS_CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
 
-/**
- * The lazily loaded modules that run before a first frame: the local cloud's adapter (the start-up asks for the
- * cloud app), and the services and home screen of a later launch.
- */
-const AT_START = ['src/platform/web/localCloud.ts', 'src/app/appServices.tsx', 'src/screens/home/HomeScreen.tsx'];
+/** The lazily loaded modules that a later launch runs before its home screen's first frame. */
+const AT_START = ['src/app/appServices.tsx', 'src/screens/home/HomeScreen.tsx'];
 
 /**
  * Marks the chunks that run before a first screen for eager compilation: the

@@ -3,12 +3,6 @@ import type { Plugin, Rollup } from 'vite';
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 
-/** The cloud adapter the build's settings choose, as `src/base/config.ts` decides it. */
-function cloudAdapter(settings: Record<string, string>): string {
-  const kind = settings.LIRRA_CLOUD || (settings.LIRRA_FIREBASE_API_KEY ? 'firebase' : 'local');
-  return kind === 'firebase' ? 'src/platform/web/firebaseCloud.ts' : 'src/platform/web/localCloud.ts';
-}
-
 /** A chunk and the chunks it imports, those already in `files` left out. */
 function withImports(bundle: OutputBundle, chunk: OutputChunk, files = new Set<string>()): Set<string> {
   if (files.has(chunk.fileName)) return files;
@@ -21,29 +15,25 @@ function withImports(bundle: OutputBundle, chunk: OutputChunk, files = new Set<s
 }
 
 /**
- * Module preloads in the page for the lazily loaded chunks that every first
- * screen waits for: the cloud adapter of this build (start-up asks for the
- * cloud app before the first frame) and the English texts (the default
- * table). They are fetched and compiled while the first chunk runs, instead
- * of one round after it.
+ * Module preloads in the page for the lazily loaded chunks that a first
+ * screen waits for and the first chunk does not carry: the English texts
+ * (the default table; each table is a chunk of its own). They are fetched
+ * and compiled while the first chunk runs, instead of one round after it.
  */
 export function firstScreenPreloads(): Plugin {
-  let settings: Record<string, string> = {};
   let base = '/';
   return {
     name: 'lirra-first-screen-preloads',
     apply: 'build',
     configResolved(config) {
       base = config.base;
-      const defined: unknown = config.define?.__LIRRA_PUBLIC_SETTINGS__;
-      settings = typeof defined === 'string' ? (JSON.parse(defined) as Record<string, string>) : {};
     },
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
         const bundle = context.bundle;
         if (!bundle) return;
-        const wanted = [cloudAdapter(settings), 'src/l10n/tables/en.ts'];
+        const wanted = ['src/l10n/tables/en.ts'];
         // The page loads the entry and what it imports anyway (the build preloads those itself).
         const loaded = new Set<string>();
         for (const output of Object.values(bundle)) if (output.type === 'chunk' && output.isEntry) withImports(bundle, output, loaded);
