@@ -19,6 +19,9 @@ function staticClosure(entry: string, info: ModuleInfoOf): Set<string> {
   return seen;
 }
 
+/** Stands for a graph without the entry (a build of other pages). */
+const EMPTY = {};
+
 type ChunkName = (id: string, context: { getModuleInfo: ModuleInfoOf }) => string | null;
 
 /**
@@ -34,23 +37,26 @@ type ChunkName = (id: string, context: { getModuleInfo: ModuleInfoOf }) => strin
 export function chunkGroups(
   root: string,
   startModules: () => readonly string[] = () => [],
-): Array<{ name: ChunkName; priority: number; includeDependenciesRecursively: false }> {
-  let first: Set<string> | undefined;
-  let firstOf: ModuleInfoOf | undefined;
+): Array<{ name: ChunkName; debugName: string; priority: number; includeDependenciesRecursively: true }> {
+  const entries = () => ['src/main.tsx', ...startModules()].map((module) => path.join(root, module));
+  // The graph objects are the same for the whole of one chunking pass, so the closure is worked out once a pass.
+  const closures = new WeakMap<object, Set<string>>();
   const firstChunk = (context: { getModuleInfo: ModuleInfoOf }) => {
-    if (firstOf !== context.getModuleInfo || !first) {
-      const entries = ['src/main.tsx', ...startModules()].map((module) => path.join(root, module));
-      first = new Set(entries.flatMap((entry) => [...staticClosure(entry, (module) => context.getModuleInfo(module))]));
-      firstOf = context.getModuleInfo;
+    const graph = context.getModuleInfo(entries()[0]) ?? EMPTY;
+    let first = closures.get(graph);
+    if (!first) {
+      first = new Set(entries().flatMap((entry) => [...staticClosure(entry, (module) => context.getModuleInfo(module))]));
+      closures.set(graph, first);
     }
     return first;
   };
   return [
-    { name: (id, context) => (firstChunk(context).has(id) ? 'first' : null), priority: 2, includeDependenciesRecursively: false },
+    { debugName: 'first', name: (id, context) => (firstChunk(context).has(id) ? 'first' : null), priority: 2, includeDependenciesRecursively: true },
     {
+      debugName: 'services',
       name: (id, context) => (!firstChunk(context).has(id) && SERVICE_CODE.test(id) ? 'services' : null),
       priority: 1,
-      includeDependenciesRecursively: false,
+      includeDependenciesRecursively: true,
     },
   ];
 }
