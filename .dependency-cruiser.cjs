@@ -10,13 +10,14 @@
 //   e  widgets and screens
 // The platform adapters import only layer a (and the adapters' shared helpers).
 // The entry point and the files that name the screens (the route table, the
-// root view, the start-up that renders it, the browser tests' handle) sit on
-// top: they put the layers together.
+// root view, the start-up that renders it, the services module loaded after
+// the first screen and its loader, the browser tests' handle) sit on top: they put the
+// layers together.
 const ports = '^src/platform/(?!(web|memory|node|shared)/)';
 const adapters = '^src/platform/(web|memory|node|shared)/';
 const base = '^src/base/';
 const texts = '^src/l10n/';
-const root = '^src/(main\\.tsx|app/(startup|MyApp|routes|debugHandle)\\.tsx)$';
+const root = '^src/(main\\.tsx|app/(startup|MyApp|routes|debugHandle|appServices)\\.tsx|app/appServicesLoader\\.ts)$';
 // Tests and the modules only tests use may reach across the layers for their
 // fixtures; they are still held to having no import circle.
 const tests = ['\\.test\\.tsx?$', 'TestSupport\\.tsx?$', '^src/test/', '^src/app/testing/', '^src/cloud/testing\\.ts$'];

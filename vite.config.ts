@@ -1,9 +1,13 @@
 import { defineConfig } from 'vite';
 // Config-time modules are named with .js so any config loader resolves them.
 import { assetManifest } from './build/assetManifest.js';
+import { chunkGroups } from './build/chunkGroups.js';
+import { cloudAdapter } from './build/cloudAdapter.js';
+import { compileHints } from './build/compileHints.js';
+import { firstScreenPreloads } from './build/firstScreenPreloads.js';
 import { packageInfo } from './build/packageInfo.js';
 import { precompress } from './build/precompress.js';
-import { publicSettings } from './build/publicSettings.js';
+import { buildSettings, publicSettings } from './build/publicSettings.js';
 
 // The application bundle. The local server (server/) hosts it: in middleware
 // mode during development and from dist/ once built.
@@ -13,11 +17,15 @@ export default defineConfig({
   cacheDir: '.vite',
   // LIRRA_ settings reach the bundle only through the named list of public ones.
   envPrefix: ['VITE_'],
-  plugins: [assetManifest(), packageInfo(), publicSettings(), precompress()],
+  plugins: [assetManifest(), packageInfo(), publicSettings(), firstScreenPreloads(), compileHints(), precompress()],
   build: {
     outDir: 'dist',
     target: 'es2022',
     sourcemap: true,
+    cssCodeSplit: false,
+    rolldownOptions: {
+      output: { codeSplitting: { groups: chunkGroups(import.meta.dirname, () => [cloudAdapter(buildSettings.values)]) } },
+    },
   },
   // The collaboration tables go in as one JSON.parse of a string, which the
   // engine reads much faster at start than the same data as an object literal.

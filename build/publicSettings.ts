@@ -7,6 +7,9 @@ import { PUBLIC_SETTINGS } from '../src/base/publicSettings.js';
  * `__LIRRA_PUBLIC_SETTINGS__` (read by src/base/config.ts). Other LIRRA_
  * variables of the environment or of .env files stay out of it.
  */
+/** The public settings of the build in progress, once its configuration has been read (for the other build steps). */
+export const buildSettings: { values: Record<string, string> } = { values: {} };
+
 export function publicSettings(): Plugin {
   return {
     name: 'lirra-public-settings',
@@ -17,6 +20,7 @@ export function publicSettings(): Plugin {
         const value = env[`LIRRA_${name}`];
         if (value !== undefined) values[`LIRRA_${name}`] = value;
       }
+      buildSettings.values = values;
       return { define: { __LIRRA_PUBLIC_SETTINGS__: JSON.stringify(values) } };
     },
   };

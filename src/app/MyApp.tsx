@@ -1,18 +1,16 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { AppLocalizationsScope, resolveLocale, usePreferredLocales, type Locale } from '../l10n';
 import { FirstAboutScreen } from '../screens/core/FirstAboutScreen';
-import { TimeUpDialog } from '../widgets/TimeUpDialog';
-import { appProviders } from './appProviders';
+import { log } from '../base/log';
+import { appServices, appServicesStarted, startAppServices } from './appServicesLoader';
 import { controlTextsFor, ControlTextsContext } from './controlTexts';
-import { MyAppState } from './MyAppState';
 import { Navigator } from './navigation/Navigator';
 import { INITIAL_ROUTE_NAME } from './navigation/NavigatorStack';
 import { NavigatorState } from './navigation/NavigatorState';
 import { navigatorKey } from './navigation/rootNavigator';
 import { pageRoute } from './navigation/Route';
 import { ProviderScope } from './providers';
-import { homePage, routeTable } from './routes';
-import type { TimeUpDialogHost } from './TimeUpDialogHost';
+import { homePage, loadOfflinePages, routeTable } from './routes';
 import { appTheme, themeVariables } from './theme';
 import { markAppInteractive } from './interactiveMark';
 import './app.css';
@@ -31,10 +29,15 @@ export function loadFirstScreen(isFirstTime: boolean): Promise<void> {
   return isFirstTime ? Promise.resolve() : homePage.load();
 }
 
-const timeUpDialogs: TimeUpDialogHost = {
-  navigatorKey,
-  build: (onDismiss) => <TimeUpDialog onDismiss={onDismiss} />,
-};
+/** The shared repositories, asked for on the first read (none is read before the services have loaded). */
+const providers = () => appServices().appProviders;
+
+/** Starts the root state once the services are there; a loaded module starts it at once. */
+function startRootState(isFirstTime: boolean): void {
+  const start = ({ MyAppState, timeUpDialogs }: ReturnType<typeof appServices>) => MyAppState.forProcess(isFirstTime, timeUpDialogs).initState();
+  if (appServicesStarted()) start(appServices());
+  else startAppServices().then(start, (error: unknown) => log('The root state did not start: ', error));
+}
 
 export function createRootNavigator(isFirstTime: boolean): NavigatorState {
   return new NavigatorState(routeTable, pageRoute(() => firstScreen(isFirstTime), { name: INITIAL_ROUTE_NAME, transition: 'none' }));
@@ -52,14 +55,14 @@ export interface MyAppProps {
 
 /** The root view: the provider tree, and in it the localised, themed application with its navigator. */
 export function MyApp({ isFirstTime }: MyAppProps) {
-  const [rootState] = useState(() => MyAppState.forProcess(isFirstTime, timeUpDialogs));
   useEffect(() => {
     // Once per process: a remount (hot reload, a strict-mode re-run) starts nothing again.
-    rootState.initState();
-  }, [rootState]);
+    startRootState(isFirstTime);
+    loadOfflinePages().catch((error: unknown) => log('The account screens did not load: ', error));
+  }, [isFirstTime]);
 
   return (
-    <ProviderScope providers={appProviders}>
+    <ProviderScope providers={providers}>
       <Application isFirstTime={isFirstTime} />
     </ProviderScope>
   );

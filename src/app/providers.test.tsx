@@ -56,6 +56,16 @@ describe('ProviderContainer', () => {
     );
   });
 
+  it('asks for definitions given as a function on the first read only, and checks them then', () => {
+    let asked = 0;
+    const container = new ProviderContainer(() => (asked++, definitions()));
+    expect(asked).toBe(0);
+    expect(container.read(User).theme).toBe(container.read(Theme));
+    expect(asked).toBe(1);
+    const twice = new ProviderContainer(() => [provider(Theme, () => new Theme()), provider(Theme, () => new Theme())]);
+    expect(() => twice.read(Theme)).toThrow('provided twice');
+  });
+
   it('disposes only what was made, the last made first, and goes on past a failing step', () => {
     const events: string[] = [];
     const container = new ProviderContainer([

@@ -33,27 +33,40 @@ export class ProviderNotFoundError extends Error {
   }
 }
 
+function checkedDefinitions(definitions: ReadonlyArray<ProviderDefinition<unknown>>): ReadonlyArray<ProviderDefinition<unknown>> {
+  const keys = new Set<ProviderKey<unknown>>();
+  for (const definition of definitions) {
+    if (keys.has(definition.key)) throw new Error(`${definition.key.name} is provided twice`);
+    keys.add(definition.key);
+  }
+  return definitions;
+}
+
 /**
  * The values of a list of providers, each made on its first read and kept
  * until `dispose`, which releases the made ones in the reverse order of
  * their making. After `dispose` a read makes the value anew.
  */
 export class ProviderContainer {
-  private readonly definitions: ReadonlyArray<ProviderDefinition<unknown>>;
+  private list: ReadonlyArray<ProviderDefinition<unknown>> | undefined;
   private readonly made = new Map<ProviderKey<unknown>, unknown>();
   private order: Array<ProviderDefinition<unknown>> = [];
 
-  /** `parent` answers the keys that these definitions do not hold (a nested scope's enclosing tree). */
+  /**
+   * `parent` answers the keys that these definitions do not hold (a nested scope's enclosing tree).
+   * Definitions given as a function are asked for on the first read: the views of a screen drawn
+   * before the modules that define them have loaded read nothing yet.
+   */
   constructor(
-    definitions: ReadonlyArray<ProviderDefinition<unknown>>,
+    private readonly source: ReadonlyArray<ProviderDefinition<unknown>> | (() => ReadonlyArray<ProviderDefinition<unknown>>),
     private readonly parent: ProviderContainer | null = null,
   ) {
-    const keys = new Set<ProviderKey<unknown>>();
-    for (const definition of definitions) {
-      if (keys.has(definition.key)) throw new Error(`${definition.key.name} is provided twice`);
-      keys.add(definition.key);
-    }
-    this.definitions = definitions;
+    if (typeof source !== 'function') this.list = checkedDefinitions(source);
+  }
+
+  private get definitions(): ReadonlyArray<ProviderDefinition<unknown>> {
+    this.list ??= checkedDefinitions(typeof this.source === 'function' ? this.source() : this.source);
+    return this.list;
   }
 
   read<T>(key: ProviderKey<T>): T {
@@ -103,7 +116,13 @@ const ProviderContext = createContext<ProviderContainer | null>(null);
  * tree's: the views below read both, and a provider here may read the
  * enclosing ones.
  */
-export function ProviderScope({ providers, children }: { providers: ReadonlyArray<ProviderDefinition<unknown>>; children: ReactNode }) {
+export function ProviderScope({
+  providers,
+  children,
+}: {
+  providers: ReadonlyArray<ProviderDefinition<unknown>> | (() => ReadonlyArray<ProviderDefinition<unknown>>);
+  children: ReactNode;
+}) {
   const parent = useContext(ProviderContext);
   const [container] = useState(() => new ProviderContainer(providers, parent));
   useEffect(() => () => container.dispose(), [container]);

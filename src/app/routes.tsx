@@ -1,17 +1,38 @@
 import { config } from '../base/config';
-// The account screens tell of a lost connection themselves, so they come with the first chunk.
-import { AccountPasswordResetScreen } from '../screens/account/AccountPasswordResetScreen';
-import { AccountScreen } from '../screens/account/AccountScreen';
-import { AccountSignInScreen } from '../screens/account/AccountSignInScreen';
-import { AccountSignUpScreen } from '../screens/account/AccountSignUpScreen';
-import { introductionNextPage } from '../screens/assistants/AndroidNotificationAccessSetingScreen';
+import { introductionPages } from '../screens/core/FirstAboutScreen';
 import { WebPage } from '../screens/core/WebPage';
+import { startAppServices } from './appServicesLoader';
 import { lazyPage } from './navigation/lazyPage';
 import type { RouteTable } from './navigation/NavigatorStack';
 
-// The introduction goes on from the notification-access page to the first
-// choice of a sub character; the two screens cannot import each other.
-introductionNextPage.build = lazyPage(() => import('../screens/characters/AboutSubVpaScreen').then(({ AboutSubVpaScreen }) => () => <AboutSubVpaScreen />));
+// The introduction goes on from the consent screen to the notification-access page, which needs the services,
+// and from there to the first choice of a sub character; the screens cannot import each other.
+introductionPages.notificationAccess = lazyPage(() =>
+  Promise.all([startAppServices(), import('../screens/assistants/AndroidNotificationAccessSetingScreen')]).then(
+    ([, { AndroidNotificationAccessSetingScreen, introductionNextPage }]) => {
+      introductionNextPage.build = lazyPage(() =>
+        import('../screens/characters/AboutSubVpaScreen').then(({ AboutSubVpaScreen }) => () => <AboutSubVpaScreen />),
+      );
+      return () => <AndroidNotificationAccessSetingScreen />;
+    },
+  ),
+);
+
+// The account screens tell of a lost connection themselves, so they are loaded at start-up (`loadOfflinePages`)
+// rather than with their first push.
+const accountPages = {
+  '/account': lazyPage(() => import('../screens/account/AccountScreen').then(({ AccountScreen }) => () => <AccountScreen />)),
+  '/accountSignIn': lazyPage(() => import('../screens/account/AccountSignInScreen').then(({ AccountSignInScreen }) => () => <AccountSignInScreen />)),
+  '/accountSignUp': lazyPage(() => import('../screens/account/AccountSignUpScreen').then(({ AccountSignUpScreen }) => () => <AccountSignUpScreen />)),
+  '/accountPasswordResetScreen': lazyPage(() =>
+    import('../screens/account/AccountPasswordResetScreen').then(({ AccountPasswordResetScreen }) => () => <AccountPasswordResetScreen />),
+  ),
+};
+
+/** Loads the screens that must open without a connection; a failed load is tried again by their first push. */
+export function loadOfflinePages(): Promise<void> {
+  return Promise.all(Object.values(accountPages).map((page) => page.load())).then(() => undefined);
+}
 
 /** The home screen: the first screen of later launches, loaded ahead of their first frame. */
 export const homePage = lazyPage(() => import('../screens/home/HomeScreen').then(({ HomeScreen }) => () => HomeScreen.create()));
@@ -52,10 +73,7 @@ export const routeTable: RouteTable = {
   '/nightModeSetting': lazyPage(() => import('../screens/assistants/nightModeSettingScreen').then(({ nightModeSettingScreen }) => nightModeSettingScreen)),
   '/notificationSetting': lazyPage(() => import('../screens/assistants/NotificationSettingScreen').then(({ NotificationSettingScreen }) => () => <NotificationSettingScreen />)),
   '/appNotificationSetting': lazyPage(() => import('../screens/assistants/AppNotificationSettingScreen').then(({ AppNotificationSettingScreen }) => () => <AppNotificationSettingScreen />)),
-  '/account': () => <AccountScreen />,
-  '/accountSignIn': () => <AccountSignInScreen />,
-  '/accountSignUp': () => <AccountSignUpScreen />,
-  '/accountPasswordResetScreen': () => <AccountPasswordResetScreen />,
+  ...accountPages,
   '/customMyVpaScreen': lazyPage(() => import('../screens/characters/CustomMyVpaScreen').then(({ CustomMyVpaScreen }) => () => <CustomMyVpaScreen />)),
   '/selectSubCharacter': lazyPage(() => import('../screens/characters/SelectSubVpaScreen').then(({ SelectSubVpaScreen }) => () => <SelectSubVpaScreen />)),
 };

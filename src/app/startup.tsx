@@ -1,13 +1,13 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { FirebaseAppInitializer } from '../cloud/FirebaseAppInitializer';
 import { log } from '../base/log';
-import { PreferenceKeys } from '../core/SharedPreference';
+import { PreferenceKeys } from '../core/PreferenceKeys';
 import { loadTextTables, readPreferredLocales, resolveLocale } from '../l10n';
 import type { KeyValueStore } from '../platform/KeyValueStore';
 import { installPlatform, type Platform } from '../platform/registry';
 import { handleUncaughtError, viewErrorHook } from './errorHandling';
 import { loadFirstScreen, MyApp, navigatorKey } from './MyApp';
-import { connectServices } from './serviceWiring';
+import { restartAppServices, startAppServices } from './appServicesLoader';
 
 /** The first-run flag: true when nothing (or no flag) is stored. */
 export async function readIsFirstTime(store: KeyValueStore): Promise<boolean> {
@@ -39,8 +39,12 @@ export async function startApplication(options: StartOptions): Promise<Root> {
   // screen's module loads beside the steps below; it is used in its turn.
   const firstTimeRead = readIsFirstTime(ports.store);
   firstTimeRead.catch(() => {}); // awaited in its turn below
-  const firstScreenLoaded = firstTimeRead.then(loadFirstScreen).catch(() => undefined); // a failed load shows in the first screen's place
-  connectServices();
+  // The services are connected before the home screen's first frame; the consent screen is drawn without them
+  // and they load after its first frame (the screens that go on from it wait for them).
+  restartAppServices();
+  const firstScreenLoaded = firstTimeRead
+    .then((isFirst) => Promise.all([loadFirstScreen(isFirst), isFirst ? undefined : startAppServices()]))
+    .catch(() => undefined); // a failed load shows in the first screen's place
   void ports.ads.initialize().catch((error: unknown) => log('Ads start failed: ', error));
   await FirebaseAppInitializer.getApp();
   await ports.cloud.crashReporting

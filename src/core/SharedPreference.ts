@@ -9,52 +9,10 @@ import { platform } from '../platform/registry';
 import { AlarmInfo } from './AlarmInfo';
 import { log } from '../base/log';
 import { registerStaticReset } from '../base/staticState';
+import { PreferenceKeys } from './PreferenceKeys';
 import { timerSetting } from './timerSetting';
 
-/** Every key of the settings store, also those that screens and the device service use directly. */
-export const PreferenceKeys = {
-  timeAssistantEnable: 'timeAssistantEnable',
-  weatherAssistantEnable: 'weatherAssistantEnable',
-  weatherAssistantPlace: 'weatherAssistantPlace',
-  scheduleAssistantEnable: 'scheduleAssistantEnable',
-  batteryAssistantEnable: 'batteryAssistantEnable',
-  notificationAssistantEnable: 'notificationAssistantEnable',
-  onDemandTimeEnable: 'onDemandTimeEnable',
-  onDemandWeatherEnable: 'onDemandWeatherEnable',
-  onDemandBatteryEnable: 'onDemandBatteryEnable',
-  onDemandScheduleEnable: 'onDemandScheduleEnable',
-  muteEnabled: 'muteEnabled',
-  nightModeEnabled: 'nightModeEnabled',
-  nightModeStartTime: 'nightModeStartTime',
-  nightModeEndTime: 'nightModeEndTime',
-  nightModeWeekdayList: 'nightModeWeekdayList',
-  wakeupModeEnabled: 'wakeupModeEnabled',
-  defaultTtsSpeed: 'defaultTtsSpeed',
-  defaultTtsVolume: 'defaultTtsVolume',
-  selectedMainCharacter: 'selectedMainCharacter',
-  selectedSubCharacter: 'selectedSubCharacter',
-  currentVoiceLabel: 'currentVoiceLabel',
-  saveMyVpa: 'saveMyVpa',
-  alarmInfo: 'alarmInfo',
-  alarmSetDate: 'alarmSetDate',
-  alarmStoppedDate: 'alarmStoppedDate',
-  runningTimerSetting: 'runningTimerSetting',
-  timerSetting: 'timerSetting',
-  lastSelectedEqPreset: 'lastSelectedEqPreset',
-  selectedEqPreset: 'selectedEqPreset',
-  isEqEnabled: 'isEqEnabled',
-  isBackPressedOnHome: 'IsBackPressedOnHome',
-  showAndroidBatteryOptimizationDialog: 'showAndroidBatteryOptimizationDialog',
-  // Used on the platform store directly.
-  isFirstTime: 'isFirstTime',
-  deviceNickname: 'deviceNickname',
-  // Written by the device service only.
-  isRightDone: 'isRightDone',
-  isLeftDone: 'isLeftDone',
-  isRightUpgrading: 'isRightUpgrading',
-  isLeftUpgrading: 'isLeftUpgrading',
-  upgradingFirmware: 'upgradingFirmware',
-} as const;
+export { PreferenceKeys };
 
 const K = PreferenceKeys;
 

@@ -62,7 +62,9 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {}
  * however many texts it has.
  */
 function defineTexts(table: abstract new () => AppLocalizations, texts: Partial<TextTable>): void {
-  const layer = Object.freeze(Object.setPrototypeOf({ ...texts }, Object.getPrototypeOf(table.prototype) as object | null) as object);
+  // The table module's own object becomes the layer: copying several hundred texts into a new object costs the
+  // first frame more than all the rest of this step. Its own keys stay as they are.
+  const layer = Object.freeze(Object.setPrototypeOf(texts, Object.getPrototypeOf(table.prototype) as object | null) as object);
   Object.setPrototypeOf(table.prototype, layer);
 }
 

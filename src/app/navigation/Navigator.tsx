@@ -152,11 +152,15 @@ function RouteView({ route, covered, inert, leaving, navigator }: RouteViewProps
   // Built once: the page re-renders for its own state, not for every change of the stack.
   const content = useMemo(() => <RouteErrorBoundary>{route.build()}</RouteErrorBoundary>, [route]);
   const current = !inert ? 'true' : undefined;
-  // The route on top takes the keyboard focus, so it does not stay on a control now inert.
+  // The route on top takes the keyboard focus, so it does not stay on a control now inert. The first route,
+  // drawn while nothing has the focus yet, leaves it where it is: there is no control to take it from, and the
+  // launch's first frame is not held up by a focus change.
   const focusTarget = useRef<HTMLElement>(null);
   useEffect(() => {
-    if (!inert && !focusTarget.current?.contains(document.activeElement)) focusTarget.current?.focus({ preventScroll: true });
-  }, [inert]);
+    if (inert || focusTarget.current?.contains(document.activeElement)) return;
+    if (route.isFirst && (document.activeElement === null || document.activeElement === document.body)) return;
+    focusTarget.current?.focus({ preventScroll: true });
+  }, [inert, route]);
 
   if (route.kind === 'page') {
     return (

@@ -3,18 +3,20 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { renderScreen } from '../../app/testing/renderScreen';
 import { installDeviceTestPlatform, settle } from '../../device/deviceTestSupport';
 import { lookupAppLocalizations, makeLocale } from '../../l10n';
-import { FirstAboutScreen } from '../core/FirstAboutScreen';
-import { introductionNextPage } from './AndroidNotificationAccessSetingScreen';
+import { FirstAboutScreen, introductionPages } from '../core/FirstAboutScreen';
+import { AndroidNotificationAccessSetingScreen, introductionNextPage } from './AndroidNotificationAccessSetingScreen';
 
 const english = lookupAppLocalizations(makeLocale('en'));
 
 afterEach(() => {
   introductionNextPage.build = null;
+  introductionPages.notificationAccess = null;
 });
 
 describe('the consent and notification-access pages', () => {
   it('"Start Using" fades to the notification-access page, which asks the device service and goes on with a fade', async () => {
     const { channel, store } = installDeviceTestPlatform();
+    introductionPages.notificationAccess = () => <AndroidNotificationAccessSetingScreen />;
     introductionNextPage.build = () => <p>the first choice of a sub character</p>;
     const { navigator } = renderScreen(() => <FirstAboutScreen />);
 

@@ -3,11 +3,15 @@ import { useNavigator } from '../../app/navigation/Navigator';
 import { AppLocalizations } from '../../l10n';
 import { BundledAssets } from '../../core/BundledAssets';
 import { WebPage } from './WebPage';
-import { AndroidNotificationAccessSetingScreen } from '../assistants/AndroidNotificationAccessSetingScreen';
+import type { ReactNode } from 'react';
+import { log } from '../../base/log';
 import '../../widgets/widgets.css';
 import './core.css';
 
 export const TUTORIAL_BACKGROUND = 'images/tutorial_back.webp';
+
+/** The page "Start using" goes on to, set by the route table (it loads with the services). */
+export const introductionPages: { notificationAccess: (() => ReactNode) | null } = { notificationAccess: null };
 
 /**
  * The first screen on the first run: what the assistant is, a reminder to
@@ -47,7 +51,11 @@ export function FirstAboutScreen() {
         <button
           type="button"
           className="filled-button first-about-start"
-          onClick={() => void navigator.pushPage(() => <AndroidNotificationAccessSetingScreen />, 'fade')}
+          onClick={() => {
+            const build = introductionPages.notificationAccess;
+            if (build) void navigator.pushPage(build, 'fade');
+            else log('FirstAboutScreen: no page to go on to');
+          }}
         >
           {texts.startusing}
         </button>

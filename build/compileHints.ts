@@ -1,0 +1,46 @@
+import type { Plugin } from 'vite';
+
+/** V8 compiles every function of a script that opens with this comment at once, on its streaming thread. */
+const ALL_FUNCTIONS_CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
+
+/** The lazily loaded modules that a later launch runs before its home screen's first frame. */
+const AT_START = ['src/app/appServices.tsx', 'src/screens/home/HomeScreen.tsx'];
+
+/**
+ * Marks the chunks that run before a first screen for eager compilation: the
+ * entry and what it imports, and those of `AT_START`. Most of their functions run at start, and compiled while the
+ * script streams in they no longer stop the main thread on their first call.
+ * Added after minifying, which would drop the comment; the source map moves
+ * down by the one line.
+ */
+export function compileHints(): Plugin {
+  return {
+    name: 'lirra-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After the build's own additions to the chunks' first lines.
+      order: 'post',
+      handler(_options, bundle) {
+        const marked = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (chunk?.type !== 'chunk' || marked.has(fileName)) return;
+          marked.add(fileName);
+          chunk.imports.forEach(visit);
+        };
+        for (const output of Object.values(bundle)) {
+          if (output.type !== 'chunk') continue;
+          const id = output.facadeModuleId?.replaceAll('\\', '/') ?? '';
+          if (output.isEntry || AT_START.some((module) => id.endsWith(`/${module}`))) visit(output.fileName);
+        }
+        for (const fileName of marked) {
+          const chunk = bundle[fileName];
+          if (chunk.type !== 'chunk') continue;
+          chunk.code = ALL_FUNCTIONS_CALLED_ON_LOAD + chunk.code;
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        }
+      },
+    },
+  };
+}
