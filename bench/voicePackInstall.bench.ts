@@ -5,21 +5,16 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/harness/phone';
 import { startServer } from '../server/app';
-import type { Benchmark, Measurement } from './harness';
+import { median, pairedRatio, type Benchmark, type Measurement } from './harness';
 import { voicePack } from './voicePack';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
-/** Interleaved pairs (unzip, then the install) for each size. */
+/** Interleaved pairs of unzip and the install for each size, after a warm-up pair. */
 const PAIRS = 7;
 const MB = 1_000_000;
 const CLIP_BYTES = 100 * 1024;
 /** Two sizes, the larger close to the 64 MiB cap of a pack, to show the growth. */
 const SIZES = { small: 250, large: 600 } as const;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /** Debian's `unzip` on the archive file into a fresh folder. */
 function unzipOnce(file: string, scratch: string, run: number): number {
@@ -31,7 +26,7 @@ function unzipOnce(file: string, scratch: string, run: number): number {
 
 interface SizeResult {
   megabytes: number;
-  ratios: number[];
+  ratio: Measurement;
   install: number;
   transfer: number;
   unzip: number;
@@ -41,6 +36,8 @@ interface SizeResult {
  * One pack served by the local cloud and installed in Chromium the way a
  * character download does it (`startDownload`: download, unzip, writes to
  * the origin private file system), in pairs with `unzip` on the same archive.
+ * Each pair swaps which side goes first, so that neither pays for the
+ * other's writes still being flushed to the disk.
  */
 async function measureSize(page: Page, serverUrl: string, clips: number): Promise<SizeResult> {
   const archive = voicePack(clips, CLIP_BYTES);
@@ -52,25 +49,28 @@ async function measureSize(page: Page, serverUrl: string, clips: number): Promis
   });
   if (!put.ok) throw new Error(`storing the pack failed: ${put.status}`);
   const url = `${serverUrl}/cloud/storage/Bench/${name}`;
-  const install = () => page.evaluate((address) => window.charactersPage!.installPack(address), url);
   const scratch = mkdtempSync(path.join(os.tmpdir(), 'lirra-unzip-'));
   try {
     const file = path.join(scratch, 'assets.zip');
     writeFileSync(file, archive);
-    unzipOnce(file, scratch, -1); // warm-up of both
-    await install();
-    const pairs: Array<{ unzip: number; install: number; transfer: number }> = [];
-    for (let run = 0; run < PAIRS; run += 1) {
-      const unzip = unzipOnce(file, scratch, run);
-      const { total, transfer } = await install();
-      pairs.push({ unzip, install: total, transfer });
-    }
+    let run = 0;
+    const transfers: number[] = [];
+    const ratio = await pairedRatio({
+      pairs: PAIRS,
+      labels: ['the install', 'unzip'],
+      reference: async () => unzipOnce(file, scratch, run++),
+      project: async () => {
+        const { total, transfer } = await page.evaluate((address) => window.charactersPage!.installPack(address), url);
+        transfers.push(transfer);
+        return total;
+      },
+    });
     return {
       megabytes: archive.byteLength / MB,
-      ratios: pairs.map((pair) => pair.install / pair.unzip),
-      install: median(pairs.map((pair) => pair.install)),
-      transfer: median(pairs.map((pair) => pair.transfer)),
-      unzip: median(pairs.map((pair) => pair.unzip)),
+      ratio,
+      install: ratio.beside!['the install'],
+      transfer: median(transfers.slice(1)),
+      unzip: ratio.beside!.unzip,
     };
   } finally {
     rmSync(scratch, { recursive: true, force: true });
@@ -105,12 +105,12 @@ const perMb = (result: SizeResult, ms: number) => ms / result.megabytes;
 
 function ratioOf(size: keyof typeof SIZES, label: string): Benchmark {
   return {
-    name: `installing the ${label} voice pack from the local cloud by startDownload in Chromium, as a multiple of unzip (median of ${PAIRS} pairs)`,
+    name: `installing the ${label} voice pack from the local cloud by startDownload in Chromium, as a multiple of unzip`,
     unit: 'x',
     budget: 2.5,
+    reference: 'unzip on the same archive',
     async run(): Promise<Measurement> {
-      const result = (await once())[size];
-      return { value: median(result.ratios), beside: { min: Math.min(...result.ratios), max: Math.max(...result.ratios) } };
+      return (await once())[size].ratio;
     },
   };
 }
@@ -125,7 +125,8 @@ function timePerMb(size: keyof typeof SIZES, label: string): Benchmark {
       const result = (await once())[size];
       return {
         value: perMb(result, result.install),
-        beside: { 'of it the download': perMb(result, result.transfer), unzip: perMb(result, result.unzip) },
+        // The download runs beside the unpacking; its end is where the transfer's share of the progress is full.
+        beside: { 'the download done after': perMb(result, result.transfer), unzip: perMb(result, result.unzip) },
       };
     },
   };

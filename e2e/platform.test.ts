@@ -2,6 +2,7 @@ import { strToU8, zipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sineWav } from '../src/test/wav';
+import { crc32 } from '../src/platform/shared/FflateZip';
 import { declareSize, rawZip, REFUSED_ENTRIES, type RawEntry } from '../src/test/zipFixtures';
 import { usePhones } from './harness/phone';
 import { startPlatformPage, type PlatformPage } from './pages/platformPage';
@@ -77,17 +78,24 @@ describe('web adapters in Chromium', () => {
     });
   });
 
-  it('unpack in their worker: every refusal of the zip port leaves the target and the staging area as they were', async () => {
+  it('unpack in their worker, whole or as it arrives: every refusal of the zip port leaves the target and the staging area as they were', async () => {
     const page = await open();
     // Sixty good clips come first, so that the worker has staged them when a
     // checksum or a size turns out wrong.
     const clips: RawEntry[] = Array.from({ length: 60 }, (_, index) => ({ name: `Sounds/clip_${index}.mp3`, data: strToU8(`clip ${index}`) }));
     const cases = [
       ...REFUSED_ENTRIES.map(([name, entries, message]) => ({ name, archive: [...rawZip([...clips, ...entries])], limits: {}, message })),
+      {
+        name: 'a checksum in the central directory that the local header does not share',
+        archive: [...rawZip([...clips, { name: 'Sounds/b.mp3', data: strToU8('b'), crc: 0x1234, localCrc: crc32(strToU8('b')) }])],
+        limits: {},
+        message: 'does not match its checksum',
+      },
       { name: 'an entry longer than it declares', archive: [...declareSize(zipSync({ 'Sounds/a.mp3': new Uint8Array(5000) }), 100)], limits: {}, message: 'does not match its declared size' },
       { name: 'more entries than the cap', archive: [...rawZip(clips)], limits: { maxEntries: 59 }, message: 'More than 59 zip entries' },
       { name: 'an entry above the size cap', archive: [...rawZip(clips)], limits: { maxEntrySize: 6 }, message: 'larger than 6 bytes' },
       { name: 'more in all than the cap', archive: [...rawZip(clips)], limits: { maxTotalSize: 100 }, message: 'larger than 100 bytes' },
+      { name: 'an archive cut short', archive: [...rawZip(clips).subarray(0, 1500)], limits: {}, message: 'Not a readable zip archive' },
     ];
     const results = await page.evaluate(async (cases) => {
       const { files, zip } = window.platform;
@@ -102,25 +110,105 @@ describe('web adapters in Chromium', () => {
       await files.delete('/support/pack', { recursive: true });
       await files.write('/support/pack/Sounds/old.mp3', 'kept');
       const outcomes = [];
-      for (const { name, archive, limits } of cases) {
-        const refusal = await zip.unpack(new Uint8Array(archive), '/support/pack', limits).then(
-          () => 'unpacked',
-          (error: Error) => `${error.name}: ${error.message}`,
-        );
-        const staging = (await files.list('/temp')).filter((entry) => entry.name.startsWith('.staging')).length;
-        outcomes.push({ name, refusal, left: await below('/support/pack'), staging });
+      for (const streamed of [false, true]) {
+        for (const { name, archive, limits } of cases) {
+          const bytes = new Uint8Array(archive);
+          const source = streamed ? window.testZip.arriving(bytes, 256) : bytes;
+          const refusal = await zip.unpack(source, '/support/pack', limits).then(
+            () => 'unpacked',
+            (error: Error) => `${error.name}: ${error.message}`,
+          );
+          const staging = (await files.list('/temp')).filter((entry) => entry.name.startsWith('.staging')).length;
+          outcomes.push({ name: `${name}${streamed ? ', streamed' : ''}`, refusal, left: await below('/support/pack'), staging });
+        }
       }
       return outcomes;
     }, cases);
+    expect(results).toHaveLength(cases.length * 2);
     for (const [index, result] of results.entries()) {
       expect(result, result.name).toEqual({
-        name: cases[index].name,
-        refusal: expect.stringContaining(cases[index].message) as string,
+        name: result.name,
+        refusal: expect.stringContaining(cases[index % cases.length].message) as string,
         left: ['/support/pack/Sounds/old.mp3'],
         staging: 0,
       });
       expect(result.refusal, result.name).toMatch(/^(ZipError|PathError): /);
     }
+  });
+
+  it('unpack an archive as it arrives by what its central directory says, and leave nothing when the download or the worker breaks', async () => {
+    const page = await open();
+    const clips: RawEntry[] = Array.from({ length: 40 }, (_, index) => ({ name: `Sounds/clip_${index}.mp3`, data: strToU8(`clip ${index} `.repeat(50)) }));
+    const lying = [...rawZip([...clips, { name: 'Sounds/lie.mp3', data: strToU8('right'), localCrc: 0x1234 }])];
+    // Sizes after the bytes (bit 3): nothing to follow from the front.
+    const described = [...rawZip(clips.map((clip) => ({ ...clip, flags: 0x8 })))];
+    const deflated = [...zipSync(Object.fromEntries(clips.map((clip) => [clip.name, clip.data!])), { level: 6 })];
+    const result = await page.evaluate(
+      async ({ lying, described, deflated }) => {
+        const { files, zip } = window.platform;
+        const staging = async () => (await files.list('/temp')).filter((entry) => entry.name.startsWith('.staging')).length;
+        const outcome = (unpack: Promise<unknown>) =>
+          unpack.then(
+            () => 'unpacked',
+            (error: Error) => error.message,
+          );
+        await files.delete('/support', { recursive: true });
+        const unpacked: string[] = [];
+        for (const archive of [lying, described, deflated]) {
+          unpacked.push(await outcome(zip.unpack(window.testZip.arriving(new Uint8Array(archive), 300), '/support/pack')));
+        }
+        const lie = await files.readText('/support/pack/Sounds/lie.mp3');
+        const clip = await files.readText('/support/pack/Sounds/clip_39.mp3');
+        await files.delete('/support', { recursive: true });
+        // The download breaks half way.
+        const broken = await outcome(zip.unpack(window.testZip.arriving(new Uint8Array(deflated), 300, { failAt: deflated.length / 2 }), '/support/pack'));
+        const afterBroken = { staging: await staging(), target: await files.exists('/support/pack') };
+        // A writeAll while a pack is arriving sweeps only what writers that went away left.
+        const paused = window.testZip.arriving(new Uint8Array(deflated), 300, { pauseAt: deflated.length / 2 });
+        const alongside = zip.unpack(paused, '/support/pack');
+        await paused.reached;
+        while ((await staging()) === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+        await files.writeAll([{ path: '/support/other.mp3', data: new Uint8Array([1]) }]);
+        const stagingWhilePaused = await staging();
+        paused.resume();
+        const swept = await outcome(alongside);
+        const count = (await files.list('/support/pack/Sounds')).length;
+        await files.delete('/support/pack', { recursive: true });
+        // The worker breaks down half way.
+        const worker = window.testZip.withWorker();
+        const breaking = window.testZip.arriving(new Uint8Array(deflated), 300, { pauseAt: deflated.length / 2 });
+        const broke = outcome(worker.zip.unpack(breaking, '/support/pack'));
+        await breaking.reached;
+        worker.breakDown();
+        breaking.resume();
+        const brokeDown = await broke;
+        return {
+          unpacked,
+          lie,
+          clip,
+          broken,
+          afterBroken,
+          stagingWhilePaused,
+          swept,
+          count,
+          brokeDown,
+          afterBreakdown: { staging: await staging(), target: await files.exists('/support/pack') },
+        };
+      },
+      { lying, described, deflated },
+    );
+    expect(result).toEqual({
+      unpacked: ['unpacked', 'unpacked', 'unpacked'],
+      lie: 'right',
+      clip: 'clip 39 '.repeat(50),
+      broken: 'The download broke',
+      afterBroken: { staging: 0, target: false },
+      stagingWhilePaused: 1,
+      swept: 'unpacked',
+      count: 40,
+      brokeDown: expect.stringContaining('The unpacking worker failed') as string,
+      afterBreakdown: { staging: 0, target: false },
+    });
   });
 
   it('unpack in their worker in call order with the other file operations, and hand out fresh URLs of replaced files', async () => {

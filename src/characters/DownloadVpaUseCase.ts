@@ -155,7 +155,7 @@ export class DownloadVpaUseCase {
 
   private static async unpackInto(url: string, folder: string): Promise<void> {
     const { http, zip } = platform();
-    const response = await http.get(url, { headers: { 'accept-encoding': '*' } });
+    const response = await http.stream(url, { headers: { 'accept-encoding': '*' } });
     await zip.unpack(response.body, folder);
   }
 }

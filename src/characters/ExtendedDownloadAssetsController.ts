@@ -81,7 +81,9 @@ export class ExtendedDownloadAssetsController {
     let progress = 0.0;
     onProgress?.(0.0);
     const token = options.cancelToken;
-    const response = await http.get(url, {
+    // The archive is unpacked as it arrives; nothing is written into the
+    // folder before the whole of it has come and passed the checks.
+    const response = await http.stream(url, {
       headers: { 'accept-encoding': '*' },
       cancelToken: token,
       onProgress: (received, total) => {
@@ -92,12 +94,10 @@ export class ExtendedDownloadAssetsController {
         if (!token?.isCancelled) onProgress?.(progress > 0 ? progress : 0.0);
       },
     });
-    ExtendedDownloadAssetsController.checkCancelled(token, url);
-    const archive = response.body;
-    const entries = await zip.entries(archive);
-    const step = 20 / (entries.length === 0 ? 20 : entries.length);
+    let step = 1;
     const written: string[] = [];
-    await zip.unpack(archive, folder, {
+    await zip.unpack(response.body, folder, {
+      onEntries: (entries) => (step = 20 / (entries.length === 0 ? 20 : entries.length)),
       onFile: (_entry, path) => {
         written.push(path);
         progress += step;

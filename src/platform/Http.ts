@@ -13,6 +13,24 @@ export interface Http {
    * download leaves no partial file (an earlier file at `path` stays as it was).
    */
   download(url: string, path: string, options?: HttpDownloadOptions): Promise<void>;
+  /**
+   * GET with the body handed over as it arrives, for bodies too large to
+   * wait for whole (a voice pack unpacked while it downloads). The status is
+   * checked by the rules of `get` before anything of the body is read.
+   * `body` can be read once; progress is reported as it is read, and a
+   * broken or cancelled transfer fails the reading with an `HttpError`.
+   * Stopping early closes the connection.
+   */
+  stream(url: string, options?: HttpRequestOptions): Promise<HttpStream>;
+}
+
+export interface HttpStream {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /** The length the body will have once decoded, or -1 when the server did not tell. */
+  length: number;
+  body: AsyncIterable<Uint8Array>;
 }
 
 export type HttpBody = string | Uint8Array | { form: Record<string, string> };

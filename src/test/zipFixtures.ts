@@ -9,6 +9,8 @@ export interface RawEntry {
   flags?: number;
   /** The checksum to declare instead of the right one. */
   crc?: number;
+  /** The checksum the local header alone declares, where it differs from the central directory's. */
+  localCrc?: number;
   /** Points the directory entry at the local header of an earlier entry. */
   sameBytesAs?: number;
 }
@@ -30,7 +32,7 @@ export function rawZip(entries: RawEntry[]): Uint8Array {
     lv.setUint32(0, 0x04034b50, true);
     lv.setUint16(4, 20, true);
     lv.setUint16(6, flags, true);
-    lv.setUint32(14, crc, true);
+    lv.setUint32(14, entry.localCrc ?? crc, true);
     lv.setUint32(18, data.length, true);
     lv.setUint32(22, data.length, true);
     lv.setUint16(26, name.length, true);

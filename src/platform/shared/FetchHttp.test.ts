@@ -126,3 +126,39 @@ describe('FetchHttp requests', () => {
     expect(response.json()).toEqual({ type: 'application/x-www-form-urlencoded;charset=UTF-8', body: 'a=1+2&b=%C3%A4' });
   });
 });
+
+describe('FetchHttp streamed bodies', () => {
+  async function readAll(body: AsyncIterable<Uint8Array>): Promise<{ bytes: number[]; chunks: number }> {
+    const bytes: number[] = [];
+    let chunks = 0;
+    for await (const chunk of body) {
+      bytes.push(...chunk);
+      chunks += 1;
+    }
+    return { bytes, chunks };
+  }
+
+  it('hands the body over as it arrives, with progress against the length', async () => {
+    const progress: Array<[number, number]> = [];
+    const stream = await new FetchHttp(new MemoryFiles()).stream(`${base}/pack.zip`, {
+      onProgress: (received, total) => progress.push([received, total]),
+    });
+    expect([stream.status, stream.length]).toEqual([200, PACK.byteLength]);
+    expect(progress).toEqual([]);
+    const { bytes } = await readAll(stream.body);
+    expect(new Uint8Array(bytes)).toEqual(PACK);
+    expect(progress[progress.length - 1]).toEqual([PACK.byteLength, PACK.byteLength]);
+    expect(() => stream.body[Symbol.asyncIterator]()).toThrow('read already');
+  });
+
+  it('checks the status before the body and fails a broken or cancelled transfer while it is read', async () => {
+    const http = new FetchHttp(new MemoryFiles());
+    await expect(http.stream(`${base}/missing?token=secret`)).rejects.toMatchObject({ kind: 'status', status: 404, message: expect.not.stringContaining('secret') as string });
+    expect((await http.stream(`${base}/unsized`)).length).toBe(-1);
+    const cut = await http.stream(`${base}/cut`);
+    await expect(readAll(cut.body)).rejects.toMatchObject({ kind: 'network' });
+    const token = new CancelToken();
+    const slow = await http.stream(`${base}/slow`, { cancelToken: token, onProgress: () => token.cancel() });
+    await expect(readAll(slow.body)).rejects.toMatchObject({ kind: 'cancelled' });
+  });
+});

@@ -8,6 +8,7 @@ import {
   type HttpProgress,
   type HttpRequestOptions,
   type HttpResponse,
+  type HttpStream,
 } from '../Http';
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
@@ -18,14 +19,18 @@ export function loggableUrl(url: string): string {
   return cut < 0 ? url : url.slice(0, cut);
 }
 
-function makeResponse(status: number, headers: Headers, body: Uint8Array): HttpResponse {
+function headerNames(headers: Headers): Record<string, string> {
   const names: Record<string, string> = {};
   headers.forEach((value, name) => {
     names[name.toLowerCase()] = value;
   });
+  return names;
+}
+
+function makeResponse(status: number, headers: Headers, body: Uint8Array): HttpResponse {
   return {
     status,
-    headers: names,
+    headers: headerNames(headers),
     body,
     text: () => new TextDecoder().decode(body),
     json: () => JSON.parse(new TextDecoder().decode(body)) as unknown,
@@ -97,35 +102,127 @@ export class FetchHttp implements Http {
     await this.files.write(path, response.body);
   }
 
-  private async request(
+  async stream(url: string, options: HttpRequestOptions = {}): Promise<HttpStream> {
+    const signal = options.cancelToken?.signal;
+    const where = loggableUrl(url);
+    const failure = this.failureOf('GET', where, signal);
+    const response = await this.open('GET', url, undefined, options, failure);
+    const accept = options.acceptStatus ?? isSuccessStatus;
+    if (!accept(response.status)) await this.finish('GET', where, response, options, failure);
+    const length = declaredLength(response.headers);
+    const onProgress = options.onProgress;
+    let taken = false;
+    async function* chunks(): AsyncGenerator<Uint8Array> {
+      const reader = response.body?.getReader();
+      if (!reader) {
+        let bytes: Uint8Array;
+        try {
+          bytes = new Uint8Array(await response.arrayBuffer());
+        } catch (error) {
+          throw failure(error);
+        }
+        onProgress?.(bytes.byteLength, length);
+        yield bytes;
+        return;
+      }
+      let received = 0;
+      let done = false;
+      try {
+        for (;;) {
+          let read: ReadableStreamReadResult<Uint8Array>;
+          try {
+            read = await reader.read();
+          } catch (error) {
+            done = true;
+            throw failure(error);
+          }
+          if (read.done) {
+            done = true;
+            return;
+          }
+          received += read.value.byteLength;
+          onProgress?.(received, length);
+          yield read.value;
+        }
+      } finally {
+        // A reader that stops early lets go of the connection.
+        if (!done) await reader.cancel().catch(() => undefined);
+      }
+    }
+    return {
+      status: response.status,
+      headers: headerNames(response.headers),
+      length,
+      body: {
+        [Symbol.asyncIterator]() {
+          if (taken) throw new Error(`The body of GET ${where} was read already`);
+          taken = true;
+          return chunks();
+        },
+      },
+    };
+  }
+
+  /** What a failure of the request becomes: cancelled when its token was, else a network failure. */
+  private failureOf(method: string, where: string, signal: AbortSignal | undefined): (error: unknown) => HttpError {
+    return (error) => {
+      if (signal?.aborted) return new HttpError('cancelled', `Request cancelled: ${method} ${where}`, where);
+      const reason = error instanceof Error ? error.message : String(error);
+      return new HttpError('network', `Request failed: ${method} ${where}: ${reason}`, where);
+    };
+  }
+
+  private async open(
     method: string,
     url: string,
     body: HttpBody | undefined,
     options: HttpRequestOptions,
-  ): Promise<HttpResponse> {
+    failure: (error: unknown) => HttpError,
+  ): Promise<Response> {
     const signal = options.cancelToken?.signal;
-    const where = loggableUrl(url);
-    const cancelled = () => new HttpError('cancelled', `Request cancelled: ${method} ${where}`, where);
-    if (signal?.aborted) throw cancelled();
-    let result: HttpResponse;
+    if (signal?.aborted) throw failure(undefined);
     try {
-      const response = await this.fetchImpl(url, {
+      return await this.fetchImpl(url, {
         method,
         headers: options.headers,
         body: requestBody(body),
         redirect: options.followRedirects === false ? 'manual' : 'follow',
         signal,
       });
+    } catch (error) {
+      throw failure(error);
+    }
+  }
+
+  /** Reads the whole body and checks the status. */
+  private async finish(
+    method: string,
+    where: string,
+    response: Response,
+    options: HttpRequestOptions,
+    failure: (error: unknown) => HttpError,
+  ): Promise<HttpResponse> {
+    let result: HttpResponse;
+    try {
       result = makeResponse(response.status, response.headers, await readBody(response, options.onProgress));
     } catch (error) {
-      if (signal?.aborted) throw cancelled();
-      const reason = error instanceof Error ? error.message : String(error);
-      throw new HttpError('network', `Request failed: ${method} ${where}: ${reason}`, where);
+      throw failure(error);
     }
     const accept = options.acceptStatus ?? isSuccessStatus;
     if (!accept(result.status)) {
       throw new HttpError('status', `HTTP ${result.status}: ${method} ${where}`, where, result);
     }
     return result;
+  }
+
+  private async request(
+    method: string,
+    url: string,
+    body: HttpBody | undefined,
+    options: HttpRequestOptions,
+  ): Promise<HttpResponse> {
+    const where = loggableUrl(url);
+    const failure = this.failureOf(method, where, options.cancelToken?.signal);
+    return this.finish(method, where, await this.open(method, url, body, options, failure), options, failure);
   }
 }

@@ -32,6 +32,26 @@ describe('FflateZip', () => {
     expect(await files.readText('/support/Sounds/a_first.mp3')).toBe('first');
   });
 
+  it('takes an archive as it arrives, tells every entry before the first file, and writes nothing when the source breaks', async () => {
+    const files = new MemoryFiles();
+    const archive = zipSync({ 'Sounds/': new Uint8Array(0), 'Sounds/a.mp3': strToU8('a'), 'Sounds/b.mp3': strToU8('b') });
+    async function* arriving(failAt = Infinity) {
+      for (let at = 0; at < archive.byteLength; at += 7) {
+        if (at >= failAt) throw new Error('The download broke');
+        yield archive.slice(at, at + 7);
+      }
+    }
+    const told: string[] = [];
+    await new FflateZip(files).unpack(arriving(), '/support', {
+      onEntries: (entries) => void told.push(`${entries.length} entries`),
+      onFile: (_entry, path) => void told.push(path),
+    });
+    expect(told).toEqual(['3 entries', '/support/Sounds/a.mp3', '/support/Sounds/b.mp3']);
+    const elsewhere = new MemoryFiles();
+    await expect(new FflateZip(elsewhere).unpack(arriving(archive.byteLength - 10), '/support')).rejects.toThrow('The download broke');
+    expect(elsewhere.files.size).toBe(0);
+  });
+
   it.each(['../../evil.mp3', 'Sounds/../../evil.mp3', '/abs/evil.mp3', '..\\evil.mp3', 'C:evil.mp3', 'Sounds//x'])(
     'refuses the whole archive for an entry named %j and writes nothing',
     async (name) => {

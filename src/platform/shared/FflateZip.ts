@@ -1,6 +1,6 @@
 import type { Files } from '../Files';
 import { joinPath } from '../paths';
-import { ZipError, type UnpackLimits, type UnpackOptions, type Zip, type ZipEntry } from '../Zip';
+import { ZipError, type UnpackLimits, type UnpackOptions, type Zip, type ZipEntry, type ZipSource } from '../Zip';
 
 /**
  * The caps of an archive, set from the largest voice pack the catalogue
@@ -231,29 +231,48 @@ export class FflateZip implements Zip {
     }));
   }
 
-  async unpack(archive: Uint8Array, folder: string, options: UnpackOptions = {}): Promise<ZipEntry[]> {
-    const directory = readDirectory(archive, { ...DEFAULT_LIMITS, ...options });
-    const paths = new Map<DirectoryEntry, string>();
-    for (const entry of directory) if (!entry.isDirectory) paths.set(entry, joinPath(folder, entry.name));
-    await this.write(archive, [...paths].map(([entry, path]) => ({ entry, path })));
-    const entries: ZipEntry[] = [];
-    for (const entry of directory) {
-      const { name, isDirectory, size } = entry;
-      entries.push({ name, isDirectory, size });
-      const path = paths.get(entry);
-      if (path) await options.onFile?.({ name, isDirectory, size }, path);
+  async unpack(archive: ZipSource, folder: string, options: UnpackOptions = {}): Promise<ZipEntry[]> {
+    const { maxEntries, maxEntrySize, maxTotalSize } = { ...DEFAULT_LIMITS, ...options };
+    const directory = await this.write(archive, folder, { maxEntries, maxEntrySize, maxTotalSize });
+    const entries = directory.map(({ name, isDirectory, size }) => ({ name, isDirectory, size }));
+    options.onEntries?.(entries.map((entry) => ({ ...entry })));
+    for (const { name, isDirectory, size } of entries) {
+      if (!isDirectory) await options.onFile?.({ name, isDirectory, size }, joinPath(folder, name));
     }
     return entries;
   }
 
   /**
-   * Writes the file entries, whose names have passed the checks, all or
-   * none. Here every entry is inflated and checked before the first write,
-   * so a bad archive leaves nothing behind.
+   * Checks the archive and writes its file entries below `folder`, all or
+   * none; answers its entries. Here the whole archive is read first and every
+   * entry is inflated and checked before the first write, so a bad archive
+   * leaves nothing behind.
    */
-  protected async write(archive: Uint8Array, files: ReadonlyArray<{ entry: DirectoryEntry; path: string }>): Promise<void> {
+  protected async write(source: ZipSource, folder: string, limits: Required<UnpackLimits>): Promise<ZipEntry[]> {
+    const archive = source instanceof Uint8Array ? source : await wholeArchive(source);
+    const directory = readDirectory(archive, limits);
     const contents: Array<{ path: string; data: Uint8Array }> = [];
-    for (const { entry, path } of files) contents.push({ path, data: await inflateEntry(archive, entry) });
+    for (const entry of directory) {
+      if (!entry.isDirectory) contents.push({ path: joinPath(folder, entry.name), data: await inflateEntry(archive, entry) });
+    }
     await this.files.writeAll(contents);
+    return directory;
   }
+}
+
+/** The bytes of an archive that arrives in parts, in one piece. */
+export async function wholeArchive(source: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for await (const chunk of source) {
+    chunks.push(chunk);
+    length += chunk.byteLength;
+  }
+  const archive = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    archive.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return archive;
 }

@@ -99,6 +99,28 @@ export function newStagingName(): string {
 }
 
 /**
+ * Runs `work` while holding the lock of the staging folder `name`: a sweep
+ * leaves a staging folder alone while its lock is held, and takes it once
+ * its writer has gone (a closed tab, a worker that broke down).
+ */
+export async function holdingStaging<T>(name: string, work: () => Promise<T>): Promise<T> {
+  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+  return locks ? locks.request(`staging:${name}`, work) : work();
+}
+
+/** Removes the staging folders below `temp` whose writers have gone, but `own`. */
+async function sweepStaging(temp: Directory, own: string): Promise<void> {
+  const stale: string[] = [];
+  for await (const [name] of entriesOf(temp)) if (name.startsWith('.staging-') && name !== own) stale.push(name);
+  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+  for (const name of stale) {
+    const remove = () => temp.removeEntry(name, { recursive: true }).catch(() => undefined);
+    if (!locks) await remove();
+    else await locks.request(`staging:${name}`, { ifAvailable: true }, async (lock) => (lock ? remove() : undefined));
+  }
+}
+
+/**
  * Writes `files` into a fresh staging folder below `temp`, taking each one's
  * bytes from `bytesOf` just before its write, and moves them into place once
  * every write has succeeded; so a failure (a refused entry, a full disk, a
@@ -111,37 +133,43 @@ export async function writeStaged(
   files: readonly StagedFile[],
   bytesOf: (index: number) => Uint8Array | Promise<Uint8Array>,
   placed: (file: StagedFile) => void = () => undefined,
-  stagingName: string = newStagingName(),
 ): Promise<void> {
   if (files.length === 0) return;
-  // One staged write at a time in the whole origin (other tabs, the worker),
-  // so a staging folder found while holding the lock is one whose writer
-  // went away (a closed tab) and goes too.
-  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
-  const run = () => stageAndPlace(storage, temp, files, bytesOf, placed, stagingName);
-  await (locks ? locks.request('staged-writes', run) : run());
+  const stagingName = newStagingName();
+  await holdingStaging(stagingName, async () => {
+    try {
+      const staging = await temp.getDirectoryHandle(stagingName, { create: true });
+      const staged = await sideBySide(files, async (_file, index) => {
+        const bytes = await bytesOf(index);
+        const handle = await staging.getFileHandle(String(index), { create: true });
+        await writeHandle(handle, bytes);
+        return handle;
+      });
+      await placeStaged(storage, temp, stagingName, files, staged, placed);
+    } finally {
+      await temp.removeEntry(stagingName, { recursive: true }).catch(() => undefined);
+    }
+  });
 }
 
-async function stageAndPlace(
+/**
+ * Moves the files written below the staging folder `stagingName` (each
+ * `files[i]` from `staged[i]`) into place. Every target must be free to
+ * take a file before the first one moves. Runs as the one placing in the
+ * whole origin (other tabs, the worker), and first sweeps what writers that
+ * went away left below `temp`.
+ */
+export async function placeStaged(
   storage: Directory,
   temp: Directory,
-  files: readonly StagedFile[],
-  bytesOf: (index: number) => Uint8Array | Promise<Uint8Array>,
-  placed: (file: StagedFile) => void,
   stagingName: string,
+  files: readonly StagedFile[],
+  staged: readonly FileSystemFileHandle[],
+  placed: (file: StagedFile) => void = () => undefined,
 ): Promise<void> {
-  const stale: string[] = [];
-  for await (const [name] of entriesOf(temp)) if (name.startsWith('.staging-') && name !== stagingName) stale.push(name);
-  for (const name of stale) await temp.removeEntry(name, { recursive: true }).catch(() => undefined);
-  try {
-    const staging = await temp.getDirectoryHandle(stagingName, { create: true });
-    const staged = await sideBySide(files, async (_file, index) => {
-      const bytes = await bytesOf(index);
-      const handle = await staging.getFileHandle(String(index), { create: true });
-      await writeHandle(handle, bytes);
-      return handle;
-    });
-    // Every target must be free to take a file before the first one moves.
+  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+  const run = async () => {
+    await sweepStaging(temp, stagingName);
     const targets = new Map<string, Promise<{ folder: Directory; kinds: Map<string, FileSystemHandleKind> }>>();
     const targetOf = ({ top, folder }: StagedFile) => {
       const key = [top, ...folder].join('/');
@@ -178,7 +206,6 @@ async function stageAndPlace(
       }
       placed(file);
     });
-  } finally {
-    await temp.removeEntry(stagingName, { recursive: true }).catch(() => undefined);
-  }
+  };
+  await (locks ? locks.request('staged-writes', run) : run());
 }
