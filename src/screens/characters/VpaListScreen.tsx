@@ -9,7 +9,7 @@ import { ChipType, enumText, LinkType, LogoImages, type VpaModel, type VpaType }
 import { VpaQuery } from '../../characters/VpaQuery';
 import { AdHelper } from '../../core/AdHelper';
 import { Analytics } from '../../core/Analytics';
-import { asyncScheduler, BehaviorSubject, observeOn } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { useObservable } from '../../base/useObservable';
 import { FadingCube } from './FadingCube';
 import { VpaPicture, WidgetSize, type Size } from './WidgetSize';
@@ -175,12 +175,9 @@ export function VpaListScreen({ vpaType, tag, generation }: { vpaType: VpaType; 
   const state = useProvider(SelectVpaState);
   useState(() => loadBannerAd(AdHelper.bannerAdUnitId));
   // A new list stream for every rebuild of the selection screen, not for every render.
-  // Each list is drawn one task after it arrives: the list that is there at
-  // once (the characters already known) would otherwise be drawn before the
-  // catalogue reads it set off have gone out, and they would wait for it.
   const stream = useMemo(() => {
     void generation;
-    return state.getVpaListStream(new VpaQuery(vpaType)).pipe(observeOn(asyncScheduler));
+    return state.getVpaListStream(new VpaQuery(vpaType));
   }, [state, vpaType, generation]);
   const items = useObservable(stream, undefined as SelectVpaListItem[] | undefined);
   const word = useObservable(searchWord);
