@@ -35,9 +35,21 @@ describe('a long character list', () => {
   test(`of ${MADE_UP} catalogue characters draws only the cards on screen, scrolls to its last ones and keeps its place across tabs`, async () => {
     await cloud.control('catalogue', { characters: MADE_UP });
     const page = await app.laterRun();
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
     await homePage(page).getByRole('button', { name: english.subassistantselection, exact: true }).tap();
     await expect.poll(() => listSize(page)).toBeGreaterThan(MADE_UP);
     const size = await listSize(page);
+    // A fast fling draws a new card in most frames, and none of them is reported as an error.
+    await visibleTab(page).evaluate(async (element) => {
+      for (let frame = 0; frame < 60; frame++) {
+        element.scrollTop += 150;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      element.scrollTop = 0;
+    });
+    await rows(page).first().getByRole('article').waitFor();
+    expect(lines.filter((line) => line.startsWith('Uncaught error'))).toEqual([]);
     // The first card is drawn, the far ones are not in the page at all.
     expect(await rows(page).first().getAttribute('aria-posinset')).toBe('1');
     expect(await rows(page).count()).toBeLessThan(15);

@@ -27,3 +27,19 @@ it('fails for a missing document or a field that is not a bool', async () => {
   cloud.setDocument('systemSettings/pomek', { maintenance: 'yes' });
   await expect(FirebaseSetting._instance.getMantenanceSetting()).rejects.toThrow(/not a bool/);
 });
+
+it('asks for both documents before either has answered, and a failed server read fails the call', async () => {
+  cloud.setDocument('systemSettings/server', { maintenance: false });
+  cloud.setDocument('systemSettings/pomek', { maintenance: true });
+  let answer: (value?: unknown) => void = () => undefined;
+  const held = new Promise((resolve) => (answer = resolve));
+  cloud.intercept('firestore.getDoc', async () => {
+    await held;
+    throw new Error('server unreachable');
+  });
+  cloud.calls.length = 0;
+  const reading = FirebaseSetting._instance.getMantenanceSetting();
+  await expect.poll(() => cloud.calls.map((call) => call.args[0])).toEqual(['systemSettings/server', 'systemSettings/pomek']);
+  answer();
+  await expect(reading).rejects.toThrow('server unreachable');
+});

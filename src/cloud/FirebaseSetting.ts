@@ -32,8 +32,12 @@ export class FirebaseSetting {
    */
   async getMantenanceSetting(): Promise<boolean> {
     const { firestore } = await FirebaseAppInitializer.getApp();
-    const server = await firestore.getDoc(`${SYSTEM_SETTINGS}/server`);
-    const pomek = await firestore.getDoc(`${SYSTEM_SETTINGS}/pomek`);
+    // Both documents are read every time and neither read needs the other: they are asked at once.
+    const serverRead = firestore.getDoc(`${SYSTEM_SETTINGS}/server`);
+    const pomekRead = firestore.getDoc(`${SYSTEM_SETTINGS}/pomek`);
+    pomekRead.catch(() => undefined);
+    const server = await serverRead;
+    const pomek = await pomekRead;
     return maintenanceOf(server) || maintenanceOf(pomek);
   }
 }

@@ -190,6 +190,19 @@ describe('catalogue summaries', () => {
     cloud.setDocument('activationVoiceSummaries/m3', summary({ reviewFlg: true }));
     expect(ids(await theme().getAllActivationVoiceTheme())).toEqual(['m1', 'm2']);
   });
+  it('reads the user record once for the two summary lists asked together, and again for a later list', async () => {
+    const user = signInEmailUser();
+    cloud.setDocument(`appUsers/${user.uid}`, { reviewerFlg: true });
+    cloud.setDocument('activationVoiceSummaries/m3', summary({ reviewFlg: true }));
+    cloud.calls.length = 0;
+    const [activation, catalogue] = await Promise.all([theme().getAllActivationVoiceTheme(), theme().getAllVoiceTheme()]);
+    expect([ids(activation), ids(catalogue)]).toEqual([['m3'], ['c', 'b', 'a', 'd']]);
+    const recordReads = () => cloud.calls.filter((call) => call.op === 'firestore.getDoc' && call.args[0] === `appUsers/${user.uid}`).length;
+    expect(recordReads()).toBe(1);
+    cloud.setDocument(`appUsers/${user.uid}`, { reviewerFlg: false });
+    expect(ids(await theme().getAllActivationVoiceTheme())).toEqual([]);
+    expect(recordReads()).toBe(2);
+  });
 });
 
 describe('dialogues and storage URLs', () => {

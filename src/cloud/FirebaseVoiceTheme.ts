@@ -121,8 +121,18 @@ export class FirebaseVoiceTheme {
     return (await this.firebaseApp).storage.getDownloadURL(path);
   }
 
-  private async isReviewer(): Promise<boolean> {
-    return (await FirebaseUser._instance.getUserDatabase())?.reviewerFlg === true;
+  /** The user record read under way; the two summary reads asked together share it. */
+  private reviewerRead: Promise<boolean> | undefined;
+
+  private isReviewer(): Promise<boolean> {
+    if (this.reviewerRead) return this.reviewerRead;
+    const read = FirebaseUser._instance.getUserDatabase().then((record) => record?.reviewerFlg === true);
+    this.reviewerRead = read;
+    const done = () => {
+      if (this.reviewerRead === read) this.reviewerRead = undefined;
+    };
+    read.then(done, done);
+    return read;
   }
 
   getConvertedFunctionArr = getConvertedFunctionArr;

@@ -146,7 +146,7 @@ function VpaCards({ items }: { items: readonly SelectVpaListItem[] }) {
     observeElementOffset: followOffset,
     getItemKey: (index) => items[index].model.id,
     scrollMargin: AD_ROW_HEIGHT,
-    overscan: 3,
+    overscan: 2,
     // Rows come in with React's own scheduling, at most once a frame, not at each scroll event.
     useFlushSync: false,
   });

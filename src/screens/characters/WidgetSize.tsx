@@ -8,9 +8,13 @@ export interface Size {
 }
 
 /**
- * Reports the size of its child after each layout in which it changed. The
- * sizes come from a resize observer, which tells them once layout is done,
- * so a list of many wrappers lays out once rather than once for each.
+ * Reports the size of its child after each layout in which it changed, once
+ * that frame has been drawn. The sizes come from a resize observer, which
+ * tells them once layout is done, so a list of many wrappers lays out once
+ * rather than once for each; the callback runs in a task after the frame, so
+ * what it changes is laid out in the next frame and never inside the
+ * observer's own delivery (where a change of size would be reported late, as
+ * an error, and laid out twice).
  */
 export function WidgetSize({ onSize, children }: { onSize: (size: Size) => void; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
@@ -22,15 +26,22 @@ export function WidgetSize({ onSize, children }: { onSize: (size: Size) => void;
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
+    let pending: ReturnType<typeof setTimeout> | undefined;
     const observer = new ResizeObserver(([entry]) => {
       const [border] = entry.borderBoxSize;
       const size = { width: Math.round(border.inlineSize), height: Math.round(border.blockSize) };
-      if (size.width === last.current.width && size.height === last.current.height) return;
-      last.current = size;
-      callback.current(size);
+      clearTimeout(pending);
+      pending = setTimeout(() => {
+        if (size.width === last.current.width && size.height === last.current.height) return;
+        last.current = size;
+        callback.current(size);
+      }, 0);
     });
     observer.observe(element);
-    return () => observer.disconnect();
+    return () => {
+      clearTimeout(pending);
+      observer.disconnect();
+    };
   }, []);
   return <div ref={box}>{children}</div>;
 }
