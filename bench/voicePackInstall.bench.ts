@@ -110,23 +110,17 @@ function ratioOf(size: keyof typeof SIZES, label: string): Benchmark {
     budget: 2.5,
     reference: 'unzip on the same archive',
     async run(): Promise<Measurement> {
-      return (await once())[size].ratio;
-    },
-  };
-}
-
-function timePerMb(size: keyof typeof SIZES, label: string): Benchmark {
-  return {
-    name: `the same ${label} install per MB of archive (download, unzip and write)`,
-    unit: 'ms/MB',
-    // 2.5 times the about 6 ms per MB that unzip takes on these machines.
-    budget: 15,
-    async run(): Promise<Measurement> {
       const result = (await once())[size];
+      // The rates per MB are for orientation: they move with the machine, the ratio much less.
       return {
-        value: perMb(result, result.install),
-        // The download runs beside the unpacking; its end is where the transfer's share of the progress is full.
-        beside: { 'the download done after': perMb(result, result.transfer), unzip: perMb(result, result.unzip) },
+        ...result.ratio,
+        beside: {
+          'install (download, unzip and write)': perMb(result, result.install),
+          // The download runs beside the unpacking; its end is where the transfer's share of the progress is full.
+          'the download done after': perMb(result, result.transfer),
+          unzip: perMb(result, result.unzip),
+        },
+        besideUnit: 'ms/MB',
       };
     },
   };
@@ -134,9 +128,7 @@ function timePerMb(size: keyof typeof SIZES, label: string): Benchmark {
 
 export const benchmarks: Benchmark[] = [
   ratioOf('small', '25 MB'),
-  timePerMb('small', '25 MB'),
   ratioOf('large', '61 MB'),
-  timePerMb('large', '61 MB'),
   {
     name: 'growth of the install from the 25 MB to the 61 MB pack: ms per MB of the larger over the smaller',
     unit: 'x',
