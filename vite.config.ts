@@ -23,7 +23,8 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
     cssCodeSplit: false,
-    rolldownOptions: {
+    // Named as the test pages' builds name their inputs, so that their settings meet these.
+    rollupOptions: {
       output: { codeSplitting: { groups: chunkGroups(import.meta.dirname, () => [cloudAdapter(buildSettings.values)]) } },
     },
   },

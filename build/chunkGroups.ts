@@ -19,9 +19,6 @@ function staticClosure(entry: string, info: ModuleInfoOf): Set<string> {
   return seen;
 }
 
-/** Stands for a graph without the entry (a build of other pages). */
-const EMPTY = {};
-
 type ChunkName = (id: string, context: { getModuleInfo: ModuleInfoOf }) => string | null;
 
 /**
@@ -41,8 +38,10 @@ export function chunkGroups(
   const entries = () => ['src/main.tsx', ...startModules()].map((module) => path.join(root, module));
   // The graph objects are the same for the whole of one chunking pass, so the closure is worked out once a pass.
   const closures = new WeakMap<object, Set<string>>();
-  const firstChunk = (context: { getModuleInfo: ModuleInfoOf }) => {
-    const graph = context.getModuleInfo(entries()[0]) ?? EMPTY;
+  // A build of other pages (the browser tests' own) keeps the bundler's chunks: the groups are the application's.
+  const firstChunk = (context: { getModuleInfo: ModuleInfoOf }): Set<string> | null => {
+    const graph = context.getModuleInfo(entries()[0]);
+    if (!graph) return null;
     let first = closures.get(graph);
     if (!first) {
       first = new Set(entries().flatMap((entry) => [...staticClosure(entry, (module) => context.getModuleInfo(module))]));
@@ -51,10 +50,13 @@ export function chunkGroups(
     return first;
   };
   return [
-    { debugName: 'first', name: (id, context) => (firstChunk(context).has(id) ? 'first' : null), priority: 2, includeDependenciesRecursively: true },
+    { debugName: 'first', name: (id, context) => (firstChunk(context)?.has(id) ? 'first' : null), priority: 2, includeDependenciesRecursively: true },
     {
       debugName: 'services',
-      name: (id, context) => (!firstChunk(context).has(id) && SERVICE_CODE.test(id) ? 'services' : null),
+      name: (id, context) => {
+        const first = firstChunk(context);
+        return first && !first.has(id) && SERVICE_CODE.test(id) ? 'services' : null;
+      },
       priority: 1,
       includeDependenciesRecursively: true,
     },
