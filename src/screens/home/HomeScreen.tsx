@@ -13,13 +13,13 @@ import type { AnimationStatus } from './AnimationController';
 import { AppLocalizations } from '../../l10n';
 import { useControlTexts } from '../../app/controlTexts';
 import { AlertDialog } from '../../widgets/AlertDialog';
-import { countDownTimer } from '../assistants/countDownTimer';
 import { ForceUpdateView } from '../core/ForceUpdateView';
 import { WebPage } from '../core/WebPage';
 import { HomeDrawer } from './HomeDrawer';
 import { PRIMARY_COLOR } from './homeDialogs';
 import { AlarmIcon, CartIcon, CloudIcon, MenuIcon, StarIcon, TimerIcon } from './homeIcons';
 import { DEFAULT_BACKGROUND, HomeScreenState, type BackgroundPicture, type CharacterPicture, type Size } from './HomeScreenState';
+import { countDownTimerPage } from './openedLater';
 import { HeaderDecoration, SpeechBubble } from './SpeechBubble';
 import { useBuildLookup } from './useBuildLookup';
 import './home.css';
@@ -169,7 +169,7 @@ function HomePage({ state, context, size, revision, drawerOpen, setDrawerOpen }:
 
   const onTimer = async () => {
     if (await state.onTimerTapped()) {
-      void context.navigator.pushPage(() => countDownTimer());
+      void context.navigator.pushPage(countDownTimerPage);
       return;
     }
     await showTimerUnavailableDialog(context);
