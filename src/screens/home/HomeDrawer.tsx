@@ -6,13 +6,13 @@ import { log } from '../../base/log';
 import { useObservable } from '../../base/useObservable';
 import { DeviceInfo } from '../../device/DeviceInfo';
 import { AppLocalizations } from '../../l10n';
-import { NotificationScreen } from '../assistants/NotificationScreen';
 import { FirstAboutScreen } from '../core/FirstAboutScreen';
 import { WebPage } from '../core/WebPage';
 import { DrawerAccountRow } from './DrawerAccountRow';
 import { DrawerCharacterRows } from './DrawerCharacterRows';
 import { DrawerDeviceRow } from './DrawerDeviceRow';
 import { pushRoute } from './drawerRoutes';
+import { notificationPage } from './openedLater';
 import { DrawerSwitchRow } from './DrawerSwitchRow';
 import { DrawerVersionRow } from './DrawerVersionRow';
 import { ChatIcon, HelpIcon, MuteIcon, NightIcon, ScreenIcon, SettingsIcon } from './homeIcons';
@@ -117,7 +117,7 @@ function DrawerRows({ state, context, size, revision, onClose }: DrawerRowsProps
         className="home-drawer-banner"
         aria-label={texts.noticeFromLirra}
         style={{ height: 0.18 * h }}
-        onClick={() => pushPage(() => <NotificationScreen />)}
+        onClick={() => pushPage(notificationPage)}
       >
         <img
           src={banner}

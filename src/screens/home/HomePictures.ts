@@ -1,4 +1,3 @@
-import { countDownTimerState } from '../assistants/countDownTimer';
 import { MainVpaData } from '../../characters/MainVpaData';
 import { SecretCollaboData, SubVpaCollaboData } from '../../characters/SubVpaCollaboData';
 import { SubVpaData } from '../../characters/SubVpaData';
@@ -12,6 +11,7 @@ import { platform } from '../../platform/registry';
 import { isOpenableUrl } from '../../platform/System';
 import { fileExists, pathSegment } from './homeTasks';
 import { ImageCache } from './ImageCache';
+import { setTimerRootDir } from './openedLater';
 
 export interface Size {
   width: number;
@@ -59,7 +59,7 @@ export class HomePictures {
   async setRootDir(): Promise<void> {
     const dir = platform().files.root('support');
     this.host._rootDir = dir;
-    countDownTimerState.timerRootDir = dir;
+    setTimerRootDir(dir);
     ApplicationStatus.appRootDir = dir;
   }
 

@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { useBuildContext, type BuildContext } from '../../app/buildContext';
 import { markAppInteractive } from '../../app/interactiveMark';
 import { useBackGuard, useNavigator, useRoute } from '../../app/navigation/Navigator';
@@ -7,39 +8,54 @@ import { VpaRepository } from '../../characters/VpaRepository';
 import { ApplicationStatus } from '../../core/ApplicationStatus';
 import { config } from '../../base/config';
 import { log } from '../../base/log';
-import { BehaviorSubject } from '../../base/streams';
-import { useObservable } from '../../base/useObservable';
+import { externalValue, useObservable, type CurrentValueSource } from '../../base/useObservable';
 import type { AnimationStatus } from './AnimationController';
 import { AppLocalizations } from '../../l10n';
 import { useControlTexts } from '../../app/controlTexts';
 import { AlertDialog } from '../../widgets/AlertDialog';
-import { countDownTimer } from '../assistants/countDownTimer';
 import { ForceUpdateView } from '../core/ForceUpdateView';
 import { WebPage } from '../core/WebPage';
 import { HomeDrawer } from './HomeDrawer';
 import { PRIMARY_COLOR } from './homeDialogs';
 import { AlarmIcon, CartIcon, CloudIcon, MenuIcon, StarIcon, TimerIcon } from './homeIcons';
 import { DEFAULT_BACKGROUND, HomeScreenState, type BackgroundPicture, type CharacterPicture, type Size } from './HomeScreenState';
+import { countDownTimerPage } from './openedLater';
 import { HeaderDecoration, SpeechBubble } from './SpeechBubble';
 import { useBuildLookup } from './useBuildLookup';
 import './home.css';
 
-/** The size of the application's frame, which the page fills (the frame is narrower than a wide window). */
-function useFrameSize(element: HTMLElement | null): Size {
-  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    if (!element) return;
+/**
+ * The size the application's frame is expected to have before it is laid out: the viewport it fills. Where the
+ * frame is narrower (a wide window), its measurement corrects this before anything is painted.
+ */
+function expectedFrameSize(): Size {
+  const viewport = document.documentElement;
+  return { width: viewport.clientWidth, height: viewport.clientHeight };
+}
+
+/**
+ * The size of the application's frame, which the page fills (the frame is narrower than a wide window). It starts
+ * as the expected size, so the first commit draws the page. The frame is then followed by a resize observer, whose
+ * first report comes with the first layout, before anything is painted: a size other than the expected one is drawn
+ * at once, in that same frame. Reading the size in the commit instead would lay the page out an extra time.
+ */
+function useFrameSize(): [Size, (element: HTMLElement | null) => (() => void) | undefined] {
+  const [size, setSize] = useState<Size>(expectedFrameSize);
+  const follow = useCallback((element: HTMLElement | null) => {
+    if (!element) return undefined;
     const update = () => {
       const next = { width: element.clientWidth, height: element.clientHeight };
       setSize((last) => (last.width === next.width && last.height === next.height ? last : next));
     };
-    update();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(update);
+    if (typeof ResizeObserver === 'undefined') {
+      update();
+      return undefined;
+    }
+    const observer = new ResizeObserver(() => flushSync(update));
     observer.observe(element);
     return () => observer.disconnect();
-  }, [element]);
-  return size;
+  }, []);
+  return [size, follow];
 }
 
 export interface HomeScreenProps {
@@ -56,18 +72,13 @@ export function HomeScreen({ vpaRepository }: HomeScreenProps) {
   const context = useBuildContext();
   const route = useRoute();
   const revision = useObservable(state.rebuilds);
-  const [frame, setFrame] = useState<HTMLDivElement | null>(null);
-  const size = useFrameSize(frame);
+  const [size, followFrame] = useFrameSize();
   const [drawerOpen, setDrawerOpen] = useState(false);
 
   useLayoutEffect(() => {
     state.attachView(context, size);
     ApplicationStatus.isTablet = state.isTabletDevice(size);
   });
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   useLayoutEffect(() => {
     state._scaffoldKey.attach({ openDrawer: () => setDrawerOpen(true) });
     return () => state._scaffoldKey.attach(null);
@@ -91,27 +102,51 @@ export function HomeScreen({ vpaRepository }: HomeScreenProps) {
     return false;
   });
 
-  if (state._isForceUpdate) {
-    return (
-      <div ref={setFrame} className="home-force-update">
-        <ForceUpdateView />
-        <InteractiveMark />
-      </div>
-    );
-  }
   const ready = size.width > 0 && size.height > 0;
   return (
-    <div ref={setFrame} className="home-screen">
-      {ready && (
-        <HomePage state={state} context={context} size={size} revision={revision} drawerOpen={drawerOpen} setDrawerOpen={setDrawerOpen} />
+    <>
+      <StartUp state={state} />
+      {state._isForceUpdate ? (
+        <div ref={followFrame} className="home-force-update">
+          <ForceUpdateView />
+          <InteractiveMark />
+        </div>
+      ) : (
+        <div ref={followFrame} className="home-screen">
+          {ready && (
+            <HomePage state={state} context={context} size={size} revision={revision} drawerOpen={drawerOpen} setDrawerOpen={setDrawerOpen} />
+          )}
+          {ready && state.showsBatteryGuide && <BatteryGuide state={state} context={context} size={size} />}
+        </div>
       )}
-      {ready && state.showsBatteryGuide && <BatteryGuide state={state} context={context} size={size} />}
-    </div>
+    </>
   );
 }
 
+/**
+ * Runs the state's start-up sequence and ends it with the screen. It is drawn before the page, so the sequence
+ * runs before the effects of the page's first commit, as it would before the page's first build.
+ */
+function StartUp({ state }: { state: HomeScreenState }) {
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return null;
+}
+
+/**
+ * Marks the moment the first screen takes input. Its layout effect asks for one small synchronous update, so the
+ * effects of the commit that drew the page (the start-up sequences among them) run before anything is painted or
+ * answered, and the mark is set after them.
+ */
 function InteractiveMark() {
-  useEffect(() => markAppInteractive(), []);
+  const [committed, setCommitted] = useState(false);
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- the synchronous update is the point: see above
+  useLayoutEffect(() => setCommitted(true), []);
+  useEffect(() => {
+    if (committed) markAppInteractive();
+  }, [committed]);
   return null;
 }
 
@@ -131,12 +166,10 @@ function HomePage({ state, context, size, revision, drawerOpen, setDrawerOpen }:
   const sub = useObservable(VpaRepository.selection.sub);
   const star = useBuildLookup(() => state.hungInThereVoiceExists(), [state, revision, sub], false);
   const showsActions = state.showsActions;
-  // A later launch is interactive once the page with its buttons is drawn.
-  useEffect(() => markAppInteractive(), []);
 
   const onTimer = async () => {
     if (await state.onTimerTapped()) {
-      void context.navigator.pushPage(() => countDownTimer());
+      void context.navigator.pushPage(countDownTimerPage);
       return;
     }
     await showTimerUnavailableDialog(context);
@@ -202,6 +235,8 @@ function HomePage({ state, context, size, revision, drawerOpen, setDrawerOpen }:
       )}
       <MainAssistantButton state={state} context={context} size={size} />
       <HomeDrawer state={state} context={context} size={size} revision={revision} open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      {/* A later launch is interactive once the page with its buttons is drawn. */}
+      <InteractiveMark />
     </>
   );
 }
@@ -231,7 +266,8 @@ function Character({ state, size, revision }: { state: HomeScreenState; size: Si
   const { width: w, height: h } = size;
   const sub = useObservable(VpaRepository.selection.sub);
   const top = state.characterTop(h);
-  const hop = useObservable(state._animationController?.status ?? IDLE);
+  const hops = useMemo(() => hopStatus(state), [state]);
+  const hop = useObservable(hops);
   const lifted = hop === 'forward' || hop === 'completed';
   const preloaded = state._isImagePreloaded;
   const picture = useBuildLookup<CharacterPicture | null | 'loading'>(
@@ -258,8 +294,19 @@ function Character({ state, size, revision }: { state: HomeScreenState; size: Si
   );
 }
 
-/** The hop's status before the controller exists. */
-const IDLE = new BehaviorSubject<AnimationStatus>('dismissed');
+/**
+ * The status of the character's hop. The page's first commit is drawn before the start-up sequence makes the
+ * controller; the page follows it from its effects on, which run after that sequence.
+ */
+function hopStatus(state: HomeScreenState): CurrentValueSource<AnimationStatus> {
+  return externalValue(
+    (onChange) => {
+      const subscription = state._animationController?.status.subscribe(() => onChange());
+      return () => subscription?.unsubscribe();
+    },
+    () => state._animationController?.status.value ?? 'dismissed',
+  );
+}
 
 interface Layer {
   key: string;

@@ -28,7 +28,6 @@ import type { CloudUser } from '../../platform/Cloud';
 import type { LifecycleState } from '../../platform/Lifecycle';
 import { joinPath } from '../../platform/paths';
 import { platform } from '../../platform/registry';
-import { DownloadDialog } from '../characters/DownloadDialog';
 import { AnimationController } from './AnimationController';
 import { HomeAccountChecks, checkNetwork } from './HomeAccountChecks';
 import { HomeDeviceSession, onConnectionError, popOnDisconnected, showDisconnectedDialog } from './HomeDeviceSession';
@@ -40,6 +39,7 @@ import { HomeViewActions } from './HomeViewActions';
 import { HomeVoices } from './HomeVoices';
 import { ImageCache } from './ImageCache';
 import { NameCall } from './nameCall';
+import { showDownloadDialog } from './openedLater';
 import { ScaffoldKey } from './ScaffoldKey';
 import type { Observable } from 'rxjs';
 
@@ -426,7 +426,7 @@ export class HomeScreenState {
       return false;
     }
     this._isDownloadDialogShowing = true;
-    await DownloadDialog.show(context, vpa, { onClose });
+    await showDownloadDialog(context, vpa, { onClose });
     return true;
   }
 

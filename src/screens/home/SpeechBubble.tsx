@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useMemo, useState } from 'react';
+import { ShapeRecorder } from './ShapeRecorder';
 import type { HomeScreenState, Size } from './HomeScreenState';
 import { TrianglePainter, TrianglePainterRight } from './TrianglePainter';
 
@@ -32,15 +33,31 @@ export function SpeechBubble({ state, size }: { state: HomeScreenState; size: Si
   );
 }
 
-/** The band across the top of the page: both triangles on one full-frame canvas that takes no input. */
+/** The band across the top of the page: both triangles drawn as one full-frame picture that takes no input. */
 export function HeaderDecoration({ size }: { size: Size }) {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    const context = canvas.current?.getContext('2d');
-    if (!context) return;
-    context.clearRect(0, 0, size.width, size.height);
-    new TrianglePainter(size).paint(context);
-    new TrianglePainterRight(size).paint(context);
-  }, [size]);
-  return <canvas ref={canvas} className="home-header" width={size.width} height={size.height} aria-hidden="true" />;
+  // A name usable in an SVG reference: the characters React gives other than letters and digits are left out.
+  const id = `header${useId().replace(/[^A-Za-z0-9]/g, '')}`;
+  const shapes = useMemo(() => {
+    const recorder = new ShapeRecorder(id);
+    new TrianglePainter(size).paint(recorder);
+    new TrianglePainterRight(size).paint(recorder);
+    return recorder.shapes;
+  }, [id, size]);
+  const gradients = shapes.flatMap((shape) => (typeof shape.fill === 'string' ? [] : [shape.fill]));
+  return (
+    <svg className="home-header" width={size.width} height={size.height} aria-hidden="true">
+      <defs>
+        {gradients.map((gradient) => (
+          <linearGradient key={gradient.id} id={gradient.id} gradientUnits="userSpaceOnUse" x1={gradient.x0} y1={gradient.y0} x2={gradient.x1} y2={gradient.y1}>
+            {gradient.stops.map((stop) => (
+              <stop key={stop.offset} offset={stop.offset} stopColor={stop.color} />
+            ))}
+          </linearGradient>
+        ))}
+      </defs>
+      {shapes.map((shape, index) => (
+        <path key={index} d={shape.path} fill={typeof shape.fill === 'string' ? shape.fill : `url(#${shape.fill.id})`} />
+      ))}
+    </svg>
+  );
 }

@@ -13,9 +13,9 @@ import { AppLocalizations } from '../../l10n';
 import type { TextTable } from '../../l10n/TextTable';
 import { AlertDialog } from '../../widgets/AlertDialog';
 import { DialogLabel } from '../../widgets/DialogLabel';
-import { DownloadDialog } from '../characters/DownloadDialog';
 import { FadingCube } from '../characters/FadingCube';
 import { WebPage } from '../core/WebPage';
+import { showDownloadDialog } from './openedLater';
 import { PRIMARY_COLOR } from './homeDialogs';
 
 const NAME_LABEL = 'name';
@@ -182,7 +182,7 @@ export class NameCall {
         log('name call: the catalogue entry has no voice pack or voice code; no switch');
         return false;
       }
-      await DownloadDialog.show(context, vpa.copyForSwitch(url, code, ''), {
+      await showDownloadDialog(context, vpa.copyForSwitch(url, code, ''), {
         isSwitch: true,
         currentIsName: true,
         onClose: () => {
@@ -199,7 +199,7 @@ export class NameCall {
       log('name call: the record has no voice pack; no switch');
       return false;
     }
-    await DownloadDialog.show(context, vpa.copyForSwitch(url, code, NAME_LABEL), {
+    await showDownloadDialog(context, vpa.copyForSwitch(url, code, NAME_LABEL), {
       isSwitch: true,
       onClose: () => {
         const now = SubVpaData.selectedSubVpa.sampleVoicePath;

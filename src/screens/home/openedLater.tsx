@@ -1,0 +1,26 @@
+import { lazyPage } from '../../app/navigation/lazyPage';
+import type { DownloadDialog } from '../characters/DownloadDialog';
+
+// What the home screen opens only on a tap loads with its first use, not with the home screen, so the page's own
+// module graph (and its first frame) does not wait for them.
+
+/** The news list of the drawer's banner. */
+export const notificationPage = lazyPage(() =>
+  import('../assistants/NotificationScreen').then(({ NotificationScreen }) => () => <NotificationScreen />),
+);
+
+/** The countdown timer of the timer button. */
+export const countDownTimerPage = lazyPage(() => import('../assistants/countDownTimer').then(({ countDownTimer }) => countDownTimer));
+
+/** The timer screen's pictures live under `dir`; handed over once its module is there (nothing else reads it). */
+export function setTimerRootDir(dir: string): void {
+  void import('../assistants/countDownTimer').then(({ countDownTimerState }) => {
+    countDownTimerState.timerRootDir = dir;
+  });
+}
+
+/** `DownloadDialog.show`, with the dialog's module loaded first. */
+export async function showDownloadDialog(...args: Parameters<typeof DownloadDialog.show>): Promise<void> {
+  const { DownloadDialog } = await import('../characters/DownloadDialog');
+  await DownloadDialog.show(...args);
+}
