@@ -19,7 +19,7 @@ import { HomeDrawer } from './HomeDrawer';
 import { PRIMARY_COLOR } from './homeDialogs';
 import { AlarmIcon, CartIcon, CloudIcon, MenuIcon, StarIcon, TimerIcon } from './homeIcons';
 import { DEFAULT_BACKGROUND, HomeScreenState, type BackgroundPicture, type CharacterPicture, type Size } from './HomeScreenState';
-import { countDownTimerPage } from './openedLater';
+import { countDownTimerPage, loadOpenedLater } from './openedLater';
 import { HeaderDecoration, SpeechBubble } from './SpeechBubble';
 import { useBuildLookup } from './useBuildLookup';
 import './home.css';
@@ -125,12 +125,17 @@ export function HomeScreen({ vpaRepository }: HomeScreenProps) {
 
 /**
  * Runs the state's start-up sequence and ends it with the screen. It is drawn before the page, so the sequence
- * runs before the effects of the page's first commit, as it would before the page's first build.
+ * runs before the effects of the page's first commit, as it would before the page's first build. Once the thread
+ * is idle, what the page opens on a tap is loaded ahead.
  */
 function StartUp({ state }: { state: HomeScreenState }) {
   useEffect(() => {
     state.initState();
-    return () => state.dispose();
+    const stopLoading = loadOpenedLater();
+    return () => {
+      stopLoading();
+      state.dispose();
+    };
   }, [state]);
   return null;
 }

@@ -24,3 +24,21 @@ export async function showDownloadDialog(...args: Parameters<typeof DownloadDial
   const { DownloadDialog } = await import('../characters/DownloadDialog');
   await DownloadDialog.show(...args);
 }
+
+/**
+ * Loads what the home screen opens on a tap, once its page stands and the thread is idle, so that the first tap
+ * finds the screen there (it waits for a load still on its way). A failed load is tried again by its first use.
+ */
+export function loadOpenedLater(): () => void {
+  const load = () => {
+    notificationPage.load().catch(() => {});
+    countDownTimerPage.load().catch(() => {});
+    import('../characters/DownloadDialog').catch(() => {});
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(load, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(load, 0);
+  return () => clearTimeout(id);
+}
