@@ -11,8 +11,8 @@
 // The platform adapters import only layer a (and the adapters' shared helpers).
 // The entry point and the files that name the screens (the route table, the
 // root view, the start-up that renders it, the services module loaded after
-// the first screen and its loader, the browser tests' handle) sit on top: they put the
-// layers together.
+// the first screen and its loader, the browser tests' handle) sit on top:
+// they put the layers together.
 const ports = '^src/platform/(?!(web|memory|node|shared)/)';
 const adapters = '^src/platform/(web|memory|node|shared)/';
 const base = '^src/base/';

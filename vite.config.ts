@@ -2,12 +2,17 @@ import { defineConfig } from 'vite';
 // Config-time modules are named with .js so any config loader resolves them.
 import { assetManifest } from './build/assetManifest.js';
 import { chunkGroups } from './build/chunkGroups.js';
-import { cloudAdapter } from './build/cloudAdapter.js';
 import { compileHints } from './build/compileHints.js';
 import { firstScreenPreloads } from './build/firstScreenPreloads.js';
 import { packageInfo } from './build/packageInfo.js';
 import { precompress } from './build/precompress.js';
 import { buildSettings, publicSettings } from './build/publicSettings.js';
+import { cloudKind } from './src/base/publicSettings.js';
+
+/** The cloud adapter the build's settings choose; start-up asks for the cloud app before the first frame. */
+function cloudAdapterOf(settings: Record<string, string>): string {
+  return cloudKind(settings) === 'firebase' ? 'src/platform/web/firebaseCloud.ts' : 'src/platform/web/localCloud.ts';
+}
 
 // The application bundle. The local server (server/) hosts it: in middleware
 // mode during development and from dist/ once built.
@@ -22,10 +27,12 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: true,
+    // One style sheet for every screen: a screen's first push adds no style-sheet request of its own, and the
+    // later launch's home screen does not wait for five of them.
     cssCodeSplit: false,
     // Named as the test pages' builds name their inputs, so that their settings meet these.
     rollupOptions: {
-      output: { codeSplitting: { groups: chunkGroups(import.meta.dirname, () => [cloudAdapter(buildSettings.values)]) } },
+      output: { codeSplitting: { groups: chunkGroups(import.meta.dirname, () => [cloudAdapterOf(buildSettings.values)]) } },
     },
   },
   // The collaboration tables go in as one JSON.parse of a string, which the

@@ -2,14 +2,14 @@ import path from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
 import { PUBLIC_SETTINGS } from '../src/base/publicSettings.js';
 
+/** The public settings of the build in progress, once its configuration has been read (for the other build steps). */
+export const buildSettings: { values: Record<string, string> } = { values: {} };
+
 /**
  * Puts the public settings, and only those, into the bundle as
  * `__LIRRA_PUBLIC_SETTINGS__` (read by src/base/config.ts). Other LIRRA_
  * variables of the environment or of .env files stay out of it.
  */
-/** The public settings of the build in progress, once its configuration has been read (for the other build steps). */
-export const buildSettings: { values: Record<string, string> } = { values: {} };
-
 export function publicSettings(): Plugin {
   return {
     name: 'lirra-public-settings',

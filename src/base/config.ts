@@ -6,7 +6,7 @@
  * Keys, endpoints and account identifiers live here, never as literals
  * elsewhere.
  */
-import type { PublicSetting } from './publicSettings';
+import { cloudKind, type PublicSetting } from './publicSettings';
 
 /** The public settings the build put into the bundle; absent outside a bundle (tests read the environment). */
 declare const __LIRRA_PUBLIC_SETTINGS__: Record<string, string | undefined> | undefined;
@@ -73,11 +73,8 @@ export const config = {
   /** Unit id of the character list's banner ad. */
   bannerAdUnitId: setting('BANNER_AD_UNIT_ID', 'demo-banner-unit'),
 
-  /**
-   * The cloud: "local" (the local cloud of our own server) or "firebase" (the
-   * cloud SDK). Unset, it is "firebase" when an API key is given, else "local".
-   */
-  cloud: setting('CLOUD', setting('FIREBASE_API_KEY', '') === '' ? 'local' : 'firebase'),
+  /** The cloud: "local" or "firebase" (see `cloudKind`). */
+  cloud: cloudKind(env),
   /** Origin of the local cloud; empty means the origin the app was loaded from. */
   localCloudUrl: setting('LOCAL_CLOUD_URL', ''),
   /** The store-management project: its app is named after the project id. */

@@ -58,3 +58,12 @@ export const PUBLIC_SETTINGS = [
 ] as const;
 
 export type PublicSetting = (typeof PUBLIC_SETTINGS)[number];
+
+/**
+ * The cloud the settings choose: "local" (the local cloud of our own server) or "firebase" (the cloud SDK), as
+ * LIRRA_CLOUD says; unset, "firebase" when an API key is given, else "local". The build reads it too, to put the
+ * chosen adapter in the first chunk.
+ */
+export function cloudKind(values: Readonly<Record<string, string | undefined>>): string {
+  return values.LIRRA_CLOUD || (values.LIRRA_FIREBASE_API_KEY ? 'firebase' : 'local');
+}
