@@ -62,7 +62,7 @@ export function firstScreenPreloads(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      handler(html, context) {
         const bundle = context.bundle;
         if (!bundle) return;
         // The page loads the entry and what it imports anyway (the build preloads those itself).
@@ -75,8 +75,12 @@ export function firstScreenPreloads(): Plugin {
           injectTo: 'head',
         }));
         const later = chunksOf(bundle, LATER_LAUNCH, new Set([...loaded, ...always]));
-        if (later.length > 0) tags.push({ tag: 'script', children: laterLaunchScript(later.map((file) => `${base}${file}`)), injectTo: 'head' });
-        return tags;
+        if (later.length === 0) return tags;
+        // Ahead of the style sheet (a script after a style sheet that is still loading waits for it), after the
+        // page's own head lines.
+        const script = `<script>${laterLaunchScript(later.map((file) => `${base}${file}`))}</script>`;
+        if (!html.includes('<title>')) throw new Error('index.html has no <title> to put the later-launch preloads before');
+        return { html: html.replace('<title>', `${script}\n    <title>`), tags };
       },
     },
   };
