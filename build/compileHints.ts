@@ -39,6 +39,13 @@ export function compileHints(): Plugin {
           if (chunk.type !== 'chunk') continue;
           chunk.code = ALL_FUNCTIONS_CALLED_ON_LOAD + chunk.code;
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          // The map file is already in the bundle by now, written from the map before this line.
+          const mapFile = bundle[`${fileName}.map`];
+          if (mapFile?.type === 'asset') {
+            const map = JSON.parse(String(mapFile.source)) as { mappings: string };
+            map.mappings = `;${map.mappings}`;
+            mapFile.source = JSON.stringify(map);
+          }
         }
       },
     },

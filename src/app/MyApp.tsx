@@ -58,7 +58,11 @@ export function MyApp({ isFirstTime }: MyAppProps) {
   useEffect(() => {
     // Once per process: a remount (hot reload, a strict-mode re-run) starts nothing again.
     startRootState(isFirstTime);
-    loadOfflinePages().catch((error: unknown) => log('The account screens did not load: ', error));
+    // In a task of their own after the first screen's commit: their requests (a link element each) stay out of
+    // the task that makes it take input.
+    setTimeout(() => {
+      loadOfflinePages().catch((error: unknown) => log('The account screens did not load: ', error));
+    }, 0);
   }, [isFirstTime]);
 
   return (

@@ -10,10 +10,10 @@ import { VpaModel } from '../characters/VpaModel';
 import { ApplicationStatus } from '../core/ApplicationStatus';
 import { DeviceInfo } from '../device/DeviceInfo';
 import { UpgradeStatus } from '../device/UpgradeStatus';
-import { countDownTimer } from '../screens/assistants/countDownTimer';
 import { AboutSubVpaScreen } from '../screens/characters/AboutSubVpaScreen';
 import { WebPage } from '../screens/core/WebPage';
 import { NotificationScreen } from '../screens/assistants/NotificationScreen';
+import { countDownTimerPage } from '../screens/home/openedLater';
 import { showMessageDialog, type MessageDialogOptions } from '../widgets/AlertDialog';
 import type { GlobalNavigatorKey } from './navigation/NavigatorState';
 
@@ -70,7 +70,7 @@ export function installDebugHandle(target: Window, navigatorKey: GlobalNavigator
     openWebPage: (title, url) => navigator().pushPage(() => <WebPage title={title} url={url} />),
     openNewsScreen: () => navigator().pushPage(() => <NotificationScreen />),
     state: { ApplicationStatus, SubVpaData, VpaModel, UpgradeStatus, DeviceInfo, AlarmService, timerService },
-    openCountDownTimer: () => navigator().pushPage(countDownTimer),
+    openCountDownTimer: () => navigator().pushPage(countDownTimerPage),
     openCharacterChooser: () => navigator().pushPage(() => <AboutSubVpaScreen />, 'fade'),
     assistants: { OnDemandAssistant, NotificationAssistant, ScheduleAssistant, ReadApplication, MainVpaData },
   };

@@ -4,7 +4,28 @@
  */
 type Sink = (line: string) => void;
 
-let sink: Sink = (line) => console.log(line);
+/**
+ * Lines wait for the console until the task that wrote them has ended, as a throttled debug print's do: writing a
+ * line to an inspected console takes a while, and a burst of them would hold up the task (at start-up, the one that
+ * makes the first screen take input). They keep their order.
+ */
+const unwritten: string[] = [];
+let writeScheduled = false;
+
+function writeOut(): void {
+  writeScheduled = false;
+  for (const line of unwritten.splice(0)) console.log(line);
+}
+
+/** The console, written after the task (the sink outside tests). */
+export const consoleSink: Sink = (line) => {
+  unwritten.push(line);
+  if (writeScheduled) return;
+  writeScheduled = true;
+  setTimeout(writeOut, 0);
+};
+
+let sink: Sink = consoleSink;
 const recent: string[] = [];
 const RECENT_LIMIT = 500;
 

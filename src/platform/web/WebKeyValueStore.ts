@@ -2,9 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { decodeStoredValue, encodeStoredValue, type KeyValueStore, type StoredValue } from '../KeyValueStore';
 import { SerialQueue } from '../SerialQueue';
-
-/** Where Capacitor Preferences keeps a key in a browser's localStorage. */
-export const PREFERENCES_PREFIX = 'CapacitorStorage.';
+import { PREFERENCES_PREFIX } from './preferencesPrefix';
 
 /**
  * The key-value store on Capacitor Preferences. In a browser the

@@ -9,14 +9,23 @@ export const notificationPage = lazyPage(() =>
   import('../assistants/NotificationScreen').then(({ NotificationScreen }) => () => <NotificationScreen />),
 );
 
-/** The countdown timer of the timer button. */
-export const countDownTimerPage = lazyPage(() => import('../assistants/countDownTimer').then(({ countDownTimer }) => countDownTimer));
+/** The support folder the home screen hands over for the timer screen's pictures, kept until its module is there. */
+let timerRootDir: string | undefined;
+let timerModule: typeof import('../assistants/countDownTimer') | undefined;
 
-/** The timer screen's pictures live under `dir`; handed over once its module is there (nothing else reads it). */
+/** The countdown timer of the timer button. */
+export const countDownTimerPage = lazyPage(() =>
+  import('../assistants/countDownTimer').then((module) => {
+    timerModule = module;
+    if (timerRootDir !== undefined) module.countDownTimerState.timerRootDir = timerRootDir;
+    return module.countDownTimer;
+  }),
+);
+
+/** The timer screen's pictures live under `dir`; nothing else reads it, so it waits for the timer's module. */
 export function setTimerRootDir(dir: string): void {
-  void import('../assistants/countDownTimer').then(({ countDownTimerState }) => {
-    countDownTimerState.timerRootDir = dir;
-  });
+  timerRootDir = dir;
+  if (timerModule) timerModule.countDownTimerState.timerRootDir = dir;
 }
 
 /** `DownloadDialog.show`, with the dialog's module loaded first. */
