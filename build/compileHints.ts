@@ -3,8 +3,8 @@ import type { Plugin } from 'vite';
 /** V8 compiles every function of a script that opens with this comment at once, on its streaming thread. */
 const ALL_FUNCTIONS_CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
 
-/** The lazily loaded modules that a later launch runs before its home screen's first frame. */
-const AT_START = ['src/app/appServices.tsx', 'src/screens/home/HomeScreen.tsx'];
+/** The lazily loaded modules that run before a first screen: the renderer, and a later launch's services and home. */
+const AT_START = ['node_modules/react-dom/client.js', 'src/app/appServices.tsx', 'src/screens/home/HomeScreen.tsx'];
 
 /**
  * Marks the chunks that run before a first screen for eager compilation: the

@@ -27,8 +27,11 @@ function chunksOf(bundle: OutputBundle, modules: string[], loaded: Set<string>):
   return [...files].filter((file) => !loaded.has(file));
 }
 
-/** Every launch's first screen waits for the English texts (the default table; each table is a chunk of its own). */
-const EVERY_LAUNCH = ['src/l10n/tables/en.ts'];
+/**
+ * Every launch's first screen waits for the English texts (the default table; each table is a chunk of its own)
+ * and the renderer (its own chunk, asked for at the start-up's beginning).
+ */
+const EVERY_LAUNCH = ['src/l10n/tables/en.ts', 'node_modules/react-dom/client.js'];
 
 /** A later launch opens on the home screen, which is drawn with the services connected. */
 const LATER_LAUNCH = ['src/app/appServices.tsx', 'src/screens/home/HomeScreen.tsx'];
@@ -49,7 +52,7 @@ export function laterLaunchScript(files: string[]): string {
 
 /**
  * Module preloads in the page for the lazily loaded chunks that a first screen waits for and the first chunk does
- * not carry: the English texts on every launch, the services and the home screen on a later one. They are fetched
+ * not carry: the English texts and the renderer on every launch, the services and the home screen on a later one. They are fetched
  * and compiled while the first chunk runs, instead of one round after it.
  */
 export function firstScreenPreloads(): Plugin {

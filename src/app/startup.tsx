@@ -1,4 +1,4 @@
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { FirebaseAppInitializer } from '../cloud/FirebaseAppInitializer';
 import { log } from '../base/log';
 import { PreferenceKeys } from '../core/PreferenceKeys';
@@ -34,6 +34,9 @@ export async function startApplication(options: StartOptions): Promise<Root> {
   // The active locale's texts load beside the steps below; the first frame needs them.
   const texts = loadTextTables(resolveLocale(readPreferredLocales()));
   texts.catch(() => {}); // awaited before the render; a step failing first must not leave it unhandled
+  // So does the renderer, which is its own chunk: it is compiled while the steps below run, not before them.
+  const renderer = import('react-dom/client');
+  renderer.catch(() => {}); // awaited before the render, as the texts are
   const ports = installPlatform(options.platform);
   // The flag is read ahead (reading changes nothing) so that the first
   // screen's module loads beside the steps below; it is used in its turn.
@@ -68,6 +71,7 @@ export async function startApplication(options: StartOptions): Promise<Root> {
   }
   await texts;
   await firstScreenLoaded;
+  const { createRoot } = await renderer;
   const root = createRoot(options.container, viewErrorHook);
   root.render(<MyApp isFirstTime={isFirstTime} />);
   return root;
