@@ -9,7 +9,9 @@ import { isMap, isReservedKey, MAX_DEPTH } from './documents';
  */
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
-const TAG = '$cloud';
+/** The key of a tagged value's map. */
+export const WIRE_TAG = '$cloud';
+const TAG = WIRE_TAG;
 
 export function encodeValue(value: CloudValue): JsonValue {
   if (value instanceof Timestamp) return { [TAG]: 'timestamp', seconds: value.seconds, nanoseconds: value.nanoseconds };
