@@ -6,7 +6,7 @@ import type {
   QuerySnapshot,
 } from '../Cloud';
 import { copyValue, fieldValue } from './documents';
-import { decodeMapValue, decodeValue, WIRE_TAG, type JsonValue } from './wire';
+import { decodeCheckedValue, WIRE_TAG, type JsonValue } from './wire';
 
 class Snapshot implements DocumentSnapshot {
   readonly id: string;
@@ -52,7 +52,7 @@ class WireSnapshot implements QueryDocumentSnapshot {
   }
 
   data(): DocumentData {
-    return decodeMapValue(this.wire);
+    return decodeCheckedValue(this.wire) as DocumentData;
   }
 
   get(field: string): CloudValue | undefined {
@@ -62,7 +62,7 @@ class WireSnapshot implements QueryDocumentSnapshot {
       if (map === undefined || !Object.prototype.hasOwnProperty.call(map, part)) return undefined;
       value = map[part];
     }
-    return value === undefined ? undefined : decodeValue(value);
+    return value === undefined ? undefined : decodeCheckedValue(value);
   }
 }
 
