@@ -92,27 +92,6 @@ describe('AccountRepository', () => {
     expect(maintenance.at(-1)?.state).toBe(LoadingState.success);
   });
 
-  it('asks for the maintenance flag while the login runs and publishes it only after the login', async () => {
-    fixture.signIn(cloud.addUser({ anonymous: true, claims: { free: true } }));
-    const gate = deferred<void>();
-    cloud.intercept('user.getIdTokenResult', async () => {
-      await gate.promise;
-      return { token: 't', claims: { free: true }, authTime: '', issuedAtTime: '', expirationTime: '', signInProvider: 'anonymous' };
-    });
-    const { maintenance } = create();
-    await settle();
-    const settingsRead = cloud.calls.filter((call) => call.op === 'firestore.getDoc').map((call) => call.args[0]);
-    expect(settingsRead).toEqual(['systemSettings/server', 'systemSettings/pomek']);
-    // The login is still under way: nothing is said of the flag yet.
-    expect(maintenance).toEqual([]);
-    cloud.setDocument('systemSettings/pomek', { maintenance: true });
-    gate.resolve();
-    await expect.poll(() => states(maintenance)).toEqual([LoadingState.loading, LoadingState.success]);
-    // The flag as it was read, beside the login, not after it.
-    expect(maintenance[1].data).toBe(false);
-    expect(cloud.calls.filter((call) => call.op === 'firestore.getDoc')).toHaveLength(2);
-  });
-
   it('lets every waiting caller fail with a first login that fails', async () => {
     cloud.fail('auth.signInAnonymously', new CloudError('auth', 'network-request-failed', 'A network error has occurred.'));
     const { repository, users, maintenance } = create();

@@ -67,21 +67,16 @@ export class AccountRepository {
   /**
    * Refreshes the user, then (when that succeeded) the maintenance flag.
    * While a refresh is under way a second call starts nothing and settles
-   * with the one in flight. The flag does not depend on who is signed in:
-   * its documents are asked for while the login runs, and the flag is
-   * published (loading, then its value) only once the login has succeeded,
-   * as if it had been read then; after a failed login it is dropped.
+   * with the one in flight.
    */
   updateAvailability(): Promise<boolean> {
     if (this.refresh) return this.refresh;
     if (isLoading(this.userState.value) || isLoading(this.maintenanceState.value)) {
       return Promise.all([...this.pending]).then(() => true);
     }
-    const flag = this.setting.getMantenanceSetting();
-    flag.catch(() => undefined);
     const refresh = (async () => {
       await this.getLoginUser();
-      await this.publishMaintenance(flag);
+      await this.isInMaintenanceMode();
       return true;
     })().finally(() => {
       if (this.refresh === refresh) this.refresh = undefined;
@@ -133,16 +128,11 @@ export class AccountRepository {
 
   /** Publishes the maintenance flag on `maintenanceState` and answers it. */
   isInMaintenanceMode(): Promise<boolean> {
-    return this.publishMaintenance();
-  }
-
-  /** Publishes the flag of `read` (a new read when none is given) on `maintenanceState` and answers it. */
-  private publishMaintenance(read?: Promise<boolean>): Promise<boolean> {
     return this.track(
       (async () => {
         this.maintenanceState.next(Loading.loadingAfter(this.maintenanceState.value));
         try {
-          const maintenance = await (read ?? this.setting.getMantenanceSetting());
+          const maintenance = await this.setting.getMantenanceSetting();
           this.maintenanceState.next(Loading.success(maintenance));
           return maintenance;
         } catch (error) {
