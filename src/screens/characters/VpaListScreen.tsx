@@ -1,6 +1,6 @@
 import { measureElement, observeElementOffset, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { Subject } from 'rxjs';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { BehaviorSubject, shareReplay, type Subject } from 'rxjs';
 import { useBuildContext } from '../../app/buildContext';
 import { useProvider } from '../../app/providers';
 import type { SelectVpaListItem } from '../../characters/SelectVpaListItem';
@@ -9,7 +9,6 @@ import { ChipType, enumText, LinkType, LogoImages, type VpaModel, type VpaType }
 import { VpaQuery } from '../../characters/VpaQuery';
 import { AdHelper } from '../../core/AdHelper';
 import { Analytics } from '../../core/Analytics';
-import { BehaviorSubject } from 'rxjs';
 import { useObservable } from '../../base/useObservable';
 import { FadingCube } from './FadingCube';
 import { VpaPicture, WidgetSize, type Size } from './WidgetSize';
@@ -205,8 +204,15 @@ export function VpaListScreen({ vpaType, tag, generation, onScreen }: { vpaType:
   const stream = useMemo(() => {
     void generation;
     void rereads;
-    return state.getVpaListStream(new VpaQuery(vpaType));
+    return state.getVpaListStream(new VpaQuery(vpaType)).pipe(shareReplay({ bufferSize: 1, refCount: true }));
   }, [state, vpaType, generation, rereads]);
+  // Followed from the commit that puts the tab in the page: the view's own
+  // subscription comes only after the frame has been drawn, and the list's
+  // fetch starts once the stream is followed.
+  useLayoutEffect(() => {
+    const following = stream.subscribe();
+    return () => following.unsubscribe();
+  }, [stream]);
   const items = useObservable(stream, undefined as SelectVpaListItem[] | undefined);
   const word = useObservable(searchWord);
   useRereadWhenEmptied(onScreen, items, reread);
