@@ -32,6 +32,8 @@ interface ListProbe {
   scroller: string;
   /** The rows the list must hold before the screen counts as open. */
   rows: number;
+  /** Also that a tap on the first row would reach it: the row is on screen and nothing lies over it. */
+  tappable?: boolean;
 }
 
 async function post(server: RunningServer, route: string, body: unknown): Promise<void> {
@@ -63,8 +65,9 @@ async function laterLaunch(browser: Browser, server: RunningServer): Promise<Pag
 
 /**
  * Taps `opener` (a CSS selector) at 4x CPU slowdown and measures, in the
- * page: the time until the list holds its rows and a frame with them has been
- * drawn and a task has run after it (the screen takes input), the longest
+ * page: the time until the list holds its rows (where the probe asks, with a
+ * tap on its first row landing there) and a frame with them has been drawn
+ * and a task has run after it (the screen takes input), the longest
  * frame meanwhile; then, once the page is quiet, the longest frame while the
  * list is scrolled 150 px a frame (a fast fling) for 120 frames.
  */
@@ -83,6 +86,17 @@ async function open(page: Page, opener: string, probe: ListProbe): Promise<Openi
         const count = sized ? Number(sized.getAttribute('aria-setsize')) : scroller.querySelectorAll('li, article').length;
         return { scroller, count };
       };
+      // A tap at the middle of the first row (or of its part on screen) lands in that row.
+      const tappable = () => {
+        const scroller = rows().scroller;
+        const row = scroller?.querySelector('[aria-setsize]') ?? scroller?.querySelector('li, article');
+        if (!row) return false;
+        const box = row.getBoundingClientRect();
+        const top = Math.max(box.top, 0);
+        const bottom = Math.min(box.bottom, innerHeight);
+        if (bottom <= top || box.right <= 0 || box.left >= innerWidth) return false;
+        return row.contains(document.elementFromPoint((box.left + box.right) / 2, (top + bottom) / 2));
+      };
       let worst = 0;
       let last = await frame();
       const button = document.querySelector<HTMLElement>(opener);
@@ -93,7 +107,7 @@ async function open(page: Page, opener: string, probe: ListProbe): Promise<Openi
         const now = await frame();
         worst = Math.max(worst, now - last);
         last = now;
-        if (rows().count >= probe.rows) break;
+        if (rows().count >= probe.rows && (!probe.tappable || tappable())) break;
         if (now - start > 60_000) throw new Error(`the list never held ${probe.rows} rows (it holds ${rows().count})`);
       }
       const drawn = await frame();
@@ -163,7 +177,7 @@ async function measure(browser: Browser, server: RunningServer, openScreen: (pag
 
 /** The selection screen's tab of all sub characters, opened by the home screen's cart button. */
 const openCharacters = (rows: number) => (page: Page) =>
-  open(page, CART_BUTTON, { scroller: '[role="tabpanel"]:not([hidden])', rows });
+  open(page, CART_BUTTON, { scroller: '[role="tabpanel"]:not([hidden])', rows, tappable: true });
 
 /** The news screen, opened by the drawer's banner. */
 async function openNews(page: Page): Promise<Opening> {

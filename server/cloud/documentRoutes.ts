@@ -68,6 +68,33 @@ export function withOriginText(json: string, origin: string): string {
   return json.replace(MARKED_TEXT, (whole: string, rest: string, key: string | undefined) => (key ? whole : `"${replacement}${rest}"`));
 }
 
+/**
+ * The latest answers to the queries asked most recently, each kept while its
+ * collection has not changed since (a catalogue query of a thousand
+ * characters takes tens of milliseconds to put together, and every opening
+ * of the selection screen asks it again). The access check runs before any
+ * answer is looked up.
+ */
+class QueryAnswers {
+  private static readonly KEPT = 8;
+  private readonly answers = new Map<string, { version: string; text: string }>();
+
+  get(key: string, version: string): string | undefined {
+    const kept = this.answers.get(key);
+    if (kept?.version !== version) return undefined;
+    // The most recently used last, so the oldest goes first.
+    this.answers.delete(key);
+    this.answers.set(key, kept);
+    return kept.text;
+  }
+
+  set(key: string, version: string, text: string): void {
+    this.answers.delete(key);
+    this.answers.set(key, { version, text });
+    if (this.answers.size > QueryAnswers.KEPT) this.answers.delete(this.answers.keys().next().value!);
+  }
+}
+
 /** Documents: get, set, update and query, behind the access rules. */
 export function registerDocumentRoutes(scope: FastifyInstance, context: CloudContext, auth: AuthService): void {
   const { documents, controls } = context;
@@ -113,6 +140,7 @@ export function registerDocumentRoutes(scope: FastifyInstance, context: CloudCon
     return {};
   });
 
+  const answers = new QueryAnswers();
   scope.post('/db/query', async (request, reply) => {
     const body = bodyOf(request);
     const collection = textField(body, 'collection');
@@ -120,11 +148,18 @@ export function registerDocumentRoutes(scope: FastifyInstance, context: CloudCon
     await requestAuth(auth, request);
     if (!canQueryCollection(collection)) throw documentError('permission-denied', 403, DENIED);
     const origin = context.origin(request);
-    // The stored JSON texts go into the answer as they are: a catalogue of a
-    // thousand characters is megabytes of text, not worth parsing again.
-    const docs = documents
-      .queryStored(collection, conditions)
-      .map((document) => `{"id":${JSON.stringify(document.id)},"path":${JSON.stringify(document.path)},"data":${withOriginText(document.stored, origin)}}`);
-    return reply.type('application/json; charset=utf-8').send(`{"docs":[${docs.join(',')}]}`);
+    const key = JSON.stringify([collection, conditions, origin]);
+    const version = documents.version(collection);
+    let answer = answers.get(key, version);
+    if (answer === undefined) {
+      // The stored JSON texts go into the answer as they are: a catalogue of a
+      // thousand characters is megabytes of text, not worth parsing again.
+      const docs = documents
+        .queryStored(collection, conditions)
+        .map((document) => `{"id":${JSON.stringify(document.id)},"path":${JSON.stringify(document.path)},"data":${withOriginText(document.stored, origin)}}`);
+      answer = `{"docs":[${docs.join(',')}]}`;
+      answers.set(key, version, answer);
+    }
+    return reply.type('application/json; charset=utf-8').send(answer);
   });
 }

@@ -20,9 +20,26 @@ interface Row {
   data: string;
 }
 
-/** The documents of the local cloud, kept as wire-encoded JSON in SQLite. */
+/**
+ * The documents of the local cloud, kept as wire-encoded JSON in SQLite.
+ * Every change of the documents goes through this class, which counts the
+ * changes of each collection (see `version`).
+ */
 export class DocumentStore {
+  private readonly versions = new Map<string, number>();
+  /** Counts the changes that may reach any collection (a tree deleted with its subcollections). */
+  private epoch = 0;
+
   constructor(private readonly db: CloudDatabase) {}
+
+  /** A stamp of a collection's documents: it changes whenever one of them may have changed. */
+  version(collection: string): string {
+    return `${this.epoch}.${this.versions.get(collection) ?? 0}`;
+  }
+
+  private changed(collection: string): void {
+    this.versions.set(collection, (this.versions.get(collection) ?? 0) + 1);
+  }
 
   get(path: string): DocumentData | undefined {
     parseDocumentPath(path);
@@ -36,6 +53,7 @@ export class DocumentStore {
     this.db
       .prepare('INSERT INTO documents (path, collection, id, data) VALUES (?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data')
       .run(path, collection, id, JSON.stringify(encodeMap(data)));
+    this.changed(collection);
   }
 
   /** Changes fields of an existing document; "not-found" when it is missing. */
@@ -105,5 +123,13 @@ export class DocumentStore {
     this.db
       .prepare('DELETE FROM documents WHERE path = ? OR substr(path, 1, ?) = ?')
       .run(path, path.length + 1, `${path}/`);
+    this.epoch++;
+  }
+
+  /** Deletes the documents of a collection whose ids start with `prefix`. */
+  deleteByIdPrefix(collection: string, prefix: string): void {
+    checkCollectionPath(collection);
+    this.db.prepare('DELETE FROM documents WHERE collection = ? AND substr(id, 1, ?) = ?').run(collection, prefix.length, prefix);
+    this.changed(collection);
   }
 }

@@ -191,6 +191,29 @@ describe('hostile requests to the local cloud', () => {
   });
 });
 
+describe('a query asked again', () => {
+  it('answers the documents as they are now, after every kind of change', async () => {
+    const texts = async () => {
+      const answer = await post('db/query', { collection: 'systemSettings', orderBy: { field: 'text' } });
+      return (answer.json as unknown as { docs: Array<{ path: string; data: { text: string } }> }).docs.map((doc) => `${doc.path}=${doc.data.text}`);
+    };
+    expect(await texts()).toEqual(['systemSettings/banner=hello']);
+    expect(await texts()).toEqual(['systemSettings/banner=hello']);
+    await cloud.control('documents', { path: 'systemSettings/banner', data: { text: 'changed' }, merge: true });
+    expect(await texts()).toEqual(['systemSettings/banner=changed']);
+    await cloud.control('documents', { path: 'systemSettings/another', data: { text: 'new' } });
+    expect(await texts()).toEqual(['systemSettings/banner=changed', 'systemSettings/another=new']);
+    // Another order of the same collection is a query of its own.
+    const backwards = await post('db/query', { collection: 'systemSettings', orderBy: { field: 'text', direction: 'desc' } });
+    expect((backwards.json as unknown as { docs: Array<{ path: string }> }).docs.map((doc) => doc.path)).toEqual([
+      'systemSettings/another',
+      'systemSettings/banner',
+    ]);
+    await cloud.control('documents', { path: 'systemSettings/banner', data: { text: 'hello' }, merge: true });
+    expect(await texts()).toEqual(['systemSettings/banner=hello', 'systemSettings/another=new']);
+  });
+});
+
 describe('a request whose body stalls', () => {
   it('is ended after the time-out', async () => {
     const slow = await startLocalCloud({}, { requestTimeoutMs: 300 });

@@ -34,7 +34,7 @@ describe('the made-up catalogue', () => {
 
     setMadeUpCharacters(db, documents, 1);
     expect(names()).toEqual(['JP', 'ヒナタ', 'Character 1']);
-    removeMadeUpCharacters(db);
+    removeMadeUpCharacters(documents);
     expect(names()).toEqual(['JP', 'ヒナタ']);
   });
 });

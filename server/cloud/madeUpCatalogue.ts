@@ -21,7 +21,7 @@ export function setMadeUpCharacters(db: CloudDatabase, documents: DocumentStore,
     .query(COLLECTION, { where: [{ field: 'assistantType', value: '2' }, { field: 'reviewFlg', value: false }, { field: 'enabled', value: true }] })
     .find((document) => !document.id.startsWith(ID_PREFIX) && document.data.supportingCountries === undefined);
   db.transaction(() => {
-    removeMadeUpCharacters(db);
+    removeMadeUpCharacters(documents);
     if (count === 0) return;
     if (!template) throw new Error('the catalogue has no character to copy');
     for (let number = 1; number <= count; number++) {
@@ -41,6 +41,6 @@ export function setMadeUpCharacters(db: CloudDatabase, documents: DocumentStore,
 }
 
 /** Takes the made-up characters out of the catalogue. */
-export function removeMadeUpCharacters(db: CloudDatabase): void {
-  db.prepare('DELETE FROM documents WHERE collection = ? AND substr(id, 1, ?) = ?').run(COLLECTION, ID_PREFIX.length, ID_PREFIX);
+export function removeMadeUpCharacters(documents: DocumentStore): void {
+  documents.deleteByIdPrefix(COLLECTION, ID_PREFIX);
 }

@@ -91,7 +91,7 @@ export function registerTestRoutes(
     context.calls.clear();
     documents.merge('systemSettings/server', { maintenance: false });
     documents.merge('systemSettings/pomek', { maintenance: false });
-    removeMadeUpCharacters(context.db);
+    removeMadeUpCharacters(documents);
     return controls;
   });
 

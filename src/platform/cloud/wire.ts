@@ -9,7 +9,9 @@ import { isMap, isReservedKey, MAX_DEPTH } from './documents';
  */
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
-const TAG = '$cloud';
+/** The key of a tagged value's map. */
+export const WIRE_TAG = '$cloud';
+const TAG = WIRE_TAG;
 
 export function encodeValue(value: CloudValue): JsonValue {
   if (value instanceof Timestamp) return { [TAG]: 'timestamp', seconds: value.seconds, nanoseconds: value.nanoseconds };
@@ -82,4 +84,32 @@ export function decodeMapValue(json: JsonValue): CloudMap {
   const value = decodeValue(json);
   if (!isMap(value)) throw malformed('Expected a map');
   return value;
+}
+
+/**
+ * `decodeValue` of a value that has passed it once already (a query's
+ * answer checked in the answer worker): the same result, without checking
+ * again what cannot fail any more.
+ */
+export function decodeCheckedValue(json: JsonValue): CloudValue {
+  if (typeof json !== 'object' || json === null) return json;
+  if (Array.isArray(json)) {
+    const list: CloudValue[] = new Array<CloudValue>(json.length);
+    for (let index = 0; index < json.length; index++) list[index] = decodeCheckedValue(json[index]);
+    return list;
+  }
+  if (Object.prototype.hasOwnProperty.call(json, TAG)) {
+    const tag = json[TAG];
+    if (tag === 'timestamp') return new Timestamp(json.seconds as number, json.nanoseconds as number);
+    if (tag === 'reference') return new DocumentReference(json.path as string);
+    if (tag === 'number') return Number(json.value);
+    return decodeCheckedMap(json.value as { [key: string]: JsonValue });
+  }
+  return decodeCheckedMap(json);
+}
+
+function decodeCheckedMap(json: { [key: string]: JsonValue }): CloudMap {
+  const decoded: CloudMap = {};
+  for (const key of Object.keys(json)) decoded[key] = decodeCheckedValue(json[key]);
+  return decoded;
 }

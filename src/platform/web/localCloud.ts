@@ -19,7 +19,8 @@ import {
 } from '../Cloud';
 import { authErrorMessage, serviceMessages } from '../cloud/authMessages';
 import { checkCollectionPath, checkDocumentData, parseDocumentPath } from '../cloud/documents';
-import { documentSnapshot, querySnapshot } from '../cloud/snapshots';
+import { checkedWireQuerySnapshot, documentSnapshot, querySnapshot } from '../cloud/snapshots';
+import type { AnswerReply, AnswerRequest } from './cloudAnswerWorker';
 import { decodeMapValue, encodeMap, encodeValue, type JsonValue } from '../cloud/wire';
 
 /** Where the adapter keeps the signed-in session between launches. */
@@ -61,34 +62,131 @@ function unreachable(service: CloudService): CloudError {
   return service === 'auth' ? cloudError('auth', 'network-request-failed') : cloudError(service, 'unavailable');
 }
 
+/** What came back for one request, before it is judged. */
+type Exchanged = DistributiveOmit<AnswerReply, 'id'>;
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+interface Outgoing {
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/**
+ * Reads answers in the worker of cloudAnswerWorker.ts, one worker for all
+ * requests. Should the worker break down, its requests and every later one
+ * are sent from the page instead (they are reads: sending one again is harmless).
+ */
+class AnswerWorker {
+  private worker: Worker | undefined;
+  private broken = false;
+  private nextId = 1;
+  private readonly pending = new Map<number, { request: Outgoing; resolve: (answer: Exchanged) => void }>();
+
+  constructor(
+    private readonly start: () => Worker,
+    private readonly inPage: (request: Outgoing) => Promise<Exchanged>,
+  ) {}
+
+  exchange(request: Outgoing): Promise<Exchanged> {
+    const worker = this.ensure();
+    if (!worker) return this.inPage(request);
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.pending.set(id, { request, resolve });
+      worker.postMessage({ id, ...request, url: new URL(request.url, location.href).href } satisfies AnswerRequest);
+    });
+  }
+
+  private ensure(): Worker | undefined {
+    if (this.broken) return undefined;
+    if (this.worker) return this.worker;
+    try {
+      const worker = this.start();
+      worker.onmessage = (event: MessageEvent<AnswerReply>) => {
+        const { id, ...answer } = event.data;
+        const waiting = this.pending.get(id);
+        this.pending.delete(id);
+        waiting?.resolve(answer);
+      };
+      worker.onerror = () => this.breakDown();
+      this.worker = worker;
+      return worker;
+    } catch {
+      this.broken = true;
+      return undefined;
+    }
+  }
+
+  private breakDown(): void {
+    this.broken = true;
+    this.worker?.terminate();
+    this.worker = undefined;
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const { request, resolve } of waiting) void this.inPage(request).then(resolve);
+  }
+}
+
 class Transport {
+  private readonly answerWorker: AnswerWorker | undefined;
+
   constructor(
     private readonly baseUrl: string,
     private readonly fetcher: typeof fetch,
-  ) {}
+    startAnswerWorker?: () => Worker,
+  ) {
+    this.answerWorker = startAnswerWorker ? new AnswerWorker(startAnswerWorker, (request) => this.inPage(request)) : undefined;
+  }
 
   /** POSTs JSON to a route of the local cloud; refusals become `CloudError`s of `service`. */
   async post<T>(service: CloudService, route: string, body: unknown, idToken?: string | null): Promise<T> {
+    return Transport.judge<T>(service, await this.inPage(this.outgoing(route, body, idToken)));
+  }
+
+  /**
+   * A query's answer: read in the answer worker when there is one, its
+   * documents then checked there and left in their wire form (`checked`).
+   */
+  async postQuery<T>(route: string, body: unknown, idToken: string | null): Promise<{ answer: T; checked: boolean }> {
+    const request = this.outgoing(route, body, idToken);
+    if (!this.answerWorker) return { answer: Transport.judge<T>('firestore', await this.inPage(request)), checked: false };
+    return { answer: Transport.judge<T>('firestore', await this.answerWorker.exchange(request)), checked: true };
+  }
+
+  private outgoing(route: string, body: unknown, idToken?: string | null): Outgoing {
+    return {
+      url: `${this.baseUrl}/cloud/${route}`,
+      headers: {
+        'content-type': 'application/json',
+        ...(idToken ? { authorization: `Bearer ${idToken}` } : {}),
+      },
+      body: JSON.stringify(body ?? {}),
+    };
+  }
+
+  private async inPage(request: Outgoing): Promise<Exchanged> {
     let response: Response;
     try {
-      response = await this.fetcher(`${this.baseUrl}/cloud/${route}`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          ...(idToken ? { authorization: `Bearer ${idToken}` } : {}),
-        },
-        body: JSON.stringify(body ?? {}),
-      });
+      response = await this.fetcher(request.url, { method: 'POST', headers: request.headers, body: request.body });
     } catch {
-      throw unreachable(service);
+      return { kind: 'unreachable' };
     }
-    let parsed: unknown;
     try {
-      parsed = await response.json();
+      return { kind: 'answer', ok: response.ok, parsed: await response.json() };
     } catch {
-      throw response.ok ? cloudError(service, 'internal', 'Malformed answer of the cloud') : unreachable(service);
+      return { kind: 'notJson', ok: response.ok };
     }
-    if (!response.ok) {
+  }
+
+  private static judge<T>(service: CloudService, exchanged: Exchanged): T {
+    if (exchanged.kind === 'unreachable') throw unreachable(service);
+    if (exchanged.kind === 'notJson') {
+      throw exchanged.ok ? cloudError(service, 'internal', 'Malformed answer of the cloud') : unreachable(service);
+    }
+    if (exchanged.kind === 'invalid') throw new CloudError('firestore', 'invalid-argument', exchanged.message);
+    const { ok, parsed } = exchanged;
+    if (!ok) {
       const error = (parsed as ErrorBody).error;
       if (!error?.code) throw unreachable(service);
       throw cloudError(error.service ?? service, error.code, error.message, error.details);
@@ -424,12 +522,14 @@ class LocalFirestore implements CloudFirestore {
 
   async query(collectionPath: string, conditions: QueryCriteria = {}): Promise<QuerySnapshot> {
     checkCollectionPath(collectionPath);
-    const answer = await this.post<{ docs: WireDocument[] }>('db/query', {
+    const body = {
       collection: collectionPath,
       where: conditions.where?.map((condition) => ({ field: condition.field, value: encodeValue(condition.value) })),
       orderBy: conditions.orderBy,
       limit: conditions.limit,
-    });
+    };
+    const { answer, checked } = await this.transport.postQuery<{ docs: WireDocument[] }>('db/query', body, await this.auth.requestToken('firestore'));
+    if (checked) return checkedWireQuerySnapshot(answer.docs);
     return querySnapshot(answer.docs.map((document) => ({ path: document.path, data: decodeMapValue(document.data) })));
   }
 }
@@ -493,7 +593,12 @@ export function createLocalCloud(options: LocalCloudOptions = {}): Cloud {
   const storage =
     options.storage ?? (typeof localStorage !== 'undefined' ? (localStorage) : memoryStorage());
   const now = options.now ?? Date.now;
-  const transport = new Transport(options.baseUrl ?? '', options.fetch ?? globalThis.fetch.bind(globalThis));
+  // Queries are read off the page's thread where the page can start workers (not with a fetch of the caller's).
+  const startAnswerWorker =
+    options.fetch === undefined && typeof Worker !== 'undefined'
+      ? () => new Worker(new URL('./cloudAnswerWorker.ts', import.meta.url), { type: 'module' })
+      : undefined;
+  const transport = new Transport(options.baseUrl ?? '', options.fetch ?? globalThis.fetch.bind(globalThis), startAnswerWorker);
   const apps = new Map<string, LocalApp>();
 
   return {

@@ -253,7 +253,7 @@ export function VpaTabScreen() {
             className="select-vpa-page"
             style={tabIndex === index && offset !== 0 ? { transform: `translateX(${offset}px)` } : undefined}
           >
-            {visited.has(tabIndex) && <VpaListScreen vpaType={tab.vpaType} tag={tab.tag} generation={generation} />}
+            {visited.has(tabIndex) && <VpaListScreen vpaType={tab.vpaType} tag={tab.tag} generation={generation} onScreen={tabIndex === index} />}
           </div>
         ))}
       </div>

@@ -1,6 +1,6 @@
 import { measureElement, observeElementOffset, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import type { Subject } from 'rxjs';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { BehaviorSubject, shareReplay, type Subject } from 'rxjs';
 import { useBuildContext } from '../../app/buildContext';
 import { useProvider } from '../../app/providers';
 import type { SelectVpaListItem } from '../../characters/SelectVpaListItem';
@@ -9,7 +9,6 @@ import { ChipType, enumText, LinkType, LogoImages, type VpaModel, type VpaType }
 import { VpaQuery } from '../../characters/VpaQuery';
 import { AdHelper } from '../../core/AdHelper';
 import { Analytics } from '../../core/Analytics';
-import { BehaviorSubject } from 'rxjs';
 import { useObservable } from '../../base/useObservable';
 import { FadingCube } from './FadingCube';
 import { VpaPicture, WidgetSize, type Size } from './WidgetSize';
@@ -170,17 +169,53 @@ function VpaCards({ items }: { items: readonly SelectVpaListItem[] }) {
   );
 }
 
-/** One tab's list: the ad row, then the cards of the characters that pass the search and the tab's tag. */
-export function VpaListScreen({ vpaType, tag, generation }: { vpaType: VpaType; tag?: string; generation: number }) {
+/**
+ * The repository holds the characters of one kind at a time: a fetch of the
+ * main characters replaces the sub characters, and the other way round. A
+ * tab whose characters were taken away so would show "Loading..." for good;
+ * on screen with its list emptied, it asks for its list again (as a rebuild
+ * of the tab would), which fetches its characters again. A list that never
+ * held a character (its fetch still under way, or failed) is left as it is.
+ */
+function useRereadWhenEmptied(onScreen: boolean, items: readonly SelectVpaListItem[] | undefined, reread: () => void): void {
+  const held = useRef(false);
+  useEffect(() => {
+    if (items === undefined) return;
+    if (items.length > 0) {
+      held.current = true;
+    } else if (onScreen && held.current) {
+      held.current = false;
+      reread();
+    }
+  }, [onScreen, items, reread]);
+}
+
+/**
+ * One tab's list: the ad row, then the cards of the characters that pass the
+ * search and the tab's tag. `onScreen` tells whether the tab is the one shown.
+ */
+export function VpaListScreen({ vpaType, tag, generation, onScreen }: { vpaType: VpaType; tag?: string; generation: number; onScreen: boolean }) {
   const state = useProvider(SelectVpaState);
   useState(() => loadBannerAd(AdHelper.bannerAdUnitId));
-  // A new list stream for every rebuild of the selection screen, not for every render.
+  const [rereads, setRereads] = useState(0);
+  const reread = useCallback(() => setRereads((value) => value + 1), []);
+  // A new list stream for every rebuild of the selection screen (and every
+  // asking again), not for every render.
   const stream = useMemo(() => {
     void generation;
-    return state.getVpaListStream(new VpaQuery(vpaType));
-  }, [state, vpaType, generation]);
+    void rereads;
+    return state.getVpaListStream(new VpaQuery(vpaType)).pipe(shareReplay({ bufferSize: 1, refCount: true }));
+  }, [state, vpaType, generation, rereads]);
+  // Followed from the commit that puts the tab in the page: the view's own
+  // subscription comes only after the frame has been drawn, and the list's
+  // fetch starts once the stream is followed.
+  useLayoutEffect(() => {
+    const following = stream.subscribe();
+    return () => following.unsubscribe();
+  }, [stream]);
   const items = useObservable(stream, undefined as SelectVpaListItem[] | undefined);
   const word = useObservable(searchWord);
+  useRereadWhenEmptied(onScreen, items, reread);
 
   if (!items || items.length === 0) return <div className="vpa-list">{_buildLoadingIndicator()}</div>;
   let shown = items;
