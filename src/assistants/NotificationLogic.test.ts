@@ -1,10 +1,9 @@
-// @vitest-environment happy-dom
-// feedToJson reads the feed with the DOM's XML parser (Chromium's in the app).
 import { beforeEach, describe, expect, it } from 'vitest';
 import { logLines } from '../base/log';
 import { MemoryFiles, MemoryHttp, memoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform/registry';
-import { feedToJson, NotificationLogic, newsDateText } from './NotificationLogic';
+import { feedToJson } from './feedToJson';
+import { NotificationLogic, newsDateText } from './NotificationLogic';
 import { NotificationResponseListDTO } from './NotificationResponseListDTO';
 import { FEED_CASES } from '../test/feedCases';
 
@@ -29,7 +28,7 @@ function records(xml: string) {
 }
 
 describe('the JSON form of a feed', () => {
-  it.each(FEED_CASES.filter((feed) => !feed.strict))('$name', ({ xml, json, error }) => {
+  it.each(FEED_CASES)('$name', ({ xml, json, error }) => {
     if (json) expect(feedToJson(xml)).toEqual(json);
     else expect(() => feedToJson(xml)).toThrow(error);
   });

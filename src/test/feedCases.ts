@@ -1,8 +1,7 @@
 /**
- * Feeds and their JSON form, or the error they throw, as `feedToJson` gives
- * them in Chromium (the browser test). The unit test runs them in the
- * component-test DOM, whose XML parser is lenient: it skips the cases that
- * rest on the browser's parser checking the feed.
+ * Feeds and their JSON form, or the error they throw. The unit test holds
+ * `feedToJson` to them; the browser test holds Chromium's XML parser to them
+ * too (src/test/domFeedToJson.ts), with mutations of them besides.
  */
 export interface FeedCase {
   name: string;
@@ -11,8 +10,6 @@ export interface FeedCase {
   json?: Record<string, unknown>;
   /** A part of the error's message. */
   error?: string;
-  /** Rests on a conforming XML parser (CDATA beside text, line ends, well-formedness). */
-  strict?: boolean;
 }
 
 const NOT_XML = 'the feed is not XML';
@@ -67,7 +64,6 @@ export const FEED_CASES: FeedCase[] = [
     name: 'each run of text is trimmed and CDATA is kept whole, references in both decoded',
     xml: '<r><a> x <![CDATA[ y ]]> z </a><b><![CDATA[Q &amp; <A> ]]></b><c>p<!-- c -->q</c></r>',
     json: { r: { a: { $t: 'x y z' }, b: { $t: 'Q & <A> ' }, c: { $t: 'pq' } } },
-    strict: true,
   },
   {
     name: 'the five entities and character references are decoded once, any other reference stays as written',
@@ -85,7 +81,7 @@ export const FEED_CASES: FeedCase[] = [
     json: { r: { __hasOwnProperty: { $t: 'x' }, __toString: { $t: '', __valueOf: '1' } } },
   },
   { name: 'an attribute takes the key of a child element of its name', xml: '<r><item title="attribute"><title>element</title></item></r>', json: { r: { item: { title: 'attribute' } } } },
-  { name: 'a byte order mark and CR LF line ends', xml: '\uFEFF<r>\r\n<t>a\r\nb</t></r>', json: { r: { t: { $t: 'a\nb' } } }, strict: true },
+  { name: 'a byte order mark and CR LF line ends', xml: '\uFEFF<r>\r\n<t>a\r\nb</t></r>', json: { r: { t: { $t: 'a\nb' } } } },
   ...(
     [
       ['__proto__', '<r><__proto__>x</__proto__></r>'],
@@ -103,13 +99,60 @@ export const FEED_CASES: FeedCase[] = [
       ['two root elements', '<r/><r/>'],
       ['a prefix never declared', '<r><media:thumbnail>p</media:thumbnail></r>'],
       ['a "<" in an attribute', '<r a="x<y"/>'],
-      ['a bare ampersand', '<r>Q&A</r>', true],
-      ['a "<" in text', '<r>a < b</r>', true],
-      ['an attribute twice', '<r a="1" a="2"/>', true],
-      ['a declaration after the start', ' <?xml version="1.0"?><r/>', true],
-      ['text after the root element', '<r/>after', true],
-      ['a control character', '<r>a\u0001b</r>', true],
-      ['"]]>" in text', '<r>a]]>b</r>', true],
-    ] as [string, string, boolean?][]
-  ).map(([name, xml, strict]) => ({ name: `${name} is not XML`, xml, error: NOT_XML, strict })),
+      ['a bare ampersand', '<r>Q&A</r>'],
+      ['a "<" in text', '<r>a < b</r>'],
+      ['an attribute twice', '<r a="1" a="2"/>'],
+      ['a declaration after the start', ' <?xml version="1.0"?><r/>'],
+      ['text after the root element', '<r/>after'],
+      ['a control character', '<r>a\u0001b</r>'],
+      ['"]]>" in text', '<r>a]]>b</r>'],
+    ] as const
+  ).map(([name, xml]) => ({ name: `${name} is not XML`, xml, error: NOT_XML })),
 ];
+
+const PIECES = [
+  '<', '>', '&', ';', '"', "'", '/', '!', '?', '-', '[', ']', ':', '=', 'a', ' ', '\n', '\r', '\t', '#', 'x', '1', '.',
+  '\u0001', '\uFFFE', 'é', '\u00B7', '\u0300', '\u3000', '\uD800', '\u{10000}', '<!--', '-->', '<![CDATA[', ']]>', '<?p ', '?>',
+  '&amp;', '&#', '&#x41;', '&nbsp;', ' xmlns:m="u"', ' xmlns=""', ' b="1"', 'm:', '</', '/>', '<a>', '</a>', 'xml',
+];
+
+/**
+ * `count` feeds made from the well-formed feeds of the table and one with
+ * a declaration, DOCTYPE, namespaces, CDATA and an instruction, each with
+ * one to three random edits (a piece inserted or put in place of a
+ * character, characters deleted, a stretch repeated); the same ones for the
+ * same seed.
+ */
+export function mutatedFeeds(seed: number, count: number): string[] {
+  let state = seed >>> 0;
+  // mulberry32
+  const random = () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+  const bases = FEED_CASES.filter((feed) => feed.json).map((feed) => feed.xml);
+  bases.push(
+    '<?xml version="1.0" encoding="UTF-8" standalone="yes"?><!-- a --><!DOCTYPE r [<!ENTITY e "x">]>' +
+      '<r xmlns:m="urn:m" a="1" m:b="2"><m:c>t&amp;<![CDATA[<x>]]></m:c><?p d?><d/> tail </r><!-- z -->',
+  );
+  const feeds: string[] = [];
+  for (let index = 0; index < count; index++) {
+    let xml = pick(bases);
+    for (let edits = 1 + Math.floor(random() * 3); edits > 0; edits--) {
+      const at = Math.floor(random() * (xml.length + 1));
+      const edit = random();
+      if (edit < 0.5) xml = xml.slice(0, at) + pick(PIECES) + xml.slice(at);
+      else if (edit < 0.75) xml = xml.slice(0, at) + xml.slice(at + 1 + Math.floor(random() * 3));
+      else if (edit < 0.9) {
+        const from = Math.floor(random() * xml.length);
+        xml = xml.slice(0, at) + xml.slice(from, from + 1 + Math.floor(random() * 10)) + xml.slice(at);
+      } else xml = xml.slice(0, at) + pick(PIECES) + xml.slice(at + 1);
+    }
+    feeds.push(xml);
+  }
+  return feeds;
+}
