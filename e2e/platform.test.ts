@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sineWav } from '../src/test/wav';
 import { crc32 } from '../src/platform/shared/FflateZip';
+import { FEED_CASES } from '../src/test/feedCases';
 import { declareSize, rawZip, REFUSED_ENTRIES, type RawEntry } from '../src/test/zipFixtures';
 import { usePhones } from './harness/phone';
 import { startPlatformPage, type PlatformPage } from './pages/platformPage';
@@ -410,5 +411,58 @@ describe('web adapters in Chromium', () => {
       listed: ['assets/beep.wav'],
       fallback: false,
     });
+  });
+});
+
+describe('the news feed reader in Chromium', () => {
+  it("reads every feed as Chromium's XML parser does: the table's feeds and 20,000 edited ones, accepted or refused alike", async () => {
+    const page = await open();
+    const result = await page.evaluate(() => {
+      const { feedToJson, domFeedToJson, cases, mutatedFeeds } = window.testFeed;
+      const read = (reader: (xml: string) => unknown, xml: string) => {
+        try {
+          return { json: reader(xml) };
+        } catch (error) {
+          return { error: (error as Error).message };
+        }
+      };
+      // Keys in one order: Chromium lists namespace declarations before the other attributes.
+      const sorted = (value: unknown): unknown =>
+        Array.isArray(value)
+          ? value.map(sorted)
+          : typeof value === 'object' && value !== null
+            ? Object.fromEntries(Object.keys(value).sort().map((key) => [key, sorted((value as Record<string, unknown>)[key])]))
+            : value;
+      const table = cases.map((feed) => ({ name: feed.name, reader: read(feedToJson, feed.xml), chromium: read(domFeedToJson, feed.xml) }));
+      const differing: { xml: string; reader: string; chromium: string }[] = [];
+      let compared = 0;
+      for (const xml of [...mutatedFeeds(1, 10_000), ...mutatedFeeds(2, 10_000)]) {
+        // The yardstick cuts the DOCTYPE out before parsing: a second one, or a byte order mark behind it, would then pass.
+        if (xml.split('<!DOCTYPE').length > 2 || xml.indexOf('\uFEFF') > 0) continue;
+        compared++;
+        const reader = read(feedToJson, xml);
+        const chromium = read(domFeedToJson, xml);
+        if (reader.error !== undefined && chromium.error !== undefined) continue;
+        if (reader.json !== undefined && JSON.stringify(sorted(reader.json)) === JSON.stringify(sorted(chromium.json))) continue;
+        // Where Chromium lets through what XML does not allow, the reader refuses: a "<" in an attribute value, a namespace
+        // declared twice on one element, a qualified name whose local part is no name, a malformed XML declaration.
+        if (
+          chromium.json !== undefined &&
+          /a "<" in an attribute value|attribute "xmlns:[^"]*" given twice|a malformed XML declaration/.test(reader.error ?? '')
+        ) {
+          continue;
+        }
+        if (chromium.json !== undefined && /a malformed tag/.test(reader.error ?? '') && /:[\u0300-\u036F\-.0-9\u00B7]/.test(xml)) continue;
+        differing.push({ xml, reader: reader.error ?? JSON.stringify(reader.json), chromium: chromium.error ?? JSON.stringify(chromium.json) });
+      }
+      return { table, compared, differing: differing.slice(0, 5) };
+    });
+    for (const { name, reader, chromium } of result.table) {
+      const expected = FEED_CASES.find((feed) => feed.name === name)!;
+      if (expected.json) expect({ reader, chromium }, name).toEqual({ reader: { json: expected.json }, chromium: { json: expected.json } });
+      else expect([reader.error, chromium.error], name).toEqual([expect.stringContaining(expected.error!), expect.stringContaining('the feed')]);
+    }
+    expect(result.compared).toBeGreaterThan(19_000);
+    expect(result.differing).toEqual([]);
   });
 });

@@ -4,6 +4,9 @@ import { installPlatform, type Platform } from '../../src/platform/registry';
 import { webPlatform, type WebFiles } from '../../src/platform/web';
 import { WebZip } from '../../src/platform/web/WebZip';
 import { sineWav, wavSeconds } from '../../src/test/wav';
+import { feedToJson } from '../../src/assistants/feedToJson';
+import { domFeedToJson } from '../../src/test/domFeedToJson';
+import { FEED_CASES, mutatedFeeds } from '../../src/test/feedCases';
 
 /** Bytes handed over in chunks as a download would; it may break, or wait half way until resumed. */
 type Arriving = AsyncGenerator<Uint8Array> & { reached: Promise<void>; resume(): void };
@@ -16,12 +19,15 @@ declare global {
       withWorker(): { zip: WebZip; breakDown(): void };
     };
     platform: Platform;
+    /** The news feed's reader, and Chromium's XML parser doing the same, on the same feeds. */
+    testFeed: { feedToJson: typeof feedToJson; domFeedToJson: typeof domFeedToJson; cases: typeof FEED_CASES; mutatedFeeds: typeof mutatedFeeds };
     testAudio: { sineWav: typeof sineWav; wavSeconds: typeof wavSeconds };
   }
 }
 
 window.platform = installPlatform(webPlatform());
 window.testAudio = { sineWav, wavSeconds };
+window.testFeed = { feedToJson, domFeedToJson, cases: FEED_CASES, mutatedFeeds };
 window.testZip = {
   arriving(bytes, size, { failAt, pauseAt } = {}) {
     let resume = () => undefined as void;

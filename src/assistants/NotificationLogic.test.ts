@@ -2,8 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { logLines } from '../base/log';
 import { MemoryFiles, MemoryHttp, memoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform/registry';
-import { feedToJson, NotificationLogic, newsDateText } from './NotificationLogic';
+import { feedToJson } from './feedToJson';
+import { NotificationLogic, newsDateText } from './NotificationLogic';
 import { NotificationResponseListDTO } from './NotificationResponseListDTO';
+import { FEED_CASES } from '../test/feedCases';
 
 const FEED = 'http://news.test/feed.xml';
 const DEFAULT_PICTURE = 'http://news.test/default.png';
@@ -21,22 +23,29 @@ function rss(items: string, doctype = ''): string {
   return `<?xml version="1.0" encoding="UTF-8"?>${doctype}<rss version="2.0" xmlns:media="http://search.yahoo.com/mrss/"><channel><title>News</title>${items}</channel></rss>`;
 }
 
-async function records(xml: string) {
-  return NotificationResponseListDTO.fromJson(await feedToJson(xml), DEFAULT_PICTURE).items.map((entry) => ({ ...entry }));
+function records(xml: string) {
+  return NotificationResponseListDTO.fromJson(feedToJson(xml), DEFAULT_PICTURE).items.map((entry) => ({ ...entry }));
 }
 
+describe('the JSON form of a feed', () => {
+  it.each(FEED_CASES)('$name', ({ xml, json, error }) => {
+    if (json) expect(feedToJson(xml)).toEqual(json);
+    else expect(() => feedToJson(xml)).toThrow(error);
+  });
+});
+
 describe('the news records', () => {
-  it('reads every article in feed order, texts kept as written, the default picture where the item names none', async () => {
-    expect(await records(rss(item(first) + item(second)))).toEqual([
+  it('reads every article in feed order, texts kept as written, the default picture where the item names none', () => {
+    expect(records(rss(item(first) + item(second)))).toEqual([
       { key: 'Spring sale', title: 'Spring sale', pubDate: first.pubDate, link: first.link, thumbnail: first['media:thumbnail'] },
       // A title of digits stays text.
       { key: '2024', title: '2024', pubDate: second.pubDate, link: second.link, thumbnail: DEFAULT_PICTURE },
     ]);
   });
 
-  it('reads a feed of one item, and a feed of none', async () => {
-    expect((await records(rss(item(first)))).map((entry) => entry.title)).toEqual(['Spring sale']);
-    expect(await records(rss(''))).toEqual([]);
+  it('reads a feed of one item, and a feed of none', () => {
+    expect(records(rss(item(first))).map((entry) => entry.title)).toEqual(['Spring sale']);
+    expect(records(rss(''))).toEqual([]);
   });
 
   it.each<[string, Record<string, string | null>]>([
@@ -44,28 +53,28 @@ describe('the news records', () => {
     ['without a date', { title: 'No date', link: 'http://news.test/3' }],
     ['without a link', { title: 'No link', pubDate: first.pubDate }],
     ['whose title is not text', { title: '<b>bold</b>', link: 'http://news.test/3', pubDate: first.pubDate }],
-  ])('leaves out an article %s and keeps the others', async (_, fields) => {
-    expect((await records(rss(item(first) + item(fields) + item(second)))).map((entry) => entry.title)).toEqual(['Spring sale', '2024']);
+  ])('leaves out an article %s and keeps the others', (_, fields) => {
+    expect(records(rss(item(first) + item(fields) + item(second))).map((entry) => entry.title)).toEqual(['Spring sale', '2024']);
     expect(logLines().at(-1)).toMatch(/^NotificationResponseListDTO: article 2 left out: "\w+" is (missing|not a text)$/);
   });
 
-  it('reads only the first few hundred articles of a long feed and logs counts, never the feed', async () => {
+  it('reads only the first few hundred articles of a long feed and logs counts, never the feed', () => {
     const count = NotificationResponseListDTO.MAX_ITEMS + 50;
     const items = Array.from({ length: count }, (_, index) => item({ ...second, title: `Article ${index + 1}` })).join('');
-    const titles = (await records(rss(items))).map((entry) => entry.title);
+    const titles = records(rss(items)).map((entry) => entry.title);
     expect(titles).toHaveLength(NotificationResponseListDTO.MAX_ITEMS);
     expect(titles.at(-1)).toBe(`Article ${NotificationResponseListDTO.MAX_ITEMS}`);
     expect(logLines().slice(-2)).toEqual([`dataList = ${count} items`, `NotificationResponseListDTO: the first 300 of ${count} articles are read`]);
     expect(logLines().filter((line) => line.includes('Article') || line.includes(second.link))).toEqual([]);
   });
 
-  it('gives an empty element the empty text', async () => {
-    expect((await records(rss(item({ ...first, 'media:thumbnail': null }))))[0].thumbnail).toBe('');
+  it('gives an empty element the empty text', () => {
+    expect(records(rss(item({ ...first, 'media:thumbnail': null })))[0].thumbnail).toBe('');
   });
 
-  it('decodes the entities of XML but not the ones a DOCTYPE declares', async () => {
+  it('decodes the entities of XML but not the ones a DOCTYPE declares', () => {
     const doctype = '<!DOCTYPE rss [<!ENTITY boom "EXPANDED">]>';
-    const [entry] = await records(rss(item({ ...first, title: 'Q&amp;A &lt;&#26032;&#x65B0;&gt; &boom;' }), doctype));
+    const [entry] = records(rss(item({ ...first, title: 'Q&amp;A &lt;&#26032;&#x65B0;&gt; &boom;' }), doctype));
     expect(entry.title).toBe('Q&A <新新> &boom;');
   });
 });

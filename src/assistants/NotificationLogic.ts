@@ -2,60 +2,8 @@ import { config } from '../base/config';
 import { log } from '../base/log';
 import { CancelToken } from '../platform/Http';
 import { platform } from '../platform/registry';
+import { feedToJson } from './feedToJson';
 import { NotificationResponseListDTO } from './NotificationResponseListDTO';
-
-const XML_ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
-
-/**
- * The five entities of XML and character references decoded in one pass;
- * any other entity (one a DOCTYPE declares) stays as written.
- */
-function decodeXmlEntities(text: string): string {
-  return text.replace(/&(#x[0-9a-fA-F]+|#[0-9]+|[A-Za-z]+);/g, (whole, name: string) => {
-    if (name.startsWith('#')) {
-      const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
-      return code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff) ? String.fromCodePoint(code) : whole;
-    }
-    return XML_ENTITIES[name] ?? whole;
-  });
-}
-
-let parserModule: Promise<typeof import('fast-xml-parser')> | undefined;
-
-/** The XML parser's module, loaded once; a failed load is tried again next time. */
-function loadParser(): Promise<typeof import('fast-xml-parser')> {
-  parserModule ??= import('fast-xml-parser').catch((error: unknown) => {
-    parserModule = undefined;
-    throw error;
-  });
-  return parserModule;
-}
-
-/**
- * The feed's XML in its JSON form: each element a key named after its tag
- * (a namespace prefix joined by "$": "media$thumbnail"), its text under "$t",
- * its attributes as plain keys, repeated elements as a list. Every value is
- * kept as text, and entities a DOCTYPE declares are not expanded. The XML
- * parser loads with the first feed, not with the app.
- */
-export async function feedToJson(xml: string): Promise<Record<string, unknown>> {
-  const { XMLParser } = await loadParser();
-  const parser = new XMLParser({
-    textNodeName: '$t',
-    alwaysCreateTextNode: true,
-    parseTagValue: false,
-    parseAttributeValue: false,
-    ignoreAttributes: false,
-    attributeNamePrefix: '',
-    transformTagName: (name) => name.replace(/:/g, '$'),
-    processEntities: false,
-    tagValueProcessor: (_name, value) => decodeXmlEntities(value),
-    attributeValueProcessor: (_name, value) => decodeXmlEntities(value),
-  });
-  const json: unknown = parser.parse(xml, true);
-  if (typeof json !== 'object' || json === null) throw new Error('the feed is not XML');
-  return json as Record<string, unknown>;
-}
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const DAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
@@ -107,12 +55,10 @@ export class NotificationLogic {
       tooLarge = true;
       cancel.cancel('the feed is too large');
     };
-    // The parser loads while the feed is on its way.
-    loadParser().catch(() => undefined);
     try {
       const response = await platform().http.get(this.feedUrl, { cancelToken: cancel, onProgress });
       if (tooLarge) throw new Error('too large');
-      const list = NotificationResponseListDTO.fromJson(await feedToJson(response.text()));
+      const list = NotificationResponseListDTO.fromJson(feedToJson(response.text()));
       this.data = list;
       return list;
     } catch (error) {

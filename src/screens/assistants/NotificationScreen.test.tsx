@@ -24,10 +24,6 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
-// The feed's parser loads with the first feed; loaded here once, so that a
-// few turns of the event loop settle every fetch below.
-beforeAll(() => import('fast-xml-parser'));
-
 // The list draws the rows that fit its scrolling region; happy-dom lays out
 // nothing, so every element is given a phone screen's height.
 const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight')!;

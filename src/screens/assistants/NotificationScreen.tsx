@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, type CSSProperties, type Ref } from 'react';
+import { memo, useEffect, useRef, useState, type Ref } from 'react';
 import { useBackAction, useNavigator } from '../../app/navigation/Navigator';
 import { NotificationLogic, newsDateText } from '../../assistants/NotificationLogic';
 import type { NotificationResponseDTO, NotificationResponseListDTO } from '../../assistants/NotificationResponseListDTO';
@@ -57,18 +57,27 @@ function Thumbnail({ address }: { address: string }) {
 
 interface NewsCellProps {
   article: NotificationResponseDTO;
-  onTap: () => void;
+  onOpen: (article: NotificationResponseDTO) => void;
   /** Where the row sits in the list, which has only the rows on screen in the page. */
   index: number;
   count: number;
-  style: CSSProperties;
+  /** Its offset from the top of the list. */
+  start: number;
   ref: Ref<HTMLLIElement>;
 }
 
-function NewsCell({ article, onTap, index, count, style, ref }: NewsCellProps) {
+/** One article's cell; drawn again only when one of its props changes, not at each step of a scroll. */
+const NewsCell = memo(function NewsCell({ article, onOpen, index, count, start, ref }: NewsCellProps) {
   return (
-    <li className="news-cell" ref={ref} data-index={index} aria-posinset={index + 1} aria-setsize={count} style={style}>
-      <button type="button" className="news-cell-button" onClick={onTap}>
+    <li
+      className="news-cell"
+      ref={ref}
+      data-index={index}
+      aria-posinset={index + 1}
+      aria-setsize={count}
+      style={{ transform: `translateY(${start}px)` }}
+    >
+      <button type="button" className="news-cell-button" onClick={() => onOpen(article)}>
         <Thumbnail key={article.thumbnail} address={article.thumbnail} />
         <span className="news-texts">
           <span className="news-title">{article.title}</span>
@@ -78,7 +87,7 @@ function NewsCell({ article, onTap, index, count, style, ref }: NewsCellProps) {
       <div className="news-separator" />
     </li>
   );
-}
+});
 
 /** The height of a cell with a title of one line: the thumbnail with 24 around it, and the separator. */
 const CELL_ESTIMATE = 24 + 96 + 24 + 16;
@@ -106,9 +115,9 @@ function NewsList({ items, onOpen }: { items: readonly NotificationResponseDTO[]
           ref={rows.measureElement}
           index={row.index}
           count={items.length}
-          style={{ transform: `translateY(${row.start}px)` }}
+          start={row.start}
           article={items[row.index]}
-          onTap={() => onOpen(items[row.index])}
+          onOpen={onOpen}
         />
       ))}
     </ul>
