@@ -1,7 +1,7 @@
 import { FflateZip, readDirectory } from '../shared/FflateZip';
 import { joinPath, ROOTS } from '../paths';
 import { ZipError, type UnpackLimits, type ZipEntry, type ZipSource } from '../Zip';
-import { newStagingName, stagedFile } from './opfsStaging';
+import { newStagingName, removeStaging, stagedFile } from './opfsStaging';
 import type { WebFiles } from './WebFiles';
 import type { UnpackMessage, UnpackReply } from './zipWorker';
 
@@ -152,7 +152,7 @@ export class WebZip extends FflateZip {
       for (const job of failed) {
         job.failure = error;
         // Whatever it had staged goes, before the caller hears of the failure.
-        void removeStaging(job.staging).finally(() => {
+        void removeStagingOf(job.staging).finally(() => {
           for (const waiting of job.answer.splice(0)) waiting.reject(error);
         });
       }
@@ -162,10 +162,11 @@ export class WebZip extends FflateZip {
   }
 }
 
-async function removeStaging(name: string): Promise<void> {
+async function removeStagingOf(name: string): Promise<void> {
   try {
     const temp = await (await navigator.storage.getDirectory()).getDirectoryHandle(ROOTS.temp.slice(1));
-    await temp.removeEntry(name, { recursive: true });
+    // Waits until the broken worker and its writers have let go of the folder.
+    await removeStaging(temp, name);
   } catch {
     // Nothing was staged, or it is gone already.
   }

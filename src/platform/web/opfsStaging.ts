@@ -103,9 +103,30 @@ export function newStagingName(): string {
  * leaves a staging folder alone while its lock is held, and takes it once
  * its writer has gone (a closed tab, a worker that broke down).
  */
-export async function holdingStaging<T>(name: string, work: () => Promise<T>): Promise<T> {
+export async function holdingStaging<T>(name: string, work: () => Promise<T>, mode: LockMode = 'exclusive'): Promise<T> {
   const locks = (globalThis.navigator as Navigator | undefined)?.locks;
-  return locks ? locks.request(`staging:${name}`, work) : work();
+  return locks ? locks.request(`staging:${name}`, { mode }, work) : work();
+}
+
+/**
+ * Removes the staging folder `name` below `temp` once no one holds its lock
+ * any more (writers that went away let go of it as they go). A writer that
+ * has just gone may keep one of its files open a moment longer than its
+ * lock, so a folder still in use is tried again a few times.
+ */
+export async function removeStaging(temp: Directory, name: string): Promise<void> {
+  await holdingStaging(name, async () => {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        await temp.removeEntry(name, { recursive: true });
+        return;
+      } catch (error) {
+        if (isError(error, 'NotFoundError')) return;
+        if (!isError(error, 'NoModificationAllowedError', 'InvalidModificationError') || attempt === 20) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+    }
+  });
 }
 
 /** Removes the staging folders below `temp` whose writers have gone, but `own`. */
