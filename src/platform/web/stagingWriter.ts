@@ -4,11 +4,14 @@
 // that goes to the browser (the first write, the close), so the unpacking
 // worker keeps several writers and spreads the entries over them.
 //
+// The writer keeps the handles of the files it wrote and moves them into
+// place itself when the unpacking worker says where they go.
+//
 // A writer holds the staging folder's lock (shared with the unpacking
 // worker) from its first write there until it is told to forget the folder,
 // so the folder is removed only once no writer can have a file of it open.
 import { inflateEntry, type DirectoryEntry } from '../shared/FflateZip';
-import { holdingStaging } from './opfsStaging';
+import { holdingStaging, moveStaged } from './opfsStaging';
 
 export type WriterMessage =
   | {
@@ -24,12 +27,21 @@ export type WriterMessage =
       /** The entry's bytes as stored in the archive, handed over. */
       bytes: Uint8Array;
     }
+  /** Moves files this writer wrote in `staging` into place, into `folders[folder]` as `name`. */
+  | {
+      kind: 'place';
+      key: number;
+      staging: string;
+      folders: FileSystemDirectoryHandle[];
+      moves: Array<{ staged: string; folder: number; name: string; replace: boolean }>;
+    }
   /** Nothing more is written to this staging folder: let go of it. */
   | { kind: 'forget'; staging: string };
 
-export type WriterReply = { key: number; handle: FileSystemFileHandle } | { key: number; failure: { name: string; message: string } };
+export type WriterReply = { key: number } | { key: number; failure: { name: string; message: string } };
 
 type Write = Extract<WriterMessage, { kind: 'write' }>;
+type Place = Extract<WriterMessage, { kind: 'place' }>;
 
 /** A file's synchronous access handle, which only workers have (the page's type library leaves it out). */
 interface SyncAccess {
@@ -45,6 +57,8 @@ const PARALLEL = 8;
 
 interface Folder {
   directory: Promise<FileSystemDirectoryHandle>;
+  /** The files written there, by name. */
+  files: Map<string, FileSystemFileHandle>;
   /** Lets go of the folder's lock. */
   release: () => void;
   running: number;
@@ -76,12 +90,12 @@ function folderOf(temp: string, staging: string): Folder {
     .then((storage) => storage.getDirectoryHandle(temp))
     .then((top) => top.getDirectoryHandle(staging));
   directory.catch(() => undefined);
-  folder = { directory, release, running: 0 };
+  folder = { directory, files: new Map(), release, running: 0 };
   folders.set(staging, folder);
   return folder;
 }
 
-async function write({ temp, staging, name, entry, bytes }: Write, folder: Folder): Promise<FileSystemFileHandle> {
+async function write({ temp, staging, name, entry, bytes }: Write, folder: Folder): Promise<void> {
   const directory = await folder.directory;
   const data = await inflateEntry(bytes, entry);
   const handle = await directory.getFileHandle(name, { create: true });
@@ -95,7 +109,36 @@ async function write({ temp, staging, name, entry, bytes }: Write, folder: Folde
   } finally {
     access.close();
   }
-  return handle;
+  folder.files.set(name, handle);
+}
+
+async function place({ staging, folders: targets, moves }: Place, folder: Folder): Promise<void> {
+  let next = 0;
+  let failure: { error: unknown } | undefined;
+  const mover = async () => {
+    while (next < moves.length && !failure) {
+      const { staged, folder: index, name, replace } = moves[next++];
+      const handle = folder.files.get(staged);
+      try {
+        if (!handle) throw new Error(`Nothing staged as ${staging}/${staged}`);
+        await moveStaged(handle, { folder: targets[index], replace }, name);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: PARALLEL }, mover));
+  if (failure) throw failure.error;
+}
+
+function reply(key: number, work: Promise<void>): Promise<void> {
+  return work.then(
+    () => scope.postMessage({ key }),
+    (error: unknown) => {
+      const { name, message } = error instanceof Error ? error : { name: 'Error', message: String(error) };
+      scope.postMessage({ key, failure: { name, message } });
+    },
+  );
 }
 
 function pump(): void {
@@ -104,20 +147,12 @@ function pump(): void {
     const folder = folderOf(message.temp, message.staging);
     running += 1;
     folder.running += 1;
-    write(message, folder)
-      .then(
-        (handle) => scope.postMessage({ key: message.key, handle }),
-        (error: unknown) => {
-          const { name, message: text } = error instanceof Error ? error : { name: 'Error', message: String(error) };
-          scope.postMessage({ key: message.key, failure: { name, message: text } });
-        },
-      )
-      .finally(() => {
-        running -= 1;
-        folder.running -= 1;
-        if (folder.running === 0) folder.settled?.();
-        pump();
-      });
+    void reply(message.key, write(message, folder)).finally(() => {
+      running -= 1;
+      folder.running -= 1;
+      if (folder.running === 0) folder.settled?.();
+      pump();
+    });
   }
 }
 
@@ -136,8 +171,25 @@ async function forget(staging: string): Promise<void> {
 }
 
 scope.onmessage = ({ data }) => {
-  if (data.kind === 'write') {
-    waiting.push(data);
-    pump();
-  } else void forget(data.staging);
+  switch (data.kind) {
+    case 'write':
+      waiting.push(data);
+      pump();
+      return;
+    case 'place': {
+      const folder = folders.get(data.staging);
+      if (!folder) {
+        void reply(data.key, Promise.reject(new Error(`Nothing staged in ${data.staging}`)));
+        return;
+      }
+      folder.running += 1;
+      void reply(data.key, place(data, folder)).finally(() => {
+        folder.running -= 1;
+        if (folder.running === 0) folder.settled?.();
+      });
+      return;
+    }
+    case 'forget':
+      void forget(data.staging);
+  }
 };

@@ -4,12 +4,13 @@
 // staging folder (see stagingWriter.ts). When the last bytes have come it
 // runs every check of the zip port on the whole archive (the central
 // directory is at its end), has what could not be taken early written too,
-// and on the page's word moves the set into place (see opfsStaging.ts).
+// and on the page's word has the writers move the set into place (see
+// opfsStaging.ts).
 // Nothing reaches a target folder unless every entry passed, and on every
 // other outcome the staging folder goes.
 import type { UnpackLimits } from '../Zip';
 import { readDirectory, type DirectoryEntry } from '../shared/FflateZip';
-import { holdingStaging, placeStaged, removeStaging, type StagedFile } from './opfsStaging';
+import { holdingStaging, placementsOf, placing, removeStaging, type Placement, type StagedFile } from './opfsStaging';
 import type { WriterMessage, WriterReply } from './stagingWriter';
 
 export type UnpackMessage =
@@ -54,7 +55,15 @@ const sameClaim = (a: Claim, b: Claim) =>
 
 interface Writer {
   worker: Worker;
-  pending: Map<number, { resolve: (handle: FileSystemFileHandle) => void; reject: (error: Error) => void }>;
+  pending: Map<number, { resolve: () => void; reject: (error: Error) => void }>;
+  /** Set once it broke down: what it staged is lost. */
+  broken?: Error;
+}
+
+/** A file in the staging folder, and the writer that wrote it (and keeps its handle). */
+interface Staged {
+  writer: Writer;
+  name: string;
 }
 
 /**
@@ -67,14 +76,34 @@ class Writers {
   private nextKey = 0;
 
   /** Has `entry` (its bytes as stored in `archive`) inflated, checked and written as `name` in the staging folder. */
-  write(temp: string, staging: string, name: string, entry: DirectoryEntry, archive: Uint8Array): Promise<FileSystemFileHandle> {
+  async write(temp: string, staging: string, name: string, entry: DirectoryEntry, archive: Uint8Array): Promise<Staged> {
     const bytes = archive.slice(entry.dataStart, entry.dataStart + entry.compressedSize);
     const writer = this.leastBusy();
+    await this.ask(writer, (key) => ({ kind: 'write', key, temp, staging, name, entry: { ...entry, dataStart: 0 }, bytes }), [bytes.buffer]);
+    return { writer, name };
+  }
+
+  /** Has each writer move what it staged, `staged[i]` to `where[i]` as `files[i]`; settles when all have. */
+  async place(staging: string, staged: readonly Staged[], where: readonly Placement[], files: readonly StagedFile[]): Promise<void> {
+    const orders = new Map<Writer, Extract<WriterMessage, { kind: 'place' }>>();
+    staged.forEach(({ writer, name }, index) => {
+      let order = orders.get(writer);
+      if (!order) orders.set(writer, (order = { kind: 'place', key: 0, staging, folders: [], moves: [] }));
+      let folder = order.folders.indexOf(where[index].folder);
+      if (folder < 0) folder = order.folders.push(where[index].folder) - 1;
+      order.moves.push({ staged: name, folder, name: files[index].name, replace: where[index].replace });
+    });
+    const moved = await Promise.allSettled([...orders].map(([writer, order]) => this.ask(writer, (key) => ({ ...order, key }))));
+    const failed = moved.find((outcome) => outcome.status === 'rejected');
+    if (failed) throw failed.reason;
+  }
+
+  private ask(writer: Writer, message: (key: number) => WriterMessage, transfer: Transferable[] = []): Promise<void> {
+    if (writer.broken) return Promise.reject(writer.broken);
     const key = this.nextKey++;
     return new Promise((resolve, reject) => {
       writer.pending.set(key, { resolve, reject });
-      const message: WriterMessage = { kind: 'write', key, temp, staging, name, entry: { ...entry, dataStart: 0 }, bytes };
-      writer.worker.postMessage(message, [bytes.buffer]);
+      writer.worker.postMessage(message(key), transfer);
     });
   }
 
@@ -99,7 +128,7 @@ class Writers {
       const waiting = writer.pending.get(data.key);
       if (!waiting) return;
       writer.pending.delete(data.key);
-      if ('handle' in data) waiting.resolve(data.handle);
+      if (!('failure' in data)) waiting.resolve();
       else waiting.reject(Object.assign(new Error(data.failure.message), { name: data.failure.name }));
     };
     worker.onerror = (event) => {
@@ -107,6 +136,7 @@ class Writers {
       worker.terminate();
       if (this.slots[index] === writer) this.slots[index] = undefined;
       const error = new Error(`A staging writer failed: ${event.message}`);
+      writer.broken = error;
       for (const waiting of writer.pending.values()) waiting.reject(error);
       writer.pending.clear();
     };
@@ -127,9 +157,9 @@ class Job {
   private running = 0;
   private drained?: () => void;
   /** Entries staged from their local header, by its offset. */
-  private readonly early = new Map<number, { claim: Claim; handle: FileSystemFileHandle }>();
+  private readonly early = new Map<number, { claim: Claim; staged: Staged }>();
   private directory?: DirectoryEntry[];
-  private staged: FileSystemFileHandle[] = [];
+  private staged: Staged[] = [];
   private release?: () => void;
   readonly ready: Promise<void>;
   private storage!: FileSystemDirectoryHandle;
@@ -227,8 +257,8 @@ class Job {
     try {
       await this.ready;
       const entry = { ...claim, name: '', isDirectory: false, localHeader };
-      const handle = await writers.write(this.tempName, this.stagingName, String(localHeader), entry, this.archive);
-      this.early.set(localHeader, { claim, handle });
+      const staged = await writers.write(this.tempName, this.stagingName, String(localHeader), entry, this.archive);
+      this.early.set(localHeader, { claim, staged });
     } catch {
       this.early.delete(localHeader);
     }
@@ -247,7 +277,7 @@ class Job {
     await this.ready;
     await this.idle();
     const files = directory.filter((entry) => !entry.isDirectory);
-    const staged: FileSystemFileHandle[] = new Array<FileSystemFileHandle>(files.length);
+    const staged: Staged[] = new Array<Staged>(files.length);
     let next = 0;
     let failure: { error: unknown } | undefined;
     const worker = async () => {
@@ -256,7 +286,7 @@ class Job {
         const entry = files[index];
         const early = this.early.get(entry.localHeader);
         if (early && sameClaim(early.claim, entry)) {
-          staged[index] = early.handle;
+          staged[index] = early.staged;
           continue;
         }
         try {
@@ -276,7 +306,10 @@ class Job {
 
   async place(targets: StagedFile[]): Promise<void> {
     if (!this.directory || targets.length !== this.staged.length) throw new Error('Nothing checked to place');
-    await placeStaged(this.storage, this.temp, this.stagingName, targets, this.staged);
+    await placing(async () => {
+      const where = await placementsOf(this.storage, this.temp, this.stagingName, targets);
+      await writers.place(this.stagingName, this.staged, where, targets);
+    });
   }
 
   /** Lets go of the staging folder's lock and removes the folder once no writer holds it either. */
