@@ -179,6 +179,12 @@ describe('web adapters in Chromium', () => {
         const breaking = window.testZip.arriving(new Uint8Array(deflated), 300, { pauseAt: deflated.length / 2 });
         const broke = outcome(worker.zip.unpack(breaking, '/support/pack'));
         await breaking.reached;
+        // Its writers have files of the staging folder written (and may have some open) when it goes.
+        const stagedFiles = async () => {
+          const folder = (await files.list('/temp')).find((entry) => entry.name.startsWith('.staging'));
+          return folder ? (await files.list(`/temp/${folder.name}`)).length : 0;
+        };
+        while ((await stagedFiles()) === 0) await new Promise((resolve) => setTimeout(resolve, 10));
         worker.breakDown();
         breaking.resume();
         const brokeDown = await broke;
