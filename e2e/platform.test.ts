@@ -163,6 +163,9 @@ describe('web adapters in Chromium', () => {
         // The download breaks half way.
         const broken = await outcome(zip.unpack(window.testZip.arriving(new Uint8Array(deflated), 300, { failAt: deflated.length / 2 }), '/support/pack'));
         const afterBroken = { staging: await staging(), target: await files.exists('/support/pack') };
+        // It breaks before its first bytes, while the worker is still setting up the job.
+        const brokenAtOnce = await outcome(zip.unpack(window.testZip.arriving(new Uint8Array(deflated), 300, { failAt: 0 }), '/support/pack'));
+        const afterBrokenAtOnce = { staging: await staging(), target: await files.exists('/support/pack') };
         // A writeAll while a pack is arriving sweeps only what writers that went away left.
         const paused = window.testZip.arriving(new Uint8Array(deflated), 300, { pauseAt: deflated.length / 2 });
         const alongside = zip.unpack(paused, '/support/pack');
@@ -194,6 +197,8 @@ describe('web adapters in Chromium', () => {
           clip,
           broken,
           afterBroken,
+          brokenAtOnce,
+          afterBrokenAtOnce,
           stagingWhilePaused,
           swept,
           count,
@@ -209,6 +214,8 @@ describe('web adapters in Chromium', () => {
       clip: 'clip 39 '.repeat(50),
       broken: 'The download broke',
       afterBroken: { staging: 0, target: false },
+      brokenAtOnce: 'The download broke',
+      afterBrokenAtOnce: { staging: 0, target: false },
       stagingWhilePaused: 1,
       swept: 'unpacked',
       count: 40,

@@ -160,7 +160,7 @@ class Job {
   private readonly early = new Map<number, { claim: Claim; staged: Staged }>();
   private directory?: DirectoryEntry[];
   private staged: Staged[] = [];
-  private release?: () => void;
+  private release!: () => void;
   readonly ready: Promise<void>;
   private storage!: FileSystemDirectoryHandle;
   private temp!: FileSystemDirectoryHandle;
@@ -172,12 +172,14 @@ class Job {
     private readonly limits: Required<UnpackLimits>,
   ) {
     // The lock is shared with the writers; the folder is removed under it alone.
+    // It may be let go of before it is granted (a job that fails at once).
+    const held = new Promise<void>((release) => (this.release = release));
     this.ready = new Promise<void>((granted, refused) => {
       holdingStaging(
         stagingName,
         () => {
           granted();
-          return new Promise<void>((release) => (this.release = release));
+          return held;
         },
         'shared',
       ).catch(refused);
@@ -317,7 +319,7 @@ class Job {
     this.waiting.length = 0;
     await this.idle();
     writers.forget(this.stagingName);
-    this.release?.();
+    this.release();
     try {
       await this.ready;
       await removeStaging(this.temp, this.stagingName);
