@@ -44,8 +44,12 @@ const HAS_DESCRIPTOR = 0x8;
 const ENCRYPTED = 0x1;
 /** How many entries are on their way to the writers at a time. */
 const PARALLEL = 32;
-/** How many writers stage entries side by side. */
-const WRITERS = 4;
+/**
+ * How many writers stage entries side by side. Each spends most of its time
+ * blocked while the browser answers a write or a close, so more writers keep
+ * more of those calls on the way (eight installed a pack faster than four).
+ */
+const WRITERS = 8;
 
 /** What a local header says of its entry: inflated early on these claims, kept if the central directory says the same. */
 type Claim = Pick<DirectoryEntry, 'method' | 'compressedSize' | 'crc' | 'size' | 'dataStart'>;
