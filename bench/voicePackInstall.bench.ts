@@ -35,7 +35,8 @@ interface SizeResult {
 /**
  * One pack served by the local cloud and installed in Chromium the way a
  * character download does it (`startDownload`: download, unzip, writes to
- * the origin private file system), in pairs with `unzip` on the same archive.
+ * the origin private file system of a profile on the disk), in pairs with
+ * `unzip` on the same archive into a folder on the same disk.
  * Each pair swaps which side goes first, so that neither pays for the
  * other's writes still being flushed to the disk.
  */
@@ -65,6 +66,12 @@ async function measureSize(page: Page, serverUrl: string, clips: number): Promis
         return total;
       },
     });
+    // The install wrote every clip, as unzip did, and left no staging behind.
+    const left = await page.evaluate(async () => ({
+      clips: (await window.charactersPage!.files('/support/Sounds')).length,
+      staging: (await window.charactersPage!.files('/temp')).filter((file) => file.includes('.staging-')).length,
+    }));
+    if (left.clips !== clips || left.staging !== 0) throw new Error(`the install left ${left.clips} of ${clips} clips and ${left.staging} staged files`);
     return {
       megabytes: archive.byteLength / MB,
       ratio,
@@ -85,7 +92,11 @@ async function measure(): Promise<Record<keyof typeof SIZES, SizeResult>> {
   if (pages.status !== 0) throw new Error('building the test pages failed');
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lirra-bench-'));
   const server = await startServer({ port: 0, host: '127.0.0.1', mode: 'prod', dataDir, testControls: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  // A profile on the disk, as an installed app has and as unzip writes to: a
+  // context of its own (newPage) is off the record, where the origin's files
+  // are kept in the browser's memory and every call on a file is a round trip.
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'lirra-bench-profile-'));
+  const browser = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage();
     await page.goto(`${server.url}/e2e-pages/e2e/pages/characters.html`);
@@ -95,6 +106,7 @@ async function measure(): Promise<Record<keyof typeof SIZES, SizeResult>> {
     await browser.close();
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 

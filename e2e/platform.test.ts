@@ -164,6 +164,9 @@ describe('web adapters in Chromium', () => {
         // The download breaks half way.
         const broken = await outcome(zip.unpack(window.testZip.arriving(new Uint8Array(deflated), 300, { failAt: deflated.length / 2 }), '/support/pack'));
         const afterBroken = { staging: await staging(), target: await files.exists('/support/pack') };
+        // It breaks before its first bytes, while the worker is still setting up the job.
+        const brokenAtOnce = await outcome(zip.unpack(window.testZip.arriving(new Uint8Array(deflated), 300, { failAt: 0 }), '/support/pack'));
+        const afterBrokenAtOnce = { staging: await staging(), target: await files.exists('/support/pack') };
         // A writeAll while a pack is arriving sweeps only what writers that went away left.
         const paused = window.testZip.arriving(new Uint8Array(deflated), 300, { pauseAt: deflated.length / 2 });
         const alongside = zip.unpack(paused, '/support/pack');
@@ -180,6 +183,12 @@ describe('web adapters in Chromium', () => {
         const breaking = window.testZip.arriving(new Uint8Array(deflated), 300, { pauseAt: deflated.length / 2 });
         const broke = outcome(worker.zip.unpack(breaking, '/support/pack'));
         await breaking.reached;
+        // Its writers have files of the staging folder written (and may have some open) when it goes.
+        const stagedFiles = async () => {
+          const folder = (await files.list('/temp')).find((entry) => entry.name.startsWith('.staging'));
+          return folder ? (await files.list(`/temp/${folder.name}`)).length : 0;
+        };
+        while ((await stagedFiles()) === 0) await new Promise((resolve) => setTimeout(resolve, 10));
         worker.breakDown();
         breaking.resume();
         const brokeDown = await broke;
@@ -189,6 +198,8 @@ describe('web adapters in Chromium', () => {
           clip,
           broken,
           afterBroken,
+          brokenAtOnce,
+          afterBrokenAtOnce,
           stagingWhilePaused,
           swept,
           count,
@@ -204,6 +215,8 @@ describe('web adapters in Chromium', () => {
       clip: 'clip 39 '.repeat(50),
       broken: 'The download broke',
       afterBroken: { staging: 0, target: false },
+      brokenAtOnce: 'The download broke',
+      afterBrokenAtOnce: { staging: 0, target: false },
       stagingWhilePaused: 1,
       swept: 'unpacked',
       count: 40,

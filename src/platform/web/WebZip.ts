@@ -1,7 +1,7 @@
 import { FflateZip, readDirectory } from '../shared/FflateZip';
 import { joinPath, ROOTS } from '../paths';
 import { ZipError, type UnpackLimits, type ZipEntry, type ZipSource } from '../Zip';
-import { newStagingName, stagedFile } from './opfsStaging';
+import { newStagingName, removeStaging, stagedFile } from './opfsStaging';
 import type { WebFiles } from './WebFiles';
 import type { UnpackMessage, UnpackReply } from './zipWorker';
 
@@ -15,6 +15,8 @@ interface Job {
   answer: Array<{ resolve: (reply: Reply) => void; reject: (error: Error) => void }>;
   /** Set once the job has failed, e.g. with its worker. */
   failure?: Error;
+  /** Settles once what a job of a broken worker staged is gone. */
+  removed?: Promise<void>;
 }
 
 /**
@@ -115,7 +117,8 @@ export class WebZip extends FflateZip {
 
   /** Has the worker remove what the job staged, and waits until it has. */
   private async discard(id: number, job: Job): Promise<void> {
-    if (job.failure) return;
+    // A failed job's staging is gone (or going, when its worker broke down).
+    if (job.failure) return job.removed;
     job.worker.postMessage({ kind: 'discard', id } satisfies UnpackMessage);
     await Promise.allSettled(job.replies);
   }
@@ -152,7 +155,8 @@ export class WebZip extends FflateZip {
       for (const job of failed) {
         job.failure = error;
         // Whatever it had staged goes, before the caller hears of the failure.
-        void removeStaging(job.staging).finally(() => {
+        job.removed = removeStagingOf(job.staging);
+        void job.removed.finally(() => {
           for (const waiting of job.answer.splice(0)) waiting.reject(error);
         });
       }
@@ -162,10 +166,11 @@ export class WebZip extends FflateZip {
   }
 }
 
-async function removeStaging(name: string): Promise<void> {
+async function removeStagingOf(name: string): Promise<void> {
   try {
     const temp = await (await navigator.storage.getDirectory()).getDirectoryHandle(ROOTS.temp.slice(1));
-    await temp.removeEntry(name, { recursive: true });
+    // Waits until the broken worker and its writers have let go of the folder.
+    await removeStaging(temp, name);
   } catch {
     // Nothing was staged, or it is gone already.
   }

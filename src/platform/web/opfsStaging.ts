@@ -103,9 +103,30 @@ export function newStagingName(): string {
  * leaves a staging folder alone while its lock is held, and takes it once
  * its writer has gone (a closed tab, a worker that broke down).
  */
-export async function holdingStaging<T>(name: string, work: () => Promise<T>): Promise<T> {
+export async function holdingStaging<T>(name: string, work: () => Promise<T>, mode: LockMode = 'exclusive'): Promise<T> {
   const locks = (globalThis.navigator as Navigator | undefined)?.locks;
-  return locks ? locks.request(`staging:${name}`, work) : work();
+  return locks ? locks.request(`staging:${name}`, { mode }, work) : work();
+}
+
+/**
+ * Removes the staging folder `name` below `temp` once no one holds its lock
+ * any more (writers that went away let go of it as they go). A writer that
+ * has just gone may keep one of its files open a moment longer than its
+ * lock, so a folder still in use is tried again a few times.
+ */
+export async function removeStaging(temp: Directory, name: string): Promise<void> {
+  await holdingStaging(name, async () => {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        await temp.removeEntry(name, { recursive: true });
+        return;
+      } catch (error) {
+        if (isError(error, 'NotFoundError')) return;
+        if (!isError(error, 'NoModificationAllowedError', 'InvalidModificationError') || attempt === 20) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+    }
+  });
 }
 
 /** Removes the staging folders below `temp` whose writers have gone, but `own`. */
@@ -152,12 +173,67 @@ export async function writeStaged(
   });
 }
 
+/** Where a staged file goes: its folder, and whether a file of its name is there already. */
+export interface Placement {
+  folder: Directory;
+  replace: boolean;
+}
+
+/** Runs `work` as the one placing staged files in the whole origin (other tabs, the workers). */
+export async function placing<T>(work: () => Promise<T>): Promise<T> {
+  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+  return locks ? locks.request('staged-writes', work) : work();
+}
+
+/**
+ * Where each of `files` goes, its folders created; fails when a target is a
+ * folder, before anything moves. Run while `placing`; first sweeps what
+ * writers that went away left below `temp`, but `stagingName`.
+ */
+export async function placementsOf(storage: Directory, temp: Directory, stagingName: string, files: readonly StagedFile[]): Promise<Placement[]> {
+  await sweepStaging(temp, stagingName);
+  const targets = new Map<string, Promise<{ folder: Directory; kinds: Map<string, FileSystemHandleKind> }>>();
+  const targetOf = ({ top, folder }: StagedFile) => {
+    const key = [top, ...folder].join('/');
+    let target = targets.get(key);
+    if (!target) {
+      target = (async () => {
+        const topFolder = await storage.getDirectoryHandle(top, { create: true });
+        const directory = (await openFolder(topFolder, `/${top}`, folder, true))!;
+        const kinds = new Map<string, FileSystemHandleKind>();
+        for await (const [name, handle] of entriesOf(directory)) kinds.set(name, handle.kind);
+        return { folder: directory, kinds };
+      })();
+      targets.set(key, target);
+    }
+    return target;
+  };
+  return sideBySide(files, async (file) => {
+    const { folder, kinds } = await targetOf(file);
+    if (kinds.get(file.name) === 'directory') throw new Error(`Is a folder: ${file.path}`);
+    return { folder, replace: kinds.has(file.name) };
+  });
+}
+
+/** Moves one staged file to its place as `name`, over the file there. */
+export async function moveStaged(staged: FileSystemFileHandle, { folder, replace }: Placement, name: string): Promise<void> {
+  const handle = staged as Movable;
+  if (typeof handle.move === 'function') {
+    if (replace) {
+      await folder.removeEntry(name).catch((error: unknown) => {
+        if (!isError(error, 'NotFoundError')) throw error;
+      });
+    }
+    await handle.move(folder, name);
+  } else {
+    await writeHandle(await folder.getFileHandle(name, { create: true }), new Uint8Array(await (await handle.getFile()).arrayBuffer()));
+  }
+}
+
 /**
  * Moves the files written below the staging folder `stagingName` (each
  * `files[i]` from `staged[i]`) into place. Every target must be free to
- * take a file before the first one moves. Runs as the one placing in the
- * whole origin (other tabs, the worker), and first sweeps what writers that
- * went away left below `temp`.
+ * take a file before the first one moves.
  */
 export async function placeStaged(
   storage: Directory,
@@ -167,45 +243,11 @@ export async function placeStaged(
   staged: readonly FileSystemFileHandle[],
   placed: (file: StagedFile) => void = () => undefined,
 ): Promise<void> {
-  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
-  const run = async () => {
-    await sweepStaging(temp, stagingName);
-    const targets = new Map<string, Promise<{ folder: Directory; kinds: Map<string, FileSystemHandleKind> }>>();
-    const targetOf = ({ top, folder }: StagedFile) => {
-      const key = [top, ...folder].join('/');
-      let target = targets.get(key);
-      if (!target) {
-        target = (async () => {
-          const topFolder = await storage.getDirectoryHandle(top, { create: true });
-          const directory = (await openFolder(topFolder, `/${top}`, folder, true))!;
-          const kinds = new Map<string, FileSystemHandleKind>();
-          for await (const [name, handle] of entriesOf(directory)) kinds.set(name, handle.kind);
-          return { folder: directory, kinds };
-        })();
-        targets.set(key, target);
-      }
-      return target;
-    };
-    const where = await sideBySide(files, async (file) => {
-      const target = await targetOf(file);
-      if (target.kinds.get(file.name) === 'directory') throw new Error(`Is a folder: ${file.path}`);
-      return target;
-    });
+  await placing(async () => {
+    const where = await placementsOf(storage, temp, stagingName, files);
     await sideBySide(files, async (file, index) => {
-      const { folder, kinds } = where[index];
-      const handle = staged[index] as Movable;
-      if (typeof handle.move === 'function') {
-        if (kinds.has(file.name)) {
-          await folder.removeEntry(file.name).catch((error: unknown) => {
-            if (!isError(error, 'NotFoundError')) throw error;
-          });
-        }
-        await handle.move(folder, file.name);
-      } else {
-        await writeHandle(await folder.getFileHandle(file.name, { create: true }), new Uint8Array(await (await handle.getFile()).arrayBuffer()));
-      }
+      await moveStaged(staged[index], where[index], file.name);
       placed(file);
     });
-  };
-  await (locks ? locks.request('staged-writes', run) : run());
+  });
 }

@@ -1,14 +1,17 @@
-// The unpacking worker: takes an archive's bytes as they arrive, inflates
-// each entry whose bytes are all there, checks it against its size and
-// checksum and writes it to a staging folder of its own. When the last bytes
-// have come it runs every check of the zip port on the whole archive (the
-// central directory is at its end), inflates what could not be taken early,
-// and on the page's word moves the set into place (see opfsStaging.ts).
+// The unpacking worker: takes an archive's bytes as they arrive and hands
+// each entry whose bytes are all there to one of its writers, which inflates
+// it, checks it against its size and checksum and writes it to the job's
+// staging folder (see stagingWriter.ts). When the last bytes have come it
+// runs every check of the zip port on the whole archive (the central
+// directory is at its end), has what could not be taken early written too,
+// and on the page's word has the writers move the set into place (see
+// opfsStaging.ts).
 // Nothing reaches a target folder unless every entry passed, and on every
 // other outcome the staging folder goes.
 import type { UnpackLimits } from '../Zip';
-import { inflateEntry, readDirectory, type DirectoryEntry } from '../shared/FflateZip';
-import { holdingStaging, placeStaged, writeHandle, type StagedFile } from './opfsStaging';
+import { readDirectory, type DirectoryEntry } from '../shared/FflateZip';
+import { holdingStaging, placementsOf, placing, removeStaging, type Placement, type StagedFile } from './opfsStaging';
+import type { WriterMessage, WriterReply } from './stagingWriter';
 
 export type UnpackMessage =
   | {
@@ -39,14 +42,113 @@ const scope = self as unknown as { onmessage: ((event: MessageEvent<UnpackMessag
 const LOCAL_HEADER = 0x04034b50;
 const HAS_DESCRIPTOR = 0x8;
 const ENCRYPTED = 0x1;
-/** How many entries are inflated and written at a time. */
+/** How many entries are on their way to the writers at a time. */
 const PARALLEL = 32;
+/**
+ * How many writers stage entries side by side. Each spends most of its time
+ * blocked while the browser answers a write or a close, so more writers keep
+ * more of those calls on the way (eight installed a pack faster than four).
+ */
+const WRITERS = 8;
 
 /** What a local header says of its entry: inflated early on these claims, kept if the central directory says the same. */
 type Claim = Pick<DirectoryEntry, 'method' | 'compressedSize' | 'crc' | 'size' | 'dataStart'>;
 
 const sameClaim = (a: Claim, b: Claim) =>
   a.method === b.method && a.compressedSize === b.compressedSize && a.crc === b.crc && a.size === b.size && a.dataStart === b.dataStart;
+
+interface Writer {
+  worker: Worker;
+  pending: Map<number, { resolve: () => void; reject: (error: Error) => void }>;
+  /** Set once it broke down: what it staged is lost. */
+  broken?: Error;
+}
+
+/** A file in the staging folder, and the writer that wrote it (and keeps its handle). */
+interface Staged {
+  writer: Writer;
+  name: string;
+}
+
+/**
+ * The writers, started on first use and kept; each entry goes to the one
+ * with the fewest on its way. A writer that breaks down fails what it was
+ * given, and a new one takes its place at the next write.
+ */
+class Writers {
+  private readonly slots: Array<Writer | undefined> = new Array<Writer | undefined>(WRITERS);
+  private nextKey = 0;
+
+  /** Has `entry` (its bytes as stored in `archive`) inflated, checked and written as `name` in the staging folder. */
+  async write(temp: string, staging: string, name: string, entry: DirectoryEntry, archive: Uint8Array): Promise<Staged> {
+    const bytes = archive.slice(entry.dataStart, entry.dataStart + entry.compressedSize);
+    const writer = this.leastBusy();
+    await this.ask(writer, (key) => ({ kind: 'write', key, temp, staging, name, entry: { ...entry, dataStart: 0 }, bytes }), [bytes.buffer]);
+    return { writer, name };
+  }
+
+  /** Has each writer move what it staged, `staged[i]` to `where[i]` as `files[i]`; settles when all have. */
+  async place(staging: string, staged: readonly Staged[], where: readonly Placement[], files: readonly StagedFile[]): Promise<void> {
+    const orders = new Map<Writer, Extract<WriterMessage, { kind: 'place' }>>();
+    staged.forEach(({ writer, name }, index) => {
+      let order = orders.get(writer);
+      if (!order) orders.set(writer, (order = { kind: 'place', key: 0, staging, folders: [], moves: [] }));
+      let folder = order.folders.indexOf(where[index].folder);
+      if (folder < 0) folder = order.folders.push(where[index].folder) - 1;
+      order.moves.push({ staged: name, folder, name: files[index].name, replace: where[index].replace });
+    });
+    const moved = await Promise.allSettled([...orders].map(([writer, order]) => this.ask(writer, (key) => ({ ...order, key }))));
+    const failed = moved.find((outcome) => outcome.status === 'rejected');
+    if (failed) throw failed.reason;
+  }
+
+  private ask(writer: Writer, message: (key: number) => WriterMessage, transfer: Transferable[] = []): Promise<void> {
+    if (writer.broken) return Promise.reject(writer.broken);
+    const key = this.nextKey++;
+    return new Promise((resolve, reject) => {
+      writer.pending.set(key, { resolve, reject });
+      writer.worker.postMessage(message(key), transfer);
+    });
+  }
+
+  /** Tells every writer that nothing more is written to `staging`; each lets go of its lock once its files there are closed. */
+  forget(staging: string): void {
+    for (const writer of this.slots) writer?.worker.postMessage({ kind: 'forget', staging } satisfies WriterMessage);
+  }
+
+  private leastBusy(): Writer {
+    let chosen: Writer | undefined;
+    for (let index = 0; index < WRITERS; index += 1) {
+      const writer = (this.slots[index] ??= this.start(index));
+      if (!chosen || writer.pending.size < chosen.pending.size) chosen = writer;
+    }
+    return chosen!;
+  }
+
+  private start(index: number): Writer {
+    const worker = new Worker(new URL('./stagingWriter.ts', import.meta.url), { type: 'module' });
+    const writer: Writer = { worker, pending: new Map() };
+    worker.onmessage = ({ data }: MessageEvent<WriterReply>) => {
+      const waiting = writer.pending.get(data.key);
+      if (!waiting) return;
+      writer.pending.delete(data.key);
+      if (!('failure' in data)) waiting.resolve();
+      else waiting.reject(Object.assign(new Error(data.failure.message), { name: data.failure.name }));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      worker.terminate();
+      if (this.slots[index] === writer) this.slots[index] = undefined;
+      const error = new Error(`A staging writer failed: ${event.message}`);
+      writer.broken = error;
+      for (const waiting of writer.pending.values()) waiting.reject(error);
+      writer.pending.clear();
+    };
+    return writer;
+  }
+}
+
+const writers = new Writers();
 
 class Job {
   private archive = new Uint8Array(1 << 20);
@@ -59,12 +161,11 @@ class Job {
   private running = 0;
   private drained?: () => void;
   /** Entries staged from their local header, by its offset. */
-  private readonly early = new Map<number, { claim: Claim; handle: FileSystemFileHandle }>();
+  private readonly early = new Map<number, { claim: Claim; staged: Staged }>();
   private directory?: DirectoryEntry[];
-  private staged: FileSystemFileHandle[] = [];
-  private release?: () => void;
+  private staged: Staged[] = [];
+  private release!: () => void;
   readonly ready: Promise<void>;
-  private folder!: FileSystemDirectoryHandle;
   private storage!: FileSystemDirectoryHandle;
   private temp!: FileSystemDirectoryHandle;
 
@@ -74,15 +175,22 @@ class Job {
     private readonly stagingName: string,
     private readonly limits: Required<UnpackLimits>,
   ) {
+    // The lock is shared with the writers; the folder is removed under it alone.
+    // It may be let go of before it is granted (a job that fails at once).
+    const held = new Promise<void>((release) => (this.release = release));
     this.ready = new Promise<void>((granted, refused) => {
-      holdingStaging(stagingName, () => {
-        granted();
-        return new Promise<void>((release) => (this.release = release));
-      }).catch(refused);
+      holdingStaging(
+        stagingName,
+        () => {
+          granted();
+          return held;
+        },
+        'shared',
+      ).catch(refused);
     }).then(async () => {
       this.storage = await navigator.storage.getDirectory();
       this.temp = await this.storage.getDirectoryHandle(tempName, { create: true });
-      this.folder = await this.temp.getDirectoryHandle(stagingName, { create: true });
+      await this.temp.getDirectoryHandle(stagingName, { create: true });
     });
   }
 
@@ -150,14 +258,13 @@ class Job {
     }
   }
 
-  /** Inflates and writes one entry on its local header's word; a failure here only leaves it to the checked pass. */
+  /** Has one entry written on its local header's word; a failure here only leaves it to the checked pass. */
   private async stageEarly(localHeader: number, claim: Claim): Promise<void> {
     try {
       await this.ready;
-      const bytes = await inflateEntry(this.archive, { ...claim, name: '', isDirectory: false, localHeader });
-      const handle = await this.folder.getFileHandle(String(localHeader), { create: true });
-      await writeHandle(handle, bytes);
-      this.early.set(localHeader, { claim, handle });
+      const entry = { ...claim, name: '', isDirectory: false, localHeader };
+      const staged = await writers.write(this.tempName, this.stagingName, String(localHeader), entry, this.archive);
+      this.early.set(localHeader, { claim, staged });
     } catch {
       this.early.delete(localHeader);
     }
@@ -176,7 +283,7 @@ class Job {
     await this.ready;
     await this.idle();
     const files = directory.filter((entry) => !entry.isDirectory);
-    const staged: FileSystemFileHandle[] = new Array<FileSystemFileHandle>(files.length);
+    const staged: Staged[] = new Array<Staged>(files.length);
     let next = 0;
     let failure: { error: unknown } | undefined;
     const worker = async () => {
@@ -185,14 +292,12 @@ class Job {
         const entry = files[index];
         const early = this.early.get(entry.localHeader);
         if (early && sameClaim(early.claim, entry)) {
-          staged[index] = early.handle;
+          staged[index] = early.staged;
           continue;
         }
         try {
-          const bytes = await inflateEntry(archive, entry);
-          const handle = await this.folder.getFileHandle(String(entry.localHeader), { create: true });
-          await writeHandle(handle, bytes);
-          staged[index] = handle;
+          // A name of its own: an early file of this entry may hold other bytes.
+          staged[index] = await writers.write(this.tempName, this.stagingName, `${entry.localHeader}.checked`, entry, archive);
         } catch (error) {
           failure ??= { error };
         }
@@ -207,20 +312,23 @@ class Job {
 
   async place(targets: StagedFile[]): Promise<void> {
     if (!this.directory || targets.length !== this.staged.length) throw new Error('Nothing checked to place');
-    await placeStaged(this.storage, this.temp, this.stagingName, targets, this.staged);
+    await placing(async () => {
+      const where = await placementsOf(this.storage, this.temp, this.stagingName, targets);
+      await writers.place(this.stagingName, this.staged, where, targets);
+    });
   }
 
-  /** Removes the staging folder once nothing writes there any more, and lets go of its lock. */
+  /** Lets go of the staging folder's lock and removes the folder once no writer holds it either. */
   async close(): Promise<void> {
     this.waiting.length = 0;
     await this.idle();
+    writers.forget(this.stagingName);
+    this.release();
     try {
       await this.ready;
-      await this.temp.removeEntry(this.stagingName, { recursive: true });
+      await removeStaging(this.temp, this.stagingName);
     } catch {
       // Never made, or gone already.
-    } finally {
-      this.release?.();
     }
   }
 }
