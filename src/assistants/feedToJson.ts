@@ -157,23 +157,9 @@ class FeedReader {
 
   /** The DOCTYPE declaration is not read: no entity it declares is expanded and no attribute it lists is added. */
   private skipDoctype(): void {
-    const { xml } = this;
-    const start = this.at;
-    let subset = false;
-    for (let at = start + 9; at < xml.length; at++) {
-      const char = xml[at];
-      if (char === '"' || char === "'") at = xml.indexOf(char, at + 1);
-      else if (subset && xml.startsWith('<!--', at)) at = endOf(xml, '-->', at + 4) - 1;
-      else if (subset && xml.startsWith('<?', at)) at = endOf(xml, '?>', at + 2) - 1;
-      else if (char === '[') subset = true;
-      else if (char === ']') subset = false;
-      else if (char === '>' && !subset) {
-        this.at = at + 1;
-        return;
-      }
-      if (at < 0) break;
-    }
-    this.fail('a DOCTYPE declaration not closed', start);
+    const end = doctypeEnd(this.xml, this.at);
+    if (end < 0) this.fail('a DOCTYPE declaration not closed', this.at);
+    this.at = end;
   }
 
   /** A start tag here: its element joins `parent` under its key, and is open unless the tag closes it. */
@@ -304,7 +290,26 @@ function endRun(element: OpenElement): void {
 }
 
 /** The position after the first `end` from `from` on, or -1. */
-function endOf(xml: string, end: string, from: number): number {
+/**
+ * Where the DOCTYPE declaration that starts at `start` ends (after its ">"), its quoted texts, internal subset and
+ * the comments and processing instructions in it passed over; -1 when it is not closed.
+ */
+export function doctypeEnd(xml: string, start: number): number {
+  let subset = false;
+  for (let at = start + 9; at < xml.length; at++) {
+    const char = xml[at];
+    if (char === '"' || char === "'") at = xml.indexOf(char, at + 1);
+    else if (subset && xml.startsWith('<!--', at)) at = endOf(xml, '-->', at + 4) - 1;
+    else if (subset && xml.startsWith('<?', at)) at = endOf(xml, '?>', at + 2) - 1;
+    else if (char === '[') subset = true;
+    else if (char === ']') subset = false;
+    else if (char === '>' && !subset) return at + 1;
+    if (at < 0) return -1;
+  }
+  return -1;
+}
+
+export function endOf(xml: string, end: string, from: number): number {
   const found = xml.indexOf(end, from);
   return found < 0 ? -1 : found + end.length;
 }

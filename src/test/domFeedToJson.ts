@@ -1,4 +1,4 @@
-import { decodeXmlEntities, keyOf, tagKey } from '../assistants/feedToJson';
+import { decodeXmlEntities, doctypeEnd, endOf, keyOf, tagKey } from '../assistants/feedToJson';
 
 /**
  * `feedToJson` done with the browser's XML parser: the yardstick the browser
@@ -32,24 +32,8 @@ function doctypeRange(xml: string): [number, number] | undefined {
     if (at < 0) return undefined;
   }
   if (!xml.startsWith('<!DOCTYPE', at)) return undefined;
-  const start = at;
-  let subset = false;
-  for (at += 9; at < xml.length; at++) {
-    const char = xml[at];
-    if (char === '"' || char === "'") at = xml.indexOf(char, at + 1);
-    else if (subset && xml.startsWith('<!--', at)) at = endOf(xml, '-->', at + 4) - 1;
-    else if (subset && xml.startsWith('<?', at)) at = endOf(xml, '?>', at + 2) - 1;
-    else if (char === '[') subset = true;
-    else if (char === ']') subset = false;
-    else if (char === '>' && !subset) return [start, at + 1];
-    if (at < 0) return undefined;
-  }
-  return undefined;
-}
-
-function endOf(xml: string, end: string, from: number): number {
-  const found = xml.indexOf(end, from);
-  return found < 0 ? -1 : found + end.length;
+  const end = doctypeEnd(xml, at);
+  return end < 0 ? undefined : [at, end];
 }
 
 function elementJson(element: Element): Record<string, unknown> {
