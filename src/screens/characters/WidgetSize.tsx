@@ -7,26 +7,6 @@ export interface Size {
   height: number;
 }
 
-/** Size reports waiting for the task after the frame, by the wrapper they come from. */
-const waitingReports = new Map<object, () => void>();
-let reportTask: ReturnType<typeof setTimeout> | undefined;
-
-/**
- * Runs `report` in the task after the frame, with the reports of every other
- * wrapper of that frame: the cards that came in together take their new
- * sizes in one update and one layout, not one each. A later report of the
- * same wrapper replaces its waiting one.
- */
-function reportAfterFrame(wrapper: object, report: () => void): void {
-  waitingReports.set(wrapper, report);
-  reportTask ??= setTimeout(() => {
-    reportTask = undefined;
-    const reports = [...waitingReports.values()];
-    waitingReports.clear();
-    for (const waiting of reports) waiting();
-  }, 0);
-}
-
 /**
  * Reports the size of its child after each layout in which it changed, once
  * that frame has been drawn. The sizes come from a resize observer, which
@@ -34,7 +14,7 @@ function reportAfterFrame(wrapper: object, report: () => void): void {
  * rather than once for each; the callback runs in a task after the frame, so
  * what it changes is laid out in the next frame and never inside the
  * observer's own delivery (where a change of size would be reported late, as
- * an error, and laid out twice), together with the other wrappers' reports.
+ * an error, and laid out twice).
  */
 export function WidgetSize({ onSize, children }: { onSize: (size: Size) => void; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
@@ -46,18 +26,20 @@ export function WidgetSize({ onSize, children }: { onSize: (size: Size) => void;
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
+    let pending: ReturnType<typeof setTimeout> | undefined;
     const observer = new ResizeObserver(([entry]) => {
       const [border] = entry.borderBoxSize;
       const size = { width: Math.round(border.inlineSize), height: Math.round(border.blockSize) };
-      reportAfterFrame(element, () => {
+      clearTimeout(pending);
+      pending = setTimeout(() => {
         if (size.width === last.current.width && size.height === last.current.height) return;
         last.current = size;
         callback.current(size);
-      });
+      }, 0);
     });
     observer.observe(element);
     return () => {
-      waitingReports.delete(element);
+      clearTimeout(pending);
       observer.disconnect();
     };
   }, []);
