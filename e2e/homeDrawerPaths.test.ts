@@ -89,8 +89,15 @@ describe.each(LOCALES)('from the home drawer ($tag)', (locale) => {
   test('not connected: the connect dialog while the audio link is down; once it is up, the model list', async () => {
     await simulator.device({ bredrConnected: false });
     const page = await openHome(locale);
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
     await openDrawer(page, locale);
     await drawer(page).getByText(texts.noLirraDevicesConnected).waitFor();
+    // The drawer's texts are fitted to their rows as it opens, without the resize observer reporting an error.
+    await page.evaluate(async () => {
+      for (let frame = 0; frame < 3; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
+    expect(lines.filter((line) => line.startsWith('Uncaught error'))).toEqual([]);
     const connect = drawer(page).getByRole('button', { name: texts.connectTheDevice });
     await connect.tap();
     const dialog = topDialog(page);

@@ -28,9 +28,18 @@ export function FitText({ text, className, minFontSize = 0 }: FitTextProps) {
       fit();
       return;
     }
-    const observer = new ResizeObserver(fit);
+    // The size changes inside the observer's own delivery would change the box it watches, which the browser
+    // reports as an error (and lays out twice): the text is fitted before the next frame instead.
+    let frame = 0;
+    const observer = new ResizeObserver(() => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(fit);
+    });
     observer.observe(element.parentElement);
-    return () => observer.disconnect();
+    return () => {
+      cancelAnimationFrame(frame);
+      observer.disconnect();
+    };
   }, [text, minFontSize]);
   return (
     <span ref={ref} className={`home-fit-text${className ? ` ${className}` : ''}`}>
