@@ -96,6 +96,9 @@ describe('the home screen at a later launch', () => {
 
   test('a drop after a connection shows one dialog, a second drop while it is open none, a warm boot nothing', async () => {
     const page = await laterLaunch();
+    // The home screen's start-up asks for the link state twice; earphones coming before its second answer would be
+    // taken for absent again by it, and their drop would then be no drop of an open session.
+    await expect.poll(async () => (await simulator.calls('isConnected')).length).toBeGreaterThanOrEqual(2);
     await simulator.connect();
     await expect.poll(async () => (await simulator.calls('getDeviceName')).length).toBeGreaterThan(0);
     await simulator.disconnect();
