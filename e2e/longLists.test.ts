@@ -48,11 +48,11 @@ describe('a long character list', () => {
       }
       element.scrollTop = 0;
     });
+    // The first card is drawn once the list has caught up with the jump back, the far ones are not in the page at all.
+    await expect.poll(() => rows(page).first().getAttribute('aria-posinset')).toBe('1');
     await rows(page).first().getByRole('article').waitFor();
+    await expect.poll(() => rows(page).count()).toBeLessThan(15);
     expect(lines.filter((line) => line.startsWith('Uncaught error'))).toEqual([]);
-    // The first card is drawn, the far ones are not in the page at all.
-    expect(await rows(page).first().getAttribute('aria-posinset')).toBe('1');
-    expect(await rows(page).count()).toBeLessThan(15);
 
     // Flung to the end, then wheeled back up to the last made-up character.
     await visibleTab(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
