@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { holdsAny } from './firstScreenPreloads.js';
 
 /** V8 compiles every function of a script that opens with this comment at once, on its streaming thread. */
 const ALL_FUNCTIONS_CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
@@ -31,8 +32,7 @@ export function compileHints(): Plugin {
         };
         for (const output of Object.values(bundle)) {
           if (output.type !== 'chunk') continue;
-          const id = output.facadeModuleId?.replaceAll('\\', '/') ?? '';
-          if (output.isEntry || AT_START.some((module) => id.endsWith(`/${module}`))) visit(output.fileName);
+          if (output.isEntry || holdsAny(output, AT_START)) visit(output.fileName);
         }
         for (const fileName of marked) {
           const chunk = bundle[fileName];

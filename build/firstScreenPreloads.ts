@@ -16,13 +16,19 @@ function withImports(bundle: OutputBundle, chunk: OutputChunk, files = new Set<s
   return files;
 }
 
+/** True when the chunk carries one of `modules` (source paths), as its facade or inside a chunk group. */
+export function holdsAny(chunk: OutputChunk, modules: readonly string[]): boolean {
+  return chunk.moduleIds.some((raw) => {
+    const id = raw.replaceAll('\\', '/');
+    return modules.some((module) => id.endsWith(`/${module}`));
+  });
+}
+
 /** The chunks of `modules` (source paths) and what they import, less those in `loaded`. */
 function chunksOf(bundle: OutputBundle, modules: string[], loaded: Set<string>): string[] {
   const files = new Set<string>(loaded);
   for (const output of Object.values(bundle)) {
-    if (output.type !== 'chunk' || !output.facadeModuleId) continue;
-    const id = output.facadeModuleId.replaceAll('\\', '/');
-    if (modules.some((module) => id.endsWith(`/${module}`))) withImports(bundle, output, files);
+    if (output.type === 'chunk' && holdsAny(output, modules)) withImports(bundle, output, files);
   }
   return [...files].filter((file) => !loaded.has(file));
 }
