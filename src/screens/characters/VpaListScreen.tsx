@@ -144,6 +144,9 @@ function VpaCards({ items }: { items: readonly SelectVpaListItem[] }) {
     measureElement: rowHeight,
     observeElementOffset: followOffset,
     getItemKey: (index) => items[index].model.id,
+    // The tab page is not measured before the list's first commit; taken as the window meanwhile, the cards on
+    // screen are drawn in that first commit rather than one commit later.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
     scrollMargin: AD_ROW_HEIGHT,
     overscan: 2,
     // Rows come in with React's own scheduling, at most once a frame, not at each scroll event.
