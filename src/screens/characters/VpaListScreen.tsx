@@ -98,8 +98,12 @@ export const VpaCard = memo(function VpaCard({ item }: { item: SelectVpaListItem
   );
 });
 
-/** The height of a card with one line of name and two of description, with its margins. */
-const CARD_ESTIMATE = 148;
+/**
+ * The height of a card with one line of name and two of description, with its margins (as laid out: 150 with one
+ * line of description). A row measured at its estimate moves nothing: the rows below keep their places and the
+ * list its height.
+ */
+const CARD_ESTIMATE = 165;
 const estimateCard = () => CARD_ESTIMATE;
 /** Where the cards start in the tab page: below the ad row, 50 high with 5 below it. */
 const AD_ROW_HEIGHT = 55;
