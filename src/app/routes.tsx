@@ -1,6 +1,7 @@
 import { config } from '../base/config';
 import { introductionPages } from '../screens/core/FirstAboutScreen';
 import { WebPage } from '../screens/core/WebPage';
+import { selectionPage } from '../screens/characters/selectionPage';
 import { startAppServices } from './appServicesLoader';
 import { lazyPage } from './navigation/lazyPage';
 import type { RouteTable } from './navigation/NavigatorStack';
@@ -75,5 +76,5 @@ export const routeTable: RouteTable = {
   '/appNotificationSetting': lazyPage(() => import('../screens/assistants/AppNotificationSettingScreen').then(({ AppNotificationSettingScreen }) => () => <AppNotificationSettingScreen />)),
   ...accountPages,
   '/customMyVpaScreen': lazyPage(() => import('../screens/characters/CustomMyVpaScreen').then(({ CustomMyVpaScreen }) => () => <CustomMyVpaScreen />)),
-  '/selectSubCharacter': lazyPage(() => import('../screens/characters/SelectSubVpaScreen').then(({ SelectSubVpaScreen }) => () => <SelectSubVpaScreen />)),
+  '/selectSubCharacter': selectionPage,
 };

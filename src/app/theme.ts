@@ -100,7 +100,9 @@ export const appTheme: AppTheme = {
 export function themeVariables(theme: AppTheme): Record<string, string> {
   const scheme = theme.colorScheme;
   return {
-    '--font-family': `"${theme.fontFamily}", ${theme.fallbackFontFamily}`,
+    // The document's language names the faces for the rest (app.css), ones the system has; named here, their glyphs
+    // are found without the system's search for a face character by character.
+    '--font-family': `"${theme.fontFamily}", ${theme.fallbackFontFamily}, var(--language-font-family, ${theme.fallbackFontFamily})`,
     '--primary-color': theme.primaryColor,
     '--unselected-color': theme.unselectedWidgetColor,
     '--scheme-primary': scheme.primary,

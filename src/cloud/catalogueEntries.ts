@@ -37,10 +37,13 @@ const FUNCTION_NAMES: Record<string, FunctionType> = {
 
 /** The functions of a list of names, in order; unknown names are dropped, repeats kept. */
 export function getConvertedFunctionArr(entry: { functions?: unknown }): FunctionType[] {
-  const names = Array.isArray(entry.functions) ? entry.functions : [];
-  return names.flatMap((name) =>
-    typeof name === 'string' && Object.prototype.hasOwnProperty.call(FUNCTION_NAMES, name) ? [FUNCTION_NAMES[name]] : [],
-  );
+  const names: unknown[] = Array.isArray(entry.functions) ? entry.functions : [];
+  // A plain loop: this runs for every character of the catalogue, and a list per name added up.
+  const functions: FunctionType[] = [];
+  for (const name of names) {
+    if (typeof name === 'string' && Object.prototype.hasOwnProperty.call(FUNCTION_NAMES, name)) functions.push(FUNCTION_NAMES[name]);
+  }
+  return functions;
 }
 
 /** The links of a map from link kind to URL, in map order; null for an empty map. */

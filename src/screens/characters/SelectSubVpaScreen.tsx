@@ -153,8 +153,19 @@ export function VpaTabScreen() {
     setIndex(bounded);
     setVisited((set) => (set.has(bounded) ? set : new Set([...set, bounded])));
   };
+  // The chosen tab is scrolled to the middle of the bar. The screen's first one waits for its first frame: asked at
+  // once, the scroll would lay out the whole new screen inside the tap's task, before the requests that the screen's
+  // opening set off have gone out.
+  const shown = useRef(false);
   useEffect(() => {
-    tabBar.current?.children[index]?.scrollIntoView?.({ inline: 'center', block: 'nearest', behavior: 'smooth' });
+    const centre = () => tabBar.current?.children[index]?.scrollIntoView?.({ inline: 'center', block: 'nearest', behavior: 'smooth' });
+    if (shown.current) {
+      centre();
+      return;
+    }
+    shown.current = true;
+    const id = requestAnimationFrame(() => setTimeout(centre, 0));
+    return () => cancelAnimationFrame(id);
   }, [index]);
 
   // A horizontal swipe over the lists moves one tab.

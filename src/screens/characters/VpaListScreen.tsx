@@ -98,8 +98,13 @@ export const VpaCard = memo(function VpaCard({ item }: { item: SelectVpaListItem
   );
 });
 
-/** The height of a card with one line of name and two of description, with its margins. */
-const CARD_ESTIMATE = 148;
+/**
+ * The height of a card with one line of name and two of description, with its margins (as laid out: 150 with one
+ * line of description). A row measured at its estimate moves nothing: the rows below keep their places and the
+ * list its height.
+ */
+const CARD_ESTIMATE = 165;
+const estimateCard = () => CARD_ESTIMATE;
 /** Where the cards start in the tab page: below the ad row, 50 high with 5 below it. */
 const AD_ROW_HEIGHT = 55;
 
@@ -135,15 +140,20 @@ function followOffset(rows: CardRows, onOffset: (offset: number, isScrolling: bo
  */
 function VpaCards({ items }: { items: readonly SelectVpaListItem[] }) {
   const list = useRef<HTMLDivElement>(null);
+  // The same functions while the list is the same: the virtualiser works out every row's place again for a new one.
+  const keyOf = useCallback((index: number) => items[index].model.id, [items]);
   // No compiler memoises this app's components, so the virtualiser's changing functions are safe.
   // eslint-disable-next-line react-hooks/incompatible-library
   const rows = useVirtualizer({
     count: items.length,
     getScrollElement: () => list.current?.closest<HTMLElement>('.select-vpa-page') ?? null,
-    estimateSize: () => CARD_ESTIMATE,
+    estimateSize: estimateCard,
     measureElement: rowHeight,
     observeElementOffset: followOffset,
-    getItemKey: (index) => items[index].model.id,
+    getItemKey: keyOf,
+    // The tab page is not measured before the list's first commit; taken as the window meanwhile, the cards on
+    // screen are drawn in that first commit rather than one commit later.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
     scrollMargin: AD_ROW_HEIGHT,
     overscan: 2,
     // Rows come in with React's own scheduling, at most once a frame, not at each scroll event.

@@ -49,7 +49,11 @@ export function WidgetSize({ onSize, children }: { onSize: (size: Size) => void;
 /** The picture of a model's path; the previous picture stays until the new one is known. */
 export function VpaPicture({ model, path, className, alt = '' }: { model: VpaModel; path: string | null; className?: string; alt?: string }) {
   const source = useMemo(() => pictureSource(model, path), [model, path]);
-  const [address, setAddress] = useState<string | null>(() => (source.kind === 'asset' ? assetUrl(source.name) : null));
+  // What needs no look-up is there in the first build: an asset's address, and a network picture's own.
+  const [address, setAddress] = useState<string | null>(() => {
+    if (source.kind === 'asset') return assetUrl(source.name);
+    return source.kind === 'network' ? source.url : null;
+  });
   useEffect(() => {
     let live = true;
     void pictureAddress(source).then((next) => {

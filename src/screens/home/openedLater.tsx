@@ -1,5 +1,6 @@
 import { lazyPage } from '../../app/navigation/lazyPage';
 import type { DownloadDialog } from '../characters/DownloadDialog';
+import { selectionPage } from '../characters/selectionPage';
 
 // What the home screen opens only on a tap loads with its first use, not with the home screen, so the page's own
 // module graph (and its first frame) does not wait for them.
@@ -42,6 +43,7 @@ export function loadOpenedLater(): () => void {
   const load = () => {
     notificationPage.load().catch(() => {});
     countDownTimerPage.load().catch(() => {});
+    selectionPage.load().catch(() => {});
     import('../characters/DownloadDialog').catch(() => {});
   };
   if (typeof requestIdleCallback === 'function') {
