@@ -4,8 +4,16 @@ import { holdsAny } from './firstScreenPreloads.js';
 /** V8 compiles every function of a script that opens with this comment at once, on its streaming thread. */
 const ALL_FUNCTIONS_CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
 
-/** The lazily loaded modules that run before a first screen: the renderer, and a later launch's services and home. */
-const AT_START = ['node_modules/react-dom/client.js', 'src/app/appServices.tsx', 'src/screens/home/HomeScreen.tsx'];
+/**
+ * The lazily loaded modules that run before a first screen (the renderer, and a later launch's services and home),
+ * and the selection screen, which the home screen loads ahead when idle: a tap on the cart button runs most of it.
+ */
+const AT_START = [
+  'node_modules/react-dom/client.js',
+  'src/app/appServices.tsx',
+  'src/screens/home/HomeScreen.tsx',
+  'src/screens/characters/SelectSubVpaScreen.tsx',
+];
 
 /**
  * Marks the chunks that run before a first screen for eager compilation: the
