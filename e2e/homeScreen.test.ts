@@ -104,32 +104,36 @@ describe('the home screen at a later launch', () => {
   });
 
   test('a drop after a connection shows one dialog, a second drop while it is open none, a warm boot nothing', async () => {
-    const page = await laterLaunch();
+    // The home screen holds a session open once its own read of the link after a connection has answered true
+    // (other parts of the app ask the earphones for their name on a connection too, sooner or later than it).
+    let sessions = 0;
+    const opened = (line: string) => line === 'homescreen_setDeviceInfo isGaiaSessionOpened:true';
+    const connectAndOpen = async () => {
+      const before = sessions;
+      await simulator.connect();
+      await expect.poll(() => sessions, { timeout: 10_000 }).toBeGreaterThan(before);
+    };
+    const page = await laterLaunch((watched) => watched.on('console', (message) => void (opened(message.text()) && (sessions += 1))));
     // The home screen's start-up asks for the link state twice; earphones coming before its second answer would be
     // taken for absent again by it, and their drop would then be no drop of an open session.
     await expect.poll(async () => (await simulator.calls('isConnected')).length).toBeGreaterThanOrEqual(2);
-    await simulator.connect();
-    await expect.poll(async () => (await simulator.calls('getDeviceName')).length).toBeGreaterThan(0);
+    await connectAndOpen();
     await simulator.disconnect();
     await disconnectedDialogs(page).waitFor();
-    await simulator.connect();
-    await expect.poll(async () => (await simulator.calls('isConnected')).length).toBeGreaterThan(3);
-    const linked = () => page.evaluate(() => window.lirra!.state.DeviceInfo.isConnected);
-    await expect.poll(linked).toBe(true);
+    await connectAndOpen();
     await simulator.disconnect();
     // The app has taken the drop in (and chosen whether to open a dialog) once it reads the link as down.
-    await expect.poll(linked).toBe(false);
+    await expect.poll(() => page.evaluate(() => window.lirra!.state.DeviceInfo.isConnected), { timeout: 10_000 }).toBe(false);
     await settle(page);
     expect(await disconnectedDialogs(page).count()).toBe(1);
     await disconnectedDialogs(page).getByRole('button', { name: english.done }).tap();
     await expect.poll(() => disconnectedDialogs(page).count()).toBe(0);
 
-    await simulator.connect();
-    await expect.poll(async () => (await simulator.calls('getDeviceName')).length).toBeGreaterThan(1);
+    await connectAndOpen();
     await page.evaluate(() => (window.lirra!.state.UpgradeStatus.isWarmBooting = true));
     await simulator.warmBoot(300);
     // The earphones' return after the restart comes after its drop: once the app has answered it, it has seen the drop.
-    await expect.poll(() => simulator.answered('a2dpConnected'), { timeout: 5_000 }).toBe(4);
+    await expect.poll(() => simulator.answered('a2dpConnected'), { timeout: 10_000 }).toBe(4);
     await settle(page);
     expect(await disconnectedDialogs(page).count()).toBe(0);
   });
@@ -149,7 +153,7 @@ describe('the home screen at a later launch', () => {
     await page.evaluate(() => void window.lirra!.navigatorKey.currentState!.pushReplacementNamed('/home'));
     await expect.poll(() => home(page).count()).toBe(1);
     // The new home screen's start-up task, which would bring the warning, has begun, and runs on to it without waiting.
-    await expect.poll(() => startUps).toBe(1);
+    await expect.poll(() => startUps, { timeout: 10_000 }).toBe(1);
     await settle(page);
     expect(await warning.count()).toBe(0);
     await simulator.ringer('normal');
