@@ -239,7 +239,8 @@ describe('sign-up', () => {
     await expectDialog(page, en.failedtosendauthenticationemail, en.theemailaddresstosendtheemailto);
     await tapInDialog(page, en.done);
     await eventually(() => cloudUser(uid)).toBeNull();
-    await eventually(() => signedInUid(page)).not.toBe(uid);
+    // Between the deletion and the new guest's sign-in the page keeps no session at all.
+    await eventually(async () => [uid, null].includes(await signedInUid(page))).toBe(false);
     const guest = (await signedInUid(page))!;
     await eventually(async () => (await cloudUser(guest))?.claims.free).toBe(true);
     expect(await cloudUser(guest)).toMatchObject({ isAnonymous: true });

@@ -220,8 +220,8 @@ describe('timer screens', () => {
     await push(page, '/timer');
     await page.getByRole('radio', { name: '10 minutes' }).click();
     await page.getByRole('radio', { name: '30 minutes' }).click();
-    const ticked = await page.getByRole('radio').evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-checked')));
-    expect(ticked).toEqual(['false', 'false', 'true']);
+    const ticked = () => page.getByRole('radio').evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-checked')));
+    await expect.poll(ticked).toEqual(['false', 'false', 'true']);
     await screenshot(page, 'timer-standby');
   });
 });

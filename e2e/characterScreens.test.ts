@@ -77,8 +77,10 @@ describe('character selection screen', () => {
     await screenshot(page, 'selection-all');
 
     await page.getByRole('tab', { name: 'オリジナル' }).tap();
+    // "All" shows ゴーヴィン too: the list has changed once ハバネ has left it.
+    await expect.poll(() => page.getByRole('tab', { name: 'オリジナル' }).getAttribute('aria-selected')).toBe('true');
     await card(page, 'ゴーヴィン').waitFor();
-    expect(await card(page, 'ハバネ').count()).toBe(0);
+    await expect.poll(() => card(page, 'ハバネ').count()).toBe(0);
     await swipe(page, -200);
     await expect.poll(() => page.getByRole('tab', { name: 'Read-aloud Voice' }).getAttribute('aria-selected')).toBe('true');
     await card(page, 'Voro').waitFor();
@@ -102,16 +104,17 @@ describe('character selection screen', () => {
     await expect.poll(() => routeNames(page)).toEqual(['/']);
     await push(page, '/selectSubCharacter');
     await card(page, 'ハバネ').waitFor();
-    expect(await card(page, 'ゴーヴィン').count()).toBe(0);
+    // ハバネ is in the unfiltered list too: the word has been applied once ゴーヴィン is gone.
+    await expect.poll(() => card(page, 'ゴーヴィン').count()).toBe(0);
     const reopenedIcon = currentRoute(page).getByRole('button', { name: 'Search', exact: true });
-    expect(await reopenedIcon.getAttribute('data-active')).toBe('true');
+    await expect.poll(() => reopenedIcon.getAttribute('data-active')).toBe('true');
     await screenshot(page, 'selection-search');
 
     // Clear empties the word at once; Close then changes nothing more.
     await reopenedIcon.tap();
     expect(await dialog(page).getByRole('searchbox').inputValue()).toBe('ab');
     await dialogButton(page, 'Clear').tap();
-    expect(await dialog(page).getByRole('searchbox').inputValue()).toBe('');
+    await expect.poll(() => dialog(page).getByRole('searchbox').inputValue()).toBe('');
     await dialogButton(page, 'Close').tap();
     await card(page, 'ゴーヴィン').waitFor();
     expect(await reopenedIcon.getAttribute('data-active')).toBeNull();
@@ -242,7 +245,7 @@ describe('character selection screen', () => {
     const box = (await panel.boundingBox())!;
     await drag(page, { x: 195, y: box.y + 20 }, -600);
     await expect.poll(() => panel.getAttribute('data-expanded')).toBe('true');
-    expect(await panel.evaluate((element) => element.getBoundingClientRect().height)).toBeGreaterThan(collapsed + 200);
+    await expect.poll(() => panel.evaluate((element) => element.getBoundingClientRect().height)).toBeGreaterThan(collapsed + 200);
     await screenshot(page, 'detail-expanded');
 
     const alarm = sheet.getByRole('button', { name: 'Alarm', exact: true });

@@ -54,7 +54,7 @@ describe('device menu', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.upgradingFirmware'))).not.toBeNull();
     await push(page, '/device');
     const card = currentRoute(page).getByRole('button', { name: /Side firmware/ });
-    expect(await card.innerText()).toBe('LSide firmware\nUpdate is incomplete');
+    await expect.poll(() => card.innerText()).toBe('LSide firmware\nUpdate is incomplete');
     await screenshot(page, 'device-menu-warning');
   });
 });
@@ -85,14 +85,14 @@ describe('touch operations', () => {
     await expect.poll(async () => (await simulator.state()).device.touch.right).toEqual({ 0: 0, 1: 0, 2: 0, 3: 0 });
     await gesture('ダブルタップ').tap();
     const options = screen.getByRole('listbox', { name: 'ダブルタップ' }).getByRole('option');
-    expect(await options.allInnerTexts()).toEqual(['UP', 'DOWN', '無し']);
+    await expect.poll(() => options.allInnerTexts()).toEqual(['UP', 'DOWN', '無し']);
     expect(await screen.getByRole('option', { name: '無し' }).evaluate((element) => getComputedStyle(element).fontWeight)).toBe('700');
     await screenshot(page, 'touch-operations');
     await screen.getByRole('option', { name: 'UP' }).tap();
     await expect.poll(() => simulator.received('setOperationCustom')).toContainEqual({ isRight: true, setting: { 1: 6 } });
     expect((await simulator.state()).device.touch.right).toEqual({ 0: 0, 1: 6, 2: 0, 3: 0 });
-    expect(await gesture('ダブルタップ').innerText()).toContain('UP');
-    expect(await gesture('シングルタップ').innerText()).toContain('無し');
+    await expect.poll(() => gesture('ダブルタップ').innerText()).toContain('UP');
+    await expect.poll(() => gesture('シングルタップ').innerText()).toContain('無し');
     expect((await simulator.state()).device.touch.left).toEqual({ 0: 1, 1: 3, 2: 5, 3: 0 });
 
     await screen.getByRole('button', { name: 'Back' }).tap();

@@ -81,7 +81,7 @@ describe('equaliser preset selector', () => {
     expect(await chosen(page.locator('.device-setting'))).toEqual(['Sapporo']);
     await dialog.getByRole('button', { name: 'Done' }).tap();
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
-    expect(await screen.getByRole('switch', { name: 'Saffro' }).getAttribute('aria-checked')).toBe('false');
+    await expect.poll(() => screen.getByRole('switch', { name: 'Saffro' }).getAttribute('aria-checked')).toBe('false');
   });
 
   test('shows four cards on a model without the custom equaliser and recognises its report', async () => {
@@ -117,7 +117,7 @@ describe('custom equaliser', () => {
 
     await tapBand(editor.getByRole('slider', { name: '2K' }), 3);
     await expect.poll(() => eqCalls()).toEqual([['setEQGroup', [{ type: 'paramEQ', band: 7, frequency: 2000, quality: 0.6, gain: 3 }]]]);
-    expect(await editor.getByRole('slider', { name: '2K' }).getAttribute('aria-valuenow')).toBe('3');
+    await expect.poll(() => editor.getByRole('slider', { name: '2K' }).getAttribute('aria-valuenow')).toBe('3');
 
     await simulator.clearCalls();
     const bar = editor.getByRole('slider', { name: '125' });
@@ -129,13 +129,14 @@ describe('custom equaliser', () => {
     await page.mouse.up();
     await expect.poll(async () => (await eqCalls()).length).toBe(1);
     const dragged = (await eqCalls())[0][1] as Array<{ band: number; gain: number }>;
-    expect([dragged.length, dragged[0].band, dragged[0].gain]).toEqual([1, 3, Number(await bar.getAttribute('aria-valuenow'))]);
+    expect([dragged.length, dragged[0].band]).toEqual([1, 3]);
+    await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow'))).toBe(dragged[0].gain);
     expect(dragged[0].gain).toBeGreaterThan(0);
 
     await simulator.clearCalls();
     await editor.getByRole('slider', { name: 'Master Gain' }).fill('-12.3');
     await expect.poll(() => eqCalls()).toEqual([['setEQMasterGain', -12.3]]);
-    expect(await editor.getByTestId('master-gain-value').innerText()).toBe('-12.3');
+    await expect.poll(() => editor.getByTestId('master-gain-value').innerText()).toBe('-12.3');
     await screenshot(page, 'equaliser-editor');
 
     await pop(page);
@@ -143,8 +144,8 @@ describe('custom equaliser', () => {
     await settings.getByRole('button', { name: 'Equalizer Custom1' }).tap();
     editor = currentRoute(page);
     await editor.getByRole('slider', { name: '2K' }).waitFor();
-    expect(await editor.getByRole('slider', { name: '2K' }).getAttribute('aria-valuenow')).toBe('3');
-    expect(await editor.getByTestId('master-gain-value').innerText()).toBe('-12.3');
+    await expect.poll(() => editor.getByRole('slider', { name: '2K' }).getAttribute('aria-valuenow')).toBe('3');
+    await expect.poll(() => editor.getByTestId('master-gain-value').innerText()).toBe('-12.3');
 
     await simulator.clearCalls();
     await editor.getByRole('button', { name: 'FLAT' }).tap();
@@ -155,8 +156,8 @@ describe('custom equaliser', () => {
       ['setEQGroup', ['1000:0', '2000:0', '4000:0', '8000:0', '16000:0']],
       ['setEQMasterGain', 0],
     ]);
-    expect(await editor.getByRole('slider').evaluateAll((bars) => bars.slice(1).map((bar) => bar.getAttribute('aria-valuenow')))).toEqual(Array(10).fill('0'));
-    expect(await editor.getByTestId('master-gain-value').innerText()).toBe('0.0');
+    await expect.poll(() => editor.getByRole('slider').evaluateAll((bars) => bars.slice(1).map((bar) => bar.getAttribute('aria-valuenow')))).toEqual(Array(10).fill('0'));
+    await expect.poll(() => editor.getByTestId('master-gain-value').innerText()).toBe('0.0');
 
     await pop(page);
     await currentRoute(page).getByRole('button', { name: 'Equalizer Custom2' }).tap();

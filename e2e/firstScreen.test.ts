@@ -87,7 +87,7 @@ test('a language chosen while the application runs loads its texts and replaces 
     window.dispatchEvent(new Event('languagechange'));
   });
   await consent.getByRole('button', { name: japanese.startusing }).waitFor();
-  expect(await page.evaluate(() => document.documentElement.lang)).toBe('ja');
+  await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('ja');
   // The Japanese texts came with the change, not with the start.
   expect(scripts()).toBeGreaterThan(before);
 });

@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { beforeEach, describe, expect, inject, test } from 'vitest';
 import { SubVpaData } from '../src/characters/SubVpaData';
 import { lookupAppLocalizations, makeLocale } from '../src/l10n';
 import { decodeStoredValue } from '../src/platform/KeyValueStore';
+import { settle } from './harness/app';
 import { usePhones } from './harness/phone';
 import { currentRoute, homePage, launch, storeBeforeLaunch } from './launch';
 
@@ -34,6 +35,11 @@ const simulator = {
   tapMute: () => send('POST', '/simulator/api/tap', { kind: 'mute' }),
   calls: async (method?: string) =>
     (await send('GET', `/simulator/api/calls${method ? `?method=${method}` : ''}`)) as Array<{ method: string; args: unknown }>,
+  /** How many of the device service's calls of `method` the app has answered. */
+  answered: async (method: string) =>
+    ((await send('GET', '/simulator/api/sent')) as Array<{ method: string; reply?: unknown; error?: string }>).filter(
+      (call) => call.method === method && ('reply' in call || 'error' in call),
+    ).length,
 };
 
 const FORCE_UPDATE = 'systemSettings/forceUpdate';
@@ -46,10 +52,11 @@ beforeEach(async () => {
   await forceUpdateVersion('1.0.0');
 });
 
-/** A launch after the first: the home screen is the root page. */
-async function laterLaunch(): Promise<Page> {
+/** A launch after the first: the home screen is the root page. `watch` sees the page before it opens. */
+async function laterLaunch(watch?: (page: Page) => void): Promise<Page> {
   // On the web the messaging token needs the notification permission.
   const page = await phones.phone({ permissions: ['notifications'] });
+  watch?.(page);
   await storeBeforeLaunch(page, { isFirstTime: false });
   await launch(page);
   await home(page).waitFor();
@@ -88,34 +95,46 @@ describe('the home screen at a later launch', () => {
     await expect.poll(async () => (await signedInUser(page))?.claims.free ?? null, { timeout: 15_000 }).toBe(true);
     const user = await signedInUser(page);
     expect(user?.isAnonymous).toBe(true);
+    // The reloaded page's account check refreshes the token of the user it holds, after any new sign-in it would make.
+    const refreshed = page.waitForResponse((response) => new URL(response.url()).pathname === '/cloud/auth/token');
     await page.reload();
     await home(page).waitFor();
-    await page.waitForTimeout(500);
+    await refreshed;
     expect((await signedInUser(page))?.uid).toBe(user?.uid);
   });
 
   test('a drop after a connection shows one dialog, a second drop while it is open none, a warm boot nothing', async () => {
-    const page = await laterLaunch();
+    // The home screen holds a session open once its own read of the link after a connection has answered true
+    // (other parts of the app ask the earphones for their name on a connection too, sooner or later than it).
+    let sessions = 0;
+    const opened = (line: string) => line === 'homescreen_setDeviceInfo isGaiaSessionOpened:true';
+    const connectAndOpen = async () => {
+      const before = sessions;
+      await simulator.connect();
+      await expect.poll(() => sessions, { timeout: 10_000 }).toBeGreaterThan(before);
+    };
+    const page = await laterLaunch((watched) => watched.on('console', (message) => void (opened(message.text()) && (sessions += 1))));
     // The home screen's start-up asks for the link state twice; earphones coming before its second answer would be
     // taken for absent again by it, and their drop would then be no drop of an open session.
     await expect.poll(async () => (await simulator.calls('isConnected')).length).toBeGreaterThanOrEqual(2);
-    await simulator.connect();
-    await expect.poll(async () => (await simulator.calls('getDeviceName')).length).toBeGreaterThan(0);
+    await connectAndOpen();
     await simulator.disconnect();
     await disconnectedDialogs(page).waitFor();
-    await simulator.connect();
-    await expect.poll(async () => (await simulator.calls('isConnected')).length).toBeGreaterThan(3);
+    await connectAndOpen();
     await simulator.disconnect();
-    await page.waitForTimeout(500);
+    // The app has taken the drop in (and chosen whether to open a dialog) once it reads the link as down.
+    await expect.poll(() => page.evaluate(() => window.lirra!.state.DeviceInfo.isConnected), { timeout: 10_000 }).toBe(false);
+    await settle(page);
     expect(await disconnectedDialogs(page).count()).toBe(1);
     await disconnectedDialogs(page).getByRole('button', { name: english.done }).tap();
     await expect.poll(() => disconnectedDialogs(page).count()).toBe(0);
 
-    await simulator.connect();
-    await expect.poll(async () => (await simulator.calls('getDeviceName')).length).toBeGreaterThan(1);
+    await connectAndOpen();
     await page.evaluate(() => (window.lirra!.state.UpgradeStatus.isWarmBooting = true));
     await simulator.warmBoot(300);
-    await page.waitForTimeout(1000);
+    // The earphones' return after the restart comes after its drop: once the app has answered it, it has seen the drop.
+    await expect.poll(() => simulator.answered('a2dpConnected'), { timeout: 10_000 }).toBe(4);
+    await settle(page);
     expect(await disconnectedDialogs(page).count()).toBe(0);
   });
 
@@ -129,9 +148,13 @@ describe('the home screen at a later launch', () => {
     await warning.getByRole('button', { name: english.done }).tap();
     await expect.poll(() => warning.count()).toBe(0);
     // A new home screen in the same process does not warn again.
+    let startUps = 0;
+    page.on('console', (message) => void (message.text().startsWith('#### download thmb') && (startUps += 1)));
     await page.evaluate(() => void window.lirra!.navigatorKey.currentState!.pushReplacementNamed('/home'));
     await expect.poll(() => home(page).count()).toBe(1);
-    await page.waitForTimeout(1000);
+    // The new home screen's start-up task, which would bring the warning, has begun, and runs on to it without waiting.
+    await expect.poll(() => startUps, { timeout: 10_000 }).toBe(1);
+    await settle(page);
     expect(await warning.count()).toBe(0);
     await simulator.ringer('normal');
   });
@@ -148,10 +171,26 @@ describe('the home screen at a later launch', () => {
   test('earphones of a downloadable collaboration model bring one download dialog', async () => {
     await simulator.device({ productId: 60, modelName: 'Lirra Mizuchi' });
     await simulator.connect();
-    const page = await laterLaunch();
+    // The start-up looks the model up three times (each may offer the dialog): a log line, then two queries of the cloud.
+    let lookUps = 0;
+    const queries = { started: 0, summaries: 0, themes: 0 };
+    const collaboQuery = (request: Request) => request.postData()?.includes('"collaboVoiceSummaries') === true;
+    const page = await laterLaunch((opened) => {
+      opened.on('console', (message) => void (message.text() === 'homescreen_setSecretCollaboData: devce ID is 60' && (lookUps += 1)));
+      opened.on('request', (request) => void (collaboQuery(request) && (queries.started += 1)));
+      opened.on('requestfinished', (request) => {
+        if (!collaboQuery(request)) return;
+        if (request.postData()!.includes('/collaboVoiceTheme')) queries.themes += 1;
+        else queries.summaries += 1;
+      });
+    });
     const dialog = page.getByRole('dialog');
     await dialog.first().waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(1500);
+    // Every look-up that got as far as the cloud has had both its answers.
+    await expect
+      .poll(() => lookUps === 3 && queries.started === queries.summaries + queries.themes && queries.summaries === queries.themes, { timeout: 15_000 })
+      .toBe(true);
+    await settle(page);
     expect(await dialog.count()).toBe(1);
   });
 

@@ -291,10 +291,10 @@ describe('the home page', () => {
     await guide.waitFor();
     await screenshot(page, 'home-battery-guide');
     await guide.getByRole('checkbox', { name: en.doNotShowAgain }).check();
-    expect(await stored(page, 'showAndroidBatteryOptimizationDialog')).toBe(false);
+    await eventually(() => stored(page, 'showAndroidBatteryOptimizationDialog')).toBe(false);
     await guide.getByRole('button', { name: 'OK' }).tap();
     await eventually(() => guide.count()).toBe(0);
-    expect(await stored(page, 'showAndroidBatteryOptimizationDialog')).toBe(true);
+    await eventually(() => stored(page, 'showAndroidBatteryOptimizationDialog')).toBe(true);
     // The next launch, on the same phone (its stored settings, without this page's start-up values).
     const next = await page.context().newPage();
     await launch(next);
@@ -350,7 +350,7 @@ describe('the home drawer', () => {
     await openDrawer(page);
     await drawer(page).getByRole('switch', { name: en.mute }).check();
     await eventually(async () => (await simulatorCalls('setWidgetMuteState')).map((call) => call.args)).toEqual([true]);
-    expect(await stored(page, 'muteEnabled')).toBe(true);
+    await eventually(() => stored(page, 'muteEnabled')).toBe(true);
   });
 
   test('with earphones, the device row shows the model picture and name', async () => {

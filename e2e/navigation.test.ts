@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { settle } from './harness/app';
 import { usePhones } from './harness/phone';
 import { currentRoute, homePage, launch, storeBeforeLaunch } from './launch';
 
@@ -43,7 +44,8 @@ describe('navigation', () => {
     const dialog = page.getByRole('dialog');
     await dialog.getByText('時間です！').waitFor();
     await page.mouse.click(20, 820); // outside the dialog
-    await page.waitForTimeout(300);
+    // A dialog the tap closed would be on its way out, or gone, once the page has drawn it and its transitions ended.
+    await settle(page);
     expect(await dialog.isVisible()).toBe(true);
     await dialog.getByRole('button', { name: '解除' }).tap();
     expect(await choice).toBe('released');

@@ -55,7 +55,7 @@ describe('notification reading settings', () => {
     const list = currentRoute(page);
     const chat = list.getByRole('switch', { name: 'Chat' });
     await chat.waitFor();
-    expect(await chat.isChecked()).toBe(true);
+    await eventually(() => chat.isChecked()).toBe(true);
     await page.screenshot({ path: 'test-results/app-notification-list.png', animations: 'disabled' });
     await chat.tap();
     await eventually(() => list.getByRole('switch', { name: 'Chat' }).isChecked()).toBe(false);

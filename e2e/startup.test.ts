@@ -29,7 +29,7 @@ describe('a later launch', () => {
         ['setWidgetNightModeEnd', 365],
         ['setSubCharacterName', 'shinobe'],
       ]);
-    expect(await page.evaluate(() => window.wakeLockRequests)).toEqual(['screen']);
+    await expect.poll(() => page.evaluate(() => window.wakeLockRequests)).toEqual(['screen']);
   });
 });
 

@@ -124,7 +124,7 @@ describe('cloud voice images', () => {
     await page.getByRole('heading', { name: 'Maintenancing' }).waitFor();
     await screenshot(page, 'voice-list-maintenance');
     await page.getByRole('button', { name: 'Done' }).tap();
-    expect((await routeNames(page)).at(-1)).toBe('/firmwareChoice');
+    await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('/firmwareChoice');
     expect(await simulator.received('upgrade')).toHaveLength(1);
   });
 });
@@ -138,7 +138,7 @@ describe('firmware', () => {
     await row.tap();
     const detail = currentRoute(page);
     await detail.getByRole('heading', { name: 'New firmware available' }).waitFor();
-    expect(await detail.getByTestId('firmware-version').innerText()).toBe('Version 1.10.0 (2025-03-10)\n');
+    await expect.poll(() => detail.getByTestId('firmware-version').innerText()).toBe('Version 1.10.0 (2025-03-10)\n');
     expect(await detail.getByTestId('release-note').innerText()).toContain('\n');
     await screenshot(page, 'firmware-detail');
     await detail.getByRole('button', { name: 'Update', exact: true }).tap();
@@ -157,7 +157,7 @@ describe('firmware', () => {
     await push(page, '/firmwareDetail');
     const detail = currentRoute(page);
     await detail.getByRole('heading', { name: 'Your firmware is up to date' }).waitFor();
-    expect(await detail.getByTestId('firmware-version').innerText()).toBe('Version 1.10.0\n');
+    await expect.poll(() => detail.getByTestId('firmware-version').innerText()).toBe('Version 1.10.0\n');
     expect(await detail.getByRole('button', { name: 'Update', exact: true }).count()).toBe(0);
   });
 });
@@ -172,7 +172,7 @@ describe('stopped updates', () => {
     await expect.poll(() => progressLine(page).innerText()).toBe('Transferring data to devices 100.00 %');
     await simulator.send('POST', 'update/error');
     await expect.poll(() => progressLine(page).innerText()).toBe("There's' a problem\nPlease try again.");
-    expect(await downloadButton(page).isEnabled()).toBe(true);
+    await expect.poll(() => downloadButton(page).isEnabled()).toBe(true);
     await screenshot(page, 'voice-update-error');
     await downloadButton(page).tap();
     await expect.poll(() => simulator.received('upgrade')).toEqual([
@@ -201,7 +201,7 @@ describe('stopped updates', () => {
     await page.clock.fastForward(5000);
     await expect.poll(() => simulator.received('abortUpgrade')).toHaveLength(1);
     await expect.poll(() => simulator.received('upgrade')).toHaveLength(2);
-    expect(await progressLine(page).innerText()).toBe('Transferring data to devices');
+    await expect.poll(() => progressLine(page).innerText()).toBe('Transferring data to devices');
     expect(await simulator.received('upgrade')).toEqual([
       { isVoiceStore: false, firmwareName: 'KVO17_pemmy_VS' },
       { isVoiceStore: false, firmwareName: 'KVO17_pemmy_VS' },

@@ -84,7 +84,7 @@ describe('voice engine settings', () => {
     await page.waitForFunction(() => performance.getEntriesByName('app-interactive').length > 0);
     await expect.poll(bothSettings).toEqual([[0.3], [1.2]]);
     const reopened = await openVoiceEngineSetting(page);
-    expect([await reopened.volume.inputValue(), await reopened.speed.inputValue()]).toEqual(['0.3', '1.2']);
+    await expect.poll(async () => [await reopened.volume.inputValue(), await reopened.speed.inputValue()]).toEqual(['0.3', '1.2']);
   });
 
   test('the back arrow closes the screen', async () => {

@@ -126,6 +126,19 @@ export async function setVisible(page: Page, visible: boolean): Promise<void> {
 }
 
 /**
+ * Waits until the page has drawn two more frames and its transitions have
+ * ended (endless animations such as a spinner go on): what it had in hand by
+ * now, a dialog it opened or a page it closed, has reached the screen. For a
+ * test that checks something did not show; not with a paused page clock.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+/**
  * A screenshot at phone size in test-results/ (or LIRRA_SCREENSHOTS), once
  * the page's transitions have ended (endless animations such as a spinner go on).
  */
