@@ -154,12 +154,16 @@ function RouteView({ route, covered, inert, leaving, navigator }: RouteViewProps
   const current = !inert ? 'true' : undefined;
   // The route on top takes the keyboard focus, so it does not stay on a control now inert. The first route,
   // drawn while nothing has the focus yet, leaves it where it is: there is no control to take it from, and the
-  // launch's first frame is not held up by a focus change.
+  // launch's first frame is not held up by a focus change. The focus moves at the next frame: moved in the commit,
+  // it lays the whole new page out inside the tap's task, before the requests its opening sets off have gone out.
   const focusTarget = useRef<HTMLElement>(null);
   useEffect(() => {
     if (inert || focusTarget.current?.contains(document.activeElement)) return;
     if (route.isFirst && (document.activeElement === null || document.activeElement === document.body)) return;
-    focusTarget.current?.focus({ preventScroll: true });
+    const frame = requestAnimationFrame(() => {
+      if (!focusTarget.current?.contains(document.activeElement)) focusTarget.current?.focus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(frame);
   }, [inert, route]);
 
   if (route.kind === 'page') {
