@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { AnswerReply, AnswerRequest } from './cloudAnswerWorker';
+import type { AnswerReply, AnswerRequest } from './cloudAnswers';
 
 // The worker's scope, as the module finds it.
 const scope: { onmessage: ((event: { data: AnswerRequest }) => void) | null; postMessage: (reply: AnswerReply) => void } = {

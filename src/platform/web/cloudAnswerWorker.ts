@@ -1,60 +1,12 @@
-// The local cloud's answers to queries, read off the page's thread: a
-// catalogue query answers megabytes of JSON, and receiving, decoding and
-// parsing them took the page's thread for hundreds of milliseconds. Here the
-// worker sends the request, parses the answer and checks every document's
-// fields (what `decodeMapValue` refuses is refused here, with its message);
-// the page gets the documents in their wire form and decodes a document only
-// when it is read.
-import { decodeMapValue, type JsonValue } from '../cloud/wire';
-
-export interface AnswerRequest {
-  id: number;
-  url: string;
-  headers: Record<string, string>;
-  body: string;
-}
-
-/** The answer of one request: what the page's own `fetch` and `json()` would have given, or why there is none. */
-export type AnswerReply =
-  | { id: number; kind: 'answer'; ok: boolean; parsed: unknown }
-  /** No answer came (the server is not reachable). */
-  | { id: number; kind: 'unreachable' }
-  /** The answer is not JSON. */
-  | { id: number; kind: 'notJson'; ok: boolean }
-  /** A document of a successful answer holds what is not a value of the cloud. */
-  | { id: number; kind: 'invalid'; message: string };
+// The local cloud's answers, read off the page's thread (see cloudAnswers.ts).
+// A catalogue query answers megabytes of JSON, and receiving, decoding and
+// parsing them took the page's thread for hundreds of milliseconds; every
+// other read waited on the page's thread for each step of its fetch (the
+// response, then its body) while the page was drawing. The page gets the
+// documents in their wire form and decodes a document only when it is read.
+import { answer, type AnswerReply, type AnswerRequest } from './cloudAnswers';
 
 const scope = self as unknown as { onmessage: ((event: MessageEvent<AnswerRequest>) => void) | null; postMessage(reply: AnswerReply): void };
-
-/** Checks the documents of a query's answer; the message of the first refusal, or undefined. */
-function refusal(parsed: unknown): string | undefined {
-  const docs = (parsed as { docs?: unknown } | null)?.docs;
-  if (!Array.isArray(docs)) return undefined;
-  try {
-    for (const document of docs as Array<{ data: JsonValue }>) decodeMapValue(document.data);
-  } catch (error) {
-    return error instanceof Error ? error.message : String(error);
-  }
-  return undefined;
-}
-
-async function answer(request: AnswerRequest): Promise<AnswerReply> {
-  const { id } = request;
-  let response: Response;
-  try {
-    response = await fetch(request.url, { method: 'POST', headers: request.headers, body: request.body });
-  } catch {
-    return { id, kind: 'unreachable' };
-  }
-  let parsed: unknown;
-  try {
-    parsed = await response.json();
-  } catch {
-    return { id, kind: 'notJson', ok: response.ok };
-  }
-  const refused = response.ok ? refusal(parsed) : undefined;
-  return refused === undefined ? { id, kind: 'answer', ok: response.ok, parsed } : { id, kind: 'invalid', message: refused };
-}
 
 scope.onmessage = (event) => {
   void answer(event.data).then((reply) => scope.postMessage(reply));

@@ -1,13 +1,14 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLocalCloud, type RunningLocalCloud } from '../../../server/cloud/testing';
 import type { Seed } from '../../../server/cloud/seedFormat';
 import { CloudError, Timestamp, emailCredential, type Cloud, type CloudApp } from '../Cloud';
 import { authErrorMessage } from '../cloud/authMessages';
 import { encodeMap } from '../cloud/wire';
 import { accountCases, expectedOutcomes, runAccountCase, type AccountSide, type MailKind } from '../../test/accountCases';
+import { answer, type AnswerRequest } from './cloudAnswers';
 import { createLocalCloud, type SessionStorage } from './localCloud';
 
 const OPTIONS = { projectId: 'p', appId: '', messagingSenderId: '', apiKey: '', storageBucket: '', databaseURL: '' };
@@ -291,6 +292,50 @@ describe('local cloud documents and storage', () => {
     expect(response.headers.get('content-length')).toBe('13');
     expect(await response.text()).toBe('PK pack bytes');
     expect((await fetch(url.replace('t-pack', 'guess'))).status).toBe(403);
+  });
+});
+
+describe('local cloud reads through the answer worker', () => {
+  /** The routes the worker was asked for; a worker told to break down does so at its first request, unanswered. */
+  let asked: string[] = [];
+  let breakDown = false;
+  class AnswerWorkerInProcess {
+    onmessage: ((event: { data: unknown }) => void) | null = null;
+    onerror: (() => void) | null = null;
+    postMessage(request: AnswerRequest) {
+      asked.push(new URL(request.url).pathname);
+      if (breakDown) setTimeout(() => this.onerror?.(), 0);
+      else void answer(request).then((reply) => this.onmessage?.({ data: reply }));
+    }
+    terminate() {}
+  }
+  beforeEach(() => {
+    asked = [];
+    breakDown = false;
+    vi.stubGlobal('Worker', AnswerWorkerInProcess);
+    vi.stubGlobal('location', { href: `${cloud.url}/` });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('asks the worker for reads only, and the page for writes and sign-ins', async () => {
+    const { app } = await launch();
+    const { user } = await app.auth.signInAnonymously();
+    const own = `appUsers/${user!.uid}`;
+    await app.firestore.setDoc(own, { deviceId: 'd' });
+    expect((await app.firestore.getDoc(own)).data()).toEqual({ deviceId: 'd' });
+    expect((await app.firestore.query('voiceSummaries')).docs.map((document) => document.get('showKanaName'))).toEqual(['あ']);
+    await user!.getIdToken(true);
+    expect(await app.storage.getDownloadURL('images/a_thumb.png')).toMatch(/token=t-thumb$/);
+    expect(asked).toEqual(['/cloud/db/get', '/cloud/db/query', '/cloud/auth/token', '/cloud/storage/url']);
+  });
+
+  it('asks a read again from the page when the worker breaks down, and a refusal stays a refusal', async () => {
+    const { app } = await launch();
+    await app.auth.signInAnonymously();
+    breakDown = true;
+    expect((await app.firestore.getDoc('systemSettings/server')).data()).toEqual({ maintenance: false });
+    expect((await failure(app.firestore.query('appUsers'))).code).toBe('permission-denied');
+    expect(asked).toEqual(['/cloud/db/get']);
   });
 });
 

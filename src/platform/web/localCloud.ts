@@ -19,8 +19,8 @@ import {
 } from '../Cloud';
 import { authErrorMessage, serviceMessages } from '../cloud/authMessages';
 import { checkCollectionPath, checkDocumentData, parseDocumentPath } from '../cloud/documents';
-import { checkedWireQuerySnapshot, documentSnapshot, querySnapshot } from '../cloud/snapshots';
-import type { AnswerReply, AnswerRequest } from './cloudAnswerWorker';
+import { checkedWireQuerySnapshot, documentSnapshot } from '../cloud/snapshots';
+import { answer, type AnswerReply, type AnswerRequest } from './cloudAnswers';
 import { decodeMapValue, encodeMap, encodeValue, type JsonValue } from '../cloud/wire';
 
 /** Where the adapter keeps the signed-in session between launches. */
@@ -74,7 +74,7 @@ interface Outgoing {
 
 /**
  * Reads answers in the worker of cloudAnswerWorker.ts, one worker for all
- * requests. Should the worker break down, its requests and every later one
+ * reads. Should the worker break down, its requests and every later one
  * are sent from the page instead (they are reads: sending one again is harmless).
  */
 class AnswerWorker {
@@ -128,6 +128,14 @@ class AnswerWorker {
   }
 }
 
+/**
+ * The routes that only read. Their answers are read in the answer worker:
+ * from the page, each step of a fetch (the response, then its body) waited
+ * for the page's thread, and the reads before a list are asked one after
+ * the other. Writes, sign-ins and calls are sent from the page, once.
+ */
+const READ_ROUTES: ReadonlySet<string> = new Set(['auth/token', 'db/get', 'db/query', 'storage/url']);
+
 class Transport {
   private readonly answerWorker: AnswerWorker | undefined;
 
@@ -139,19 +147,14 @@ class Transport {
     this.answerWorker = startAnswerWorker ? new AnswerWorker(startAnswerWorker, (request) => this.inPage(request)) : undefined;
   }
 
-  /** POSTs JSON to a route of the local cloud; refusals become `CloudError`s of `service`. */
-  async post<T>(service: CloudService, route: string, body: unknown, idToken?: string | null): Promise<T> {
-    return Transport.judge<T>(service, await this.inPage(this.outgoing(route, body, idToken)));
-  }
-
   /**
-   * A query's answer: read in the answer worker when there is one, its
-   * documents then checked there and left in their wire form (`checked`).
+   * POSTs JSON to a route of the local cloud; refusals become `CloudError`s of `service`. The documents of a query's
+   * answer have been checked (each decodes) and are left in their wire form.
    */
-  async postQuery<T>(route: string, body: unknown, idToken: string | null): Promise<{ answer: T; checked: boolean }> {
+  async post<T>(service: CloudService, route: string, body: unknown, idToken?: string | null): Promise<T> {
     const request = this.outgoing(route, body, idToken);
-    if (!this.answerWorker) return { answer: Transport.judge<T>('firestore', await this.inPage(request)), checked: false };
-    return { answer: Transport.judge<T>('firestore', await this.answerWorker.exchange(request)), checked: true };
+    const exchanged = this.answerWorker && READ_ROUTES.has(route) ? this.answerWorker.exchange(request) : this.inPage(request);
+    return Transport.judge<T>(service, await exchanged);
   }
 
   private outgoing(route: string, body: unknown, idToken?: string | null): Outgoing {
@@ -166,17 +169,8 @@ class Transport {
   }
 
   private async inPage(request: Outgoing): Promise<Exchanged> {
-    let response: Response;
-    try {
-      response = await this.fetcher(request.url, { method: 'POST', headers: request.headers, body: request.body });
-    } catch {
-      return { kind: 'unreachable' };
-    }
-    try {
-      return { kind: 'answer', ok: response.ok, parsed: await response.json() };
-    } catch {
-      return { kind: 'notJson', ok: response.ok };
-    }
+    const { id: _, ...exchanged } = await answer({ id: 0, ...request }, this.fetcher);
+    return exchanged;
   }
 
   private static judge<T>(service: CloudService, exchanged: Exchanged): T {
@@ -528,9 +522,8 @@ class LocalFirestore implements CloudFirestore {
       orderBy: conditions.orderBy,
       limit: conditions.limit,
     };
-    const { answer, checked } = await this.transport.postQuery<{ docs: WireDocument[] }>('db/query', body, await this.auth.requestToken('firestore'));
-    if (checked) return checkedWireQuerySnapshot(answer.docs);
-    return querySnapshot(answer.docs.map((document) => ({ path: document.path, data: decodeMapValue(document.data) })));
+    const answer = await this.post<{ docs: WireDocument[] }>('db/query', body);
+    return checkedWireQuerySnapshot(answer.docs);
   }
 }
 
