@@ -11,6 +11,7 @@ import type {
   RingerModeReader,
 } from '../PhoneFacilities';
 import { PERMISSION_STATUSES, RINGER_MODES } from '../PhoneFacilities';
+import { afterThisTask } from './afterThisTask';
 
 type Fetch = typeof fetch;
 
@@ -22,6 +23,8 @@ class SimulatorHttp {
   ) {}
 
   async request(method: 'GET' | 'POST', path: string, query?: Record<string, string>): Promise<unknown> {
+    // Asked for in the home screen's first commit among others: sent after it.
+    await afterThisTask();
     const url = new URL(`${this.baseUrl.replace(/\/+$/, '')}${path}`, globalThis.location?.href);
     for (const [key, value] of Object.entries(query ?? {})) url.searchParams.set(key, value);
     const response = await this.fetchImpl(url, { method, headers: { accept: 'application/json' } });

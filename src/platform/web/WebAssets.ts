@@ -1,5 +1,6 @@
 import type { Assets } from '../Assets';
 import { ASSET_MANIFEST_NAME, assetUrlPath, type AssetManifest } from '../assetManifest';
+import { afterThisTask } from './afterThisTask';
 
 /**
  * The files shipped with the application, served below `<base>bundle/`. The
@@ -43,6 +44,8 @@ export class WebAssets implements Assets {
 
   private async loadManifest(): Promise<Record<string, number>> {
     try {
+      // First asked for by the home screen's first commit (its pictures): sent after it.
+      await afterThisTask();
       const response = await this.fetchImpl(this.base + `bundle/${ASSET_MANIFEST_NAME}`);
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
       const parsed = (await response.json()) as Partial<AssetManifest>;

@@ -55,6 +55,7 @@ beforeEach(() => {
       sockets.push(socket);
       return socket;
     },
+    firstConnect: (connect) => connect(),
   });
 });
 
@@ -64,6 +65,19 @@ afterEach(() => {
 });
 
 describe('calls to the device service', () => {
+  it('opens the socket in a task after the first use, and holds the calls made meanwhile', async () => {
+    link.dispose();
+    link = new WebDeviceChannel({ url: 'ws://sim/link', store, createSocket: () => sockets[sockets.push(new FakeSocket()) - 1] });
+    const answer = link.methodChannel('quendo').invokeMethod('getProductId');
+    await flush();
+    expect(sockets).toHaveLength(0);
+    await vi.waitFor(() => expect(sockets).toHaveLength(1));
+    latest().open();
+    expect(latest().sent).toEqual([{ id: 1, channel: 'quendo', method: 'getProductId', args: null }]);
+    latest().receive({ id: 1, result: 152 });
+    await expect(answer).resolves.toBe(152);
+  });
+
   it('holds calls made while the link opens, then settles them by their replies', async () => {
     const quendo = link.methodChannel('quendo');
     const answer = quendo.invokeMethod('getProductId');

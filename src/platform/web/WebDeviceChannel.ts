@@ -17,6 +17,7 @@ import {
 } from '../deviceWire';
 import type { KeyValueStore } from '../KeyValueStore';
 import { fitsDeviceServiceStoreKey, isDeviceServiceStoreKey } from '../sharedStoreKeys';
+import { afterThisTask } from './afterThisTask';
 
 /** The part of the browser's WebSocket that the link uses (the `ws` client has the same). */
 export interface SocketLike {
@@ -44,6 +45,12 @@ export interface WebDeviceChannelOptions {
   /** First reconnection delay; it doubles up to `maxRetryMs`. */
   retryMs?: number;
   maxRetryMs?: number;
+  /**
+   * When the first use opens the socket: by default in a task after the one
+   * that used the link (the home screen's first commit does, and has no use
+   * for an open socket before its frame).
+   */
+  firstConnect?: (connect: () => void) => void;
 }
 
 interface Pending {
@@ -75,7 +82,11 @@ export class WebDeviceChannel extends DeviceChannelBase {
   }
 
   protected override onUse(): void {
-    if (this.state === 'idle') this.connect();
+    if (this.state !== 'idle') return;
+    this.state = 'connecting';
+    const connect = () => this.connect();
+    if (this.options.firstConnect) this.options.firstConnect(connect);
+    else void afterThisTask().then(connect);
   }
 
   protected override onListening(name: string, listening: boolean): void {
