@@ -7,6 +7,7 @@ import {
   type SchedulerState,
   type SchedulerStorage,
 } from '../shared/NotificationScheduler';
+import { afterThisTask } from './afterThisTask';
 
 const STORAGE_KEY = 'LirraNotifications.state';
 
@@ -53,6 +54,8 @@ export class WebNotifications extends NotificationScheduler {
 
   async requestPermission(): Promise<boolean> {
     if (typeof Notification === 'undefined') return false;
+    // Asked for in the home screen's first commit: the browser is asked after it.
+    await afterThisTask();
     if (Notification.permission === 'default') await Notification.requestPermission();
     return Notification.permission === 'granted';
   }

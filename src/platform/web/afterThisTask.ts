@@ -1,3 +1,6 @@
+/** The callers waiting for the task after the current one; one posted message serves them all. */
+let waiting: Array<() => void> = [];
+
 /**
  * Settles in a task of its own, after the current one (a posted message: no
  * timer, so no clamping, and fake timers leave it alone).
@@ -10,10 +13,14 @@
  */
 export function afterThisTask(): Promise<void> {
   return new Promise((resolve) => {
+    waiting.push(resolve);
+    if (waiting.length > 1) return;
     const { port1, port2 } = new MessageChannel();
     port1.onmessage = () => {
       port1.close();
-      resolve();
+      const due = waiting;
+      waiting = [];
+      for (const settle of due) settle();
     };
     port2.postMessage(null);
   });
