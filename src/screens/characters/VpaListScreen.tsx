@@ -1,6 +1,6 @@
 import { measureElement, observeElementOffset, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { BehaviorSubject, shareReplay, type Subject } from 'rxjs';
+import { BehaviorSubject, shareReplay, type Observable, type Subject } from 'rxjs';
 import { useBuildContext } from '../../app/buildContext';
 import { useProvider } from '../../app/providers';
 import type { SelectVpaListItem } from '../../characters/SelectVpaListItem';
@@ -58,6 +58,24 @@ function makeIcon(model: VpaModel) {
 }
 
 /**
+ * The image column of a card: empty until the text area has reported a first
+ * size, then the picture in its box. Only this column follows the sizes, so
+ * the text area and its select button are not drawn again when they arrive.
+ */
+function CardPicture({ sizes, model }: { sizes: Observable<Size>; model: VpaModel }) {
+  const size = useObservable(sizes, { width: 0, height: 0 });
+  return (
+    <div className="vpa-card-image">
+      {size.height > 0 && (
+        <div className="vpa-card-image-box">
+          <VpaPicture model={model} path={model.faceImagePath} alt={model.name} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/**
  * One character of a list: picture, name, chip, link, short description and
  * select button. A card is drawn again only when its item changes, not at
  * each scroll step of the list around it.
@@ -67,7 +85,6 @@ export const VpaCard = memo(function VpaCard({ item }: { item: SelectVpaListItem
   const context = useBuildContext();
   const sizes = useMemo<Subject<Size>>(() => new BehaviorSubject<Size>({ width: 0, height: 0 }), []);
   useEffect(() => () => sizes.complete(), [sizes]);
-  const size = useObservable(sizes, { width: 0, height: 0 });
   const [, setRevision] = useState(0);
   const update = () => setRevision((value) => value + 1);
   const chip = item.tagForName();
@@ -87,13 +104,7 @@ export const VpaCard = memo(function VpaCard({ item }: { item: SelectVpaListItem
           <SelectButton model={model} onEdited={update} />
         </WidgetSize>
       </div>
-      <div className="vpa-card-image">
-        {size.height > 0 && (
-          <div className="vpa-card-image-box">
-            <VpaPicture model={model} path={model.faceImagePath} alt={model.name} />
-          </div>
-        )}
-      </div>
+      <CardPicture sizes={sizes} model={model} />
     </article>
   );
 });
