@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+import { simulator } from './controls';
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
 
@@ -76,6 +77,9 @@ export function usePhones(): { phone(options?: PhoneOptions): Promise<Page> } {
   const open: Array<{ context: BrowserContext; page: Page }> = [];
 
   beforeAll(async () => {
+    // A file starts from the simulator's first state, whatever the file run before it left there (earphones
+    // dropped with a collaboration model, say, which brings its own dialogs to the next launch).
+    await simulator.reset();
     browser = await launchChromium();
   });
 
