@@ -8,13 +8,44 @@ export interface Size {
 }
 
 /**
+ * The size reports waiting for the task after the frame in which their
+ * wrappers were laid out, each wrapper's latest only. They go out together,
+ * in one task, so that what they change (the pictures of a list's cards
+ * coming into view) is drawn in one pass rather than one pass per card.
+ */
+const waitingReports = new Map<object, () => void>();
+let reportTimer: ReturnType<typeof setTimeout> | undefined;
+
+function sendReports(): void {
+  reportTimer = undefined;
+  const reports = [...waitingReports.values()];
+  waitingReports.clear();
+  for (const report of reports) {
+    try {
+      report();
+    } catch (error) {
+      // One wrapper's failing callback does not keep the others' sizes back.
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
+  }
+}
+
+function reportAfterFrame(wrapper: object, report: () => void): void {
+  waitingReports.set(wrapper, report);
+  reportTimer ??= setTimeout(sendReports, 0);
+}
+
+/**
  * Reports the size of its child after each layout in which it changed, once
  * that frame has been drawn. The sizes come from a resize observer, which
  * tells them once layout is done, so a list of many wrappers lays out once
- * rather than once for each; the callback runs in a task after the frame, so
- * what it changes is laid out in the next frame and never inside the
- * observer's own delivery (where a change of size would be reported late, as
- * an error, and laid out twice).
+ * rather than once for each; the callbacks run in a task after the frame
+ * (the wrappers laid out in one frame report in the same task), so what
+ * they change is laid out in the next frame and never inside the observer's
+ * own delivery (where a change of size would be reported late, as an error,
+ * and laid out twice).
  */
 export function WidgetSize({ onSize, children }: { onSize: (size: Size) => void; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
@@ -26,20 +57,18 @@ export function WidgetSize({ onSize, children }: { onSize: (size: Size) => void;
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
-    let pending: ReturnType<typeof setTimeout> | undefined;
     const observer = new ResizeObserver(([entry]) => {
       const [border] = entry.borderBoxSize;
       const size = { width: Math.round(border.inlineSize), height: Math.round(border.blockSize) };
-      clearTimeout(pending);
-      pending = setTimeout(() => {
+      reportAfterFrame(element, () => {
         if (size.width === last.current.width && size.height === last.current.height) return;
         last.current = size;
         callback.current(size);
-      }, 0);
+      });
     });
     observer.observe(element);
     return () => {
-      clearTimeout(pending);
+      waitingReports.delete(element);
       observer.disconnect();
     };
   }, []);
