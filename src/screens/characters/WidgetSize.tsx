@@ -13,7 +13,7 @@ export interface Size {
  * in one task, so that what they change (the pictures of a list's cards
  * coming into view) is drawn in one pass rather than one pass per card.
  */
-const waitingReports = new Map<object, () => void>();
+const waitingReports = new Map<Element, () => void>();
 let reportTimer: ReturnType<typeof setTimeout> | undefined;
 
 function sendReports(): void {
@@ -32,7 +32,7 @@ function sendReports(): void {
   }
 }
 
-function reportAfterFrame(wrapper: object, report: () => void): void {
+function reportAfterFrame(wrapper: Element, report: () => void): void {
   waitingReports.set(wrapper, report);
   reportTimer ??= setTimeout(sendReports, 0);
 }
