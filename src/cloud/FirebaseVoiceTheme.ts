@@ -5,6 +5,7 @@ import { ApplicationStatus } from '../core/ApplicationStatus';
 import { config } from '../base/config';
 import { describeThrown } from '../base/Loading';
 import { log } from '../base/log';
+import { whenIdle } from '../base/whenIdle';
 import type { CloudApp, CloudMap, CloudValue, QueryDocumentSnapshot, QuerySnapshot } from '../platform/Cloud';
 import { MODEL_FAMILIES, NoCatalogueDevice, type CatalogueDevice, type ModelFamily } from './catalogueDevice';
 import {
@@ -68,12 +69,6 @@ export const NameSoundStatus: Readonly<Record<number, nameSoundStatus>> = Object
 /** A failure of the cloud or the network, as opposed to a defect of the data or the code. */
 function isException(error: unknown): boolean {
   return error instanceof Error && !(error instanceof TypeError) && !(error instanceof RangeError);
-}
-
-/** Runs `task` when the page has nothing else to do (soon, where the page cannot tell). */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: IDLE_WAIT_MS });
-  else setTimeout(task, 0);
 }
 
 /** The longest a task put off until the page is idle waits. */
@@ -178,7 +173,7 @@ export class FirebaseVoiceTheme {
       // Nothing waits for the cache: it is written once the screen that asked has been drawn.
       whenIdle(() => {
         FirebaseVoiceTheme.cache.saveVoiceTheme(entries).catch((error: unknown) => log('saveVoiceTheme error: ', describeThrown(error)));
-      });
+      }, IDLE_WAIT_MS);
       return entries;
     } catch (error) {
       return describeThrown(error);

@@ -1,4 +1,5 @@
 import { lazyPage } from '../../app/navigation/lazyPage';
+import { whenIdle } from '../../base/whenIdle';
 import type { DownloadDialog } from '../characters/DownloadDialog';
 import { selectionPage } from '../characters/selectionPage';
 
@@ -46,10 +47,5 @@ export function loadOpenedLater(): () => void {
     selectionPage.load().catch(() => {});
     import('../characters/DownloadDialog').catch(() => {});
   };
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(load, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(load, 0);
-  return () => clearTimeout(id);
+  return whenIdle(load, 1000);
 }
