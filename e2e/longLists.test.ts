@@ -40,6 +40,13 @@ describe('a long character list', () => {
     await homePage(page).getByRole('button', { name: english.subassistantselection, exact: true }).tap();
     await expect.poll(() => listSize(page)).toBeGreaterThan(MADE_UP);
     const size = await listSize(page);
+    // The cards below the screen follow those on it, ready for a scroll: the last one drawn lies wholly below the tab.
+    const drawnBelow = () =>
+      visibleTab(page).evaluate((tab) => {
+        const last = [...tab.querySelectorAll('[role="listitem"]')].at(-1);
+        return last !== undefined && last.getBoundingClientRect().top >= tab.getBoundingClientRect().bottom;
+      });
+    await expect.poll(drawnBelow, { timeout: 5000 }).toBe(true);
     // A fast fling draws a new card in most frames, and none of them is reported as an error.
     await visibleTab(page).evaluate(async (element) => {
       for (let frame = 0; frame < 60; frame++) {
