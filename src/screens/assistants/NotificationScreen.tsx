@@ -7,6 +7,7 @@ import { BehaviorSubject } from '../../base/streams';
 import { useObservable } from '../../base/useObservable';
 import { AppLocalizations } from '../../l10n';
 import { BackArrowRoundedIcon } from '../../widgets/icons';
+import { useIdleOverscan } from '../../widgets/idleOverscan';
 import { WebPage } from '../core/WebPage';
 import { CircularProgressIndicator, RefreshIndicator } from '../../widgets/RefreshIndicator';
 import { parseWebAddress } from '../../widgets/webAddress';
@@ -89,6 +90,9 @@ const NewsCell = memo(function NewsCell({ article, onOpen, index, count, start, 
   );
 });
 
+/** The cells drawn beyond each end of the screen once the list has been drawn. */
+const OVERSCAN = 4;
+
 /** The height of a cell with a title of one line: the thumbnail with 24 around it, and the separator. */
 const CELL_ESTIMATE = 24 + 96 + 24 + 16;
 
@@ -98,6 +102,7 @@ const CELL_ESTIMATE = 24 + 96 + 24 + 16;
  */
 function NewsList({ items, onOpen }: { items: readonly NotificationResponseDTO[]; onOpen: (article: NotificationResponseDTO) => void }) {
   const list = useRef<HTMLUListElement>(null);
+  const overscan = useIdleOverscan(OVERSCAN);
   // The list scrolls in the refresh region around it. (No compiler memoises
   // this app's components, so the virtualiser's changing functions are safe.)
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -105,7 +110,7 @@ function NewsList({ items, onOpen }: { items: readonly NotificationResponseDTO[]
     count: items.length,
     getScrollElement: () => list.current?.parentElement ?? null,
     estimateSize: () => CELL_ESTIMATE,
-    overscan: 4,
+    overscan,
   });
   return (
     <ul className="news-list" ref={list} style={{ height: rows.getTotalSize() }}>

@@ -10,7 +10,7 @@ import { VpaQuery } from '../../characters/VpaQuery';
 import { AdHelper } from '../../core/AdHelper';
 import { Analytics } from '../../core/Analytics';
 import { useObservable } from '../../base/useObservable';
-import { whenIdle } from '../../base/whenIdle';
+import { useIdleOverscan } from '../../widgets/idleOverscan';
 import { FadingCube } from './FadingCube';
 import { VpaPicture, WidgetSize, type Size } from './WidgetSize';
 import { SelectButton } from './SelectButton';
@@ -119,10 +119,8 @@ const CARD_ESTIMATE = 165;
 const estimateCard = () => CARD_ESTIMATE;
 /** Where the cards start in the tab page: below the ad row, 50 high with 5 below it. */
 const AD_ROW_HEIGHT = 55;
-/** The cards drawn beyond each end of the screen, so that a scroll finds the next ones there. */
+/** The cards drawn beyond each end of the screen once the list has been drawn. */
 const OVERSCAN = 2;
-/** The longest the cards beyond the screen wait for the page to be idle after a list's first commit. */
-const OVERSCAN_WAIT_MS = 1000;
 
 type CardRows = Virtualizer<HTMLElement, HTMLDivElement>;
 
@@ -156,11 +154,7 @@ function followOffset(rows: CardRows, onOffset: (offset: number, isScrolling: bo
  */
 function VpaCards({ items }: { items: readonly SelectVpaListItem[] }) {
   const list = useRef<HTMLDivElement>(null);
-  // A list's first commit draws only the cards on screen, so that the screen takes input sooner (each card is a
-  // render, a first layout and a picture); those beyond its ends come once the page is idle. A scroll before then
-  // draws what it brings on screen.
-  const [overscan, setOverscan] = useState(0);
-  useEffect(() => whenIdle(() => setOverscan(OVERSCAN), OVERSCAN_WAIT_MS), []);
+  const overscan = useIdleOverscan(OVERSCAN);
   // The same functions while the list is the same: the virtualiser works out every row's place again for a new one.
   const keyOf = useCallback((index: number) => items[index].model.id, [items]);
   // No compiler memoises this app's components, so the virtualiser's changing functions are safe.
