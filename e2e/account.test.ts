@@ -65,19 +65,20 @@ const cloudPath = (request: Request) => new URL(request.url()).pathname;
  * anonymously, has the access claim granted, then refreshes its token to
  * read the claim. True once that refresh has ended; until then a lost
  * network fails the check, whose dialog would cover the screen under test.
+ * The refresh goes from the cloud's answer worker and the grant from the
+ * page, whose network events can reach the test in either order: the
+ * refresh is told by its start, after the grant's answer came in.
  */
 function watchHomeAccessCheck(page: Page): () => boolean {
-  let granted = false;
-  let refresh: Request | undefined;
-  let ended = false;
-  page.on('request', (request) => {
-    if (granted && !refresh && cloudPath(request) === '/cloud/auth/token') refresh = request;
-  });
+  let grantAnswered: number | undefined;
+  const tokenRequestStarts: number[] = [];
   page.on('requestfinished', (request) => {
-    if (cloudPath(request).endsWith('/grantUserClaim_v1')) granted = true;
-    else if (request === refresh) ended = true;
+    const timing = request.timing();
+    const path = cloudPath(request);
+    if (path.endsWith('/grantUserClaim_v1')) grantAnswered = timing.startTime + Math.max(timing.responseStart, timing.responseEnd, 0);
+    else if (path === '/cloud/auth/token') tokenRequestStarts.push(timing.startTime);
   });
-  return () => ended;
+  return () => grantAnswered !== undefined && tokenRequestStarts.some((start) => start >= grantAnswered!);
 }
 
 /** Counts the page's log lines equal to `line` from now on. */
