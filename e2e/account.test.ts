@@ -67,18 +67,19 @@ const cloudPath = (request: Request) => new URL(request.url()).pathname;
  * network fails the check, whose dialog would cover the screen under test.
  * The refresh goes from the cloud's answer worker and the grant from the
  * page, whose network events can reach the test in either order: the
- * refresh is told by its start, after the grant's answer came in.
+ * refresh is told by its start, after the grant's (the sign-in's token
+ * requests end before the grant is asked for, the refresh starts once its
+ * answer is in).
  */
 function watchHomeAccessCheck(page: Page): () => boolean {
-  let grantAnswered: number | undefined;
+  let grantStart: number | undefined;
   const tokenRequestStarts: number[] = [];
   page.on('requestfinished', (request) => {
-    const timing = request.timing();
     const path = cloudPath(request);
-    if (path.endsWith('/grantUserClaim_v1')) grantAnswered = timing.startTime + Math.max(timing.responseStart, timing.responseEnd, 0);
-    else if (path === '/cloud/auth/token') tokenRequestStarts.push(timing.startTime);
+    if (path.endsWith('/grantUserClaim_v1')) grantStart = request.timing().startTime;
+    else if (path === '/cloud/auth/token') tokenRequestStarts.push(request.timing().startTime);
   });
-  return () => grantAnswered !== undefined && tokenRequestStarts.some((start) => start >= grantAnswered!);
+  return () => grantStart !== undefined && tokenRequestStarts.some((start) => start > grantStart!);
 }
 
 /** Counts the page's log lines equal to `line` from now on. */
