@@ -118,6 +118,15 @@ describe('catalogue summaries', () => {
     expect(logLines().some((line) => line.startsWith('country lookup failed'))).toBe(true);
   });
 
+  it('asks for the catalogue without waiting for the country, which only filters its answer', async () => {
+    let answer!: (response: Response) => void;
+    http.on('POST /cloud/ip-country', () => new Promise<Response>((resolve) => (answer = resolve)));
+    const read = theme().getAllVoiceTheme();
+    await vi.waitFor(() => expect(cloud.ops).toContain('firestore.query'));
+    answer(Response.json({ countryCode: 'US' }));
+    expect(ids(await read)).toEqual(['b', 'd']);
+  });
+
   it('builds the entry of a document', async () => {
     cloud.documents.clear();
     cloud.setDocument(

@@ -142,17 +142,14 @@ export class FirebaseVoiceTheme {
    * a failed query answers its text.
    */
   async getAllVoiceTheme(): Promise<CatalogueEntry[] | string> {
-    // The country and the user record do not depend on each other: both are asked at once.
-    const lookup = ApplicationStatus.getCountry();
-    const reviewerRead = this.isReviewer();
-    reviewerRead.catch(() => undefined);
-    let country: string | null;
-    try {
-      country = await lookup;
-    } catch (error) {
+    // The country, the user record and the query do not wait on each other
+    // more than they must: the query needs the user record, only the
+    // filtering of its answer needs the country.
+    const countryRead = ApplicationStatus.getCountry().catch((error: unknown) => {
       log('country lookup failed, the catalogue is read without the country filter: ', describeThrown(error));
-      country = null;
-    }
+      return null;
+    });
+    const reviewerRead = this.isReviewer();
     try {
       const reviewer = await reviewerRead;
       const firestore = await this.firestore();
@@ -160,6 +157,7 @@ export class FirebaseVoiceTheme {
         where: reviewer ? [] : [{ field: 'reviewFlg', value: false }],
         orderBy: { field: 'showKanaName' },
       });
+      const country = await countryRead;
       const entries: CatalogueEntry[] = [];
       for (const document of snapshot.docs) {
         const countries = document.get('supportingCountries');
