@@ -90,8 +90,10 @@ export async function hostingModule({ app, options, onClose }: ServerContext): P
   });
   // The build writes a brotli and a gzip copy of each file of the bundle; they
   // go out as they are to clients that accept them (the first chunk shrinks to
-  // about a quarter). What has no such copy (small files, source maps, the
-  // cloud's answers) is compressed when sent.
+  // about a quarter). What has no such copy (small files, source maps) is
+  // compressed when sent. The local cloud's routes are registered before this
+  // and send their answers as they are: compressed on the fly, a catalogue of a
+  // thousand characters (2.7 MB) reached the page later, not sooner.
   await app.register(fastifyCompress);
   await app.register(fastifyStatic, {
     root: dist,
