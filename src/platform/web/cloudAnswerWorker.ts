@@ -4,10 +4,10 @@
 // other read waited on the page's thread for each step of its fetch (the
 // response, then its body) while the page was drawing. The page gets the
 // documents in their wire form and decodes a document only when it is read.
-import { answer, type AnswerReply, type AnswerRequest } from './cloudAnswers';
+import { postAnswer, type AnswerRequest, type PostedReply } from './cloudAnswers';
 
-const scope = self as unknown as { onmessage: ((event: MessageEvent<AnswerRequest>) => void) | null; postMessage(reply: AnswerReply): void };
+const scope = self as unknown as { onmessage: ((event: MessageEvent<AnswerRequest>) => void) | null; postMessage(reply: PostedReply): void };
 
 scope.onmessage = (event) => {
-  void answer(event.data).then((reply) => scope.postMessage(reply));
+  void postAnswer(event.data, (reply) => scope.postMessage(reply));
 };

@@ -21,32 +21,72 @@ export type AnswerReply =
   /** A document of a successful answer holds what is not a value of the cloud. */
   | { id: number; kind: 'invalid'; message: string };
 
-/** Checks the documents of a query's answer; the message of the first refusal, or undefined. */
-function refusal(parsed: unknown): string | undefined {
+/**
+ * What the worker posts for one request. A query's answer goes to the page
+ * before its documents have been checked, so that the page takes it in (for a
+ * catalogue of a thousand characters, ~20 ms of the page's thread at full
+ * speed) while the worker checks them; the verdict follows, and only then is
+ * the answer the page's. Any other answer goes out once, as its reply.
+ */
+export type PostedReply =
+  | AnswerReply
+  | { id: number; kind: 'unchecked'; parsed: unknown }
+  | { id: number; kind: 'verdict'; refusal: string | null };
+
+/** The documents of a query's answer, or undefined for an answer that is none. */
+function documentsOf(parsed: unknown): unknown[] | undefined {
   const docs = (parsed as { docs?: unknown } | null)?.docs;
-  if (!Array.isArray(docs)) return undefined;
+  return Array.isArray(docs) ? docs : undefined;
+}
+
+/** Checks the documents of a query's answer; the message of the first refusal, or null. */
+function refusal(docs: unknown[]): string | null {
   try {
     for (const document of docs as Array<{ data: JsonValue }>) decodeMapValue(document.data);
   } catch (error) {
     return error instanceof Error ? error.message : String(error);
   }
-  return undefined;
+  return null;
 }
 
-export async function answer(request: AnswerRequest, fetcher: typeof fetch = fetch): Promise<AnswerReply> {
+type Exchange = { kind: 'reply'; reply: AnswerReply } | { kind: 'query'; id: number; parsed: unknown; docs: unknown[] };
+
+/** Sends the request and reads its answer; a successful query's documents are left to be checked. */
+async function exchange(request: AnswerRequest, fetcher: typeof fetch): Promise<Exchange> {
   const { id } = request;
   let response: Response;
   try {
     response = await fetcher(request.url, { method: 'POST', headers: request.headers, body: request.body });
   } catch {
-    return { id, kind: 'unreachable' };
+    return { kind: 'reply', reply: { id, kind: 'unreachable' } };
   }
   let parsed: unknown;
   try {
     parsed = await response.json();
   } catch {
-    return { id, kind: 'notJson', ok: response.ok };
+    return { kind: 'reply', reply: { id, kind: 'notJson', ok: response.ok } };
   }
-  const refused = response.ok ? refusal(parsed) : undefined;
-  return refused === undefined ? { id, kind: 'answer', ok: response.ok, parsed } : { id, kind: 'invalid', message: refused };
+  const docs = response.ok ? documentsOf(parsed) : undefined;
+  return docs ? { kind: 'query', id, parsed, docs } : { kind: 'reply', reply: { id, kind: 'answer', ok: response.ok, parsed } };
+}
+
+/** The reply to one request, checked (the page's way, without a worker). */
+export async function answer(request: AnswerRequest, fetcher: typeof fetch = fetch): Promise<AnswerReply> {
+  const exchanged = await exchange(request, fetcher);
+  if (exchanged.kind === 'reply') return exchanged.reply;
+  const { id, parsed, docs } = exchanged;
+  const refused = refusal(docs);
+  return refused === null ? { id, kind: 'answer', ok: true, parsed } : { id, kind: 'invalid', message: refused };
+}
+
+/** Answers one request in the worker: `post` is called once, or for a query twice (the answer, then its verdict). */
+export async function postAnswer(request: AnswerRequest, post: (reply: PostedReply) => void, fetcher: typeof fetch = fetch): Promise<void> {
+  const exchanged = await exchange(request, fetcher);
+  if (exchanged.kind === 'reply') {
+    post(exchanged.reply);
+    return;
+  }
+  const { id, parsed, docs } = exchanged;
+  post({ id, kind: 'unchecked', parsed });
+  post({ id, kind: 'verdict', refusal: refusal(docs) });
 }

@@ -8,7 +8,7 @@ import { CloudError, Timestamp, emailCredential, type Cloud, type CloudApp } fro
 import { authErrorMessage } from '../cloud/authMessages';
 import { encodeMap } from '../cloud/wire';
 import { accountCases, expectedOutcomes, runAccountCase, type AccountSide, type MailKind } from '../../test/accountCases';
-import { answer, type AnswerRequest } from './cloudAnswers';
+import { postAnswer, type AnswerRequest } from './cloudAnswers';
 import { createLocalCloud, type SessionStorage } from './localCloud';
 
 const OPTIONS = { projectId: 'p', appId: '', messagingSenderId: '', apiKey: '', storageBucket: '', databaseURL: '' };
@@ -299,19 +299,23 @@ describe('local cloud reads through the answer worker', () => {
   /** The routes the worker was asked for; a worker told to break down does so at its first request, unanswered. */
   let asked: string[] = [];
   let breakDown = false;
+  /** An answer the worker gets in place of the cloud's. */
+  let forged: unknown;
   class AnswerWorkerInProcess {
     onmessage: ((event: { data: unknown }) => void) | null = null;
     onerror: (() => void) | null = null;
     postMessage(request: AnswerRequest) {
       asked.push(new URL(request.url).pathname);
+      const fetcher = forged === undefined ? fetch : async () => Response.json(forged);
       if (breakDown) setTimeout(() => this.onerror?.(), 0);
-      else void answer(request).then((reply) => this.onmessage?.({ data: reply }));
+      else void postAnswer(request, (reply) => this.onmessage?.({ data: reply }), fetcher);
     }
     terminate() {}
   }
   beforeEach(() => {
     asked = [];
     breakDown = false;
+    forged = undefined;
     vi.stubGlobal('Worker', AnswerWorkerInProcess);
     vi.stubGlobal('location', { href: `${cloud.url}/` });
   });
@@ -327,6 +331,15 @@ describe('local cloud reads through the answer worker', () => {
     await user!.getIdToken(true);
     expect(await app.storage.getDownloadURL('images/a_thumb.png')).toMatch(/token=t-thumb$/);
     expect(asked).toEqual(['/cloud/db/get', '/cloud/db/query', '/cloud/auth/token', '/cloud/storage/url']);
+  });
+
+  it("takes a query's answer only with the worker's verdict on its documents", async () => {
+    const { app } = await launch();
+    forged = { docs: [{ path: 'voiceSummaries/x', data: { showKanaName: 'か' } }] };
+    expect((await app.firestore.query('voiceSummaries')).docs.map((document) => document.get('showKanaName'))).toEqual(['か']);
+    forged = { docs: [{ path: 'voiceSummaries/x', data: { bad: { $cloud: 'spell' } } }] };
+    const refused = await failure(app.firestore.query('voiceSummaries'));
+    expect([refused.code, refused.message]).toEqual(['invalid-argument', 'Unknown tagged value "spell"']);
   });
 
   it('asks a read again from the page when the worker breaks down, and a refusal stays a refusal', async () => {

@@ -20,7 +20,7 @@ import {
 import { authErrorMessage, serviceMessages } from '../cloud/authMessages';
 import { checkCollectionPath, checkDocumentData, parseDocumentPath } from '../cloud/documents';
 import { checkedWireQuerySnapshot, documentSnapshot } from '../cloud/snapshots';
-import { answer, type AnswerReply, type AnswerRequest } from './cloudAnswers';
+import { answer, type AnswerReply, type AnswerRequest, type PostedReply } from './cloudAnswers';
 import { decodeMapValue, encodeMap, encodeValue, type JsonValue } from '../cloud/wire';
 
 /** Where the adapter keeps the signed-in session between launches. */
@@ -81,7 +81,8 @@ class AnswerWorker {
   private worker: Worker | undefined;
   private broken = false;
   private nextId = 1;
-  private readonly pending = new Map<number, { request: Outgoing; resolve: (answer: Exchanged) => void }>();
+  /** The requests not yet answered; `unchecked` holds a query's answer while its verdict is awaited. */
+  private readonly pending = new Map<number, { request: Outgoing; resolve: (answer: Exchanged) => void; unchecked?: { parsed: unknown } }>();
 
   constructor(
     private readonly start: () => Worker,
@@ -103,12 +104,7 @@ class AnswerWorker {
     if (this.worker) return this.worker;
     try {
       const worker = this.start();
-      worker.onmessage = (event: MessageEvent<AnswerReply>) => {
-        const { id, ...answer } = event.data;
-        const waiting = this.pending.get(id);
-        this.pending.delete(id);
-        waiting?.resolve(answer);
-      };
+      worker.onmessage = (event: MessageEvent<PostedReply>) => this.received(event.data);
       worker.onerror = () => this.breakDown();
       this.worker = worker;
       return worker;
@@ -116,6 +112,25 @@ class AnswerWorker {
       this.broken = true;
       return undefined;
     }
+  }
+
+  private received(reply: PostedReply): void {
+    const waiting = this.pending.get(reply.id);
+    if (!waiting) return;
+    if (reply.kind === 'unchecked') {
+      waiting.unchecked = { parsed: reply.parsed };
+      return;
+    }
+    this.pending.delete(reply.id);
+    if (reply.kind === 'verdict') {
+      // A verdict without its answer cannot come from the worker; it is asked again from the page.
+      if (!waiting.unchecked) void this.inPage(waiting.request).then(waiting.resolve);
+      else if (reply.refusal !== null) waiting.resolve({ kind: 'invalid', message: reply.refusal });
+      else waiting.resolve({ kind: 'answer', ok: true, parsed: waiting.unchecked.parsed });
+      return;
+    }
+    const { id: _, ...answer } = reply;
+    waiting.resolve(answer);
   }
 
   private breakDown(): void {
