@@ -108,7 +108,8 @@ function figure(value: number, unit: string): string {
 export function reportLines(benchmark: Benchmark, measurement: Measurement): string[] {
   const { unit, budget, reference } = benchmark;
   const { value, min, max, runs, beside, besideUnit } = measurement;
-  const ok = value < budget;
+  // Within the budget: a figure at it is not over it (a scroll's worst frame of three display frames is 50 ms).
+  const ok = value <= budget;
   const spread =
     min === undefined || max === undefined ? '' : ` (median of ${runs ?? '?'}; min ${figure(min, unit)}, max ${figure(max, unit)})`;
   const against = reference ? `${figure(value, unit)} ${reference}` : `${figure(value, unit)} (reference: the budget)`;

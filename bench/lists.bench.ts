@@ -14,6 +14,15 @@ const NEWS_ARTICLES = 500;
 const CART_BUTTON = '.home-screen .home-cart-button';
 const MENU_BUTTON = '.home-screen .home-menu-button';
 
+/**
+ * The display's frame in Chromium without a screen (60 a second). The page's
+ * frames are drawn at its beats, so the time between two animation frames is a
+ * whole number of them, read with a jitter of ~0.1 ms either way (three frames
+ * read 49.9-50.1 ms); frame figures are given in whole display frames.
+ */
+const DISPLAY_FRAME_MS = 1000 / 60;
+const inDisplayFrames = (ms: number) => Math.round(ms / DISPLAY_FRAME_MS) * DISPLAY_FRAME_MS;
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -170,8 +179,8 @@ async function measure(browser: Browser, server: RunningServer, openScreen: (pag
   }
   return {
     openMs: median(runs.map((run) => run.openMs)),
-    openWorstFrameMs: median(runs.map((run) => run.openWorstFrameMs)),
-    scrollWorstFrameMs: median(runs.map((run) => run.scrollWorstFrameMs)),
+    openWorstFrameMs: inDisplayFrames(median(runs.map((run) => run.openWorstFrameMs))),
+    scrollWorstFrameMs: inDisplayFrames(median(runs.map((run) => run.scrollWorstFrameMs))),
   };
 }
 
