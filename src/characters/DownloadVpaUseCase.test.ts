@@ -1,11 +1,12 @@
 import { zipSync } from 'fflate';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { logLines } from '../base/log';
 import { CancelToken } from '../platform/Http';
 import { memoryPlatform, type MemoryFiles, type MemoryHttp } from '../platform/memory';
 import { installPlatform } from '../platform/registry';
 import { catalogueSub, FakeCatalogue, recordingServices } from './characterTestSupport';
 import { DownloadVpaUseCase } from './DownloadVpaUseCase';
+import { ExtendedDownloadAssetsController } from './ExtendedDownloadAssetsController';
 import { VpaDownloadState, VpaType } from './VpaEnums';
 import type { VpaModel } from './VpaModel';
 import { VpaRepository } from './VpaRepository';
@@ -65,6 +66,19 @@ describe('DownloadVpaUseCase.invoke', () => {
     expect(await download(catalogueSub('ren'))).toEqual(['beforeDownload', 'downloading', 'failed']);
     expect(fetched()).toEqual([PACK_URL]);
     expect(logLines().some((line) => line.startsWith('voice downloading error occurred: ') && line.includes('HTTP 503'))).toBe(true);
+  });
+
+  it('a progress report that comes after the pack has failed leaves it failed', async () => {
+    const start = vi.spyOn(ExtendedDownloadAssetsController, 'startDownload').mockImplementation(async (_url, _unzip, onError, options) => {
+      options?.onProgress?.(10);
+      onError(new Error('cut off'));
+      options?.onProgress?.(40);
+    });
+    try {
+      expect(await download(catalogueSub('ren'))).toEqual(['beforeDownload', 'downloading', 'failed']);
+    } finally {
+      start.mockRestore();
+    }
   });
 
   it('a missing picture ends failed, never completed', async () => {

@@ -68,6 +68,9 @@ export class DownloadVpaUseCase {
         vpaType: vpa.vpaType,
         cancelToken: token,
         onProgress: (value) => {
+          // A failure is the pack's last word: a report of bytes read before it
+          // that comes after it does not show the download running again.
+          if (packFailed) return;
           onProgress(value);
           onState(VpaDownloadState.downloading);
         },
