@@ -15,7 +15,7 @@ import { ServiceUnavailableException } from './ServiceUnavailableException';
 import { SubVpaData } from './SubVpaData';
 import { UserException } from './UserException';
 import { UserFeedbackEventConsumer } from './UserFeedbackEventConsumer';
-import { ChipType, DialogType, FunctionType, VpaType } from './VpaEnums';
+import { ChipType, DialogType, FunctionType, VpaDownloadType, VpaType } from './VpaEnums';
 import { VpaQuery } from './VpaQuery';
 import { VpaRepository } from './VpaRepository';
 import { VpaStoreRepository } from './VpaStoreRepository';
@@ -126,6 +126,23 @@ describe('the selection screen state', () => {
     const last = seen.at(-1)!;
     expect(last.includes('c1')).toBe(full);
     expect(last).toEqual(expect.arrayContaining(SubVpaData.defaultSubVpaList.map((record) => record.id)));
+    subscription.unsubscribe();
+  });
+
+  it.each([
+    ['a user: once, while the maintenance flag is still read', user(true), new VpaQuery(VpaType.Sub), 1],
+    ['no user: not at all', Loading.failure<CloudUser>('User is null'), new VpaQuery(VpaType.Sub), 0],
+    ['the built-in characters only: not at all', user(true), new VpaQuery(VpaType.Sub, VpaDownloadType.Default), 0],
+  ])('prepares the catalogue reads for %s', async (_case, userValue, query, preparations) => {
+    const state = new SelectVpaState(repository, account, UserFeedbackEventConsumer.create());
+    const { subscription } = await lists(state, query);
+    account.userState.next(Loading.loadingAfter(undefined));
+    expect(catalogue.preparations).toBe(0);
+    account.userState.next(userValue);
+    account.userState.next(userValue);
+    account.maintenanceState.next(Loading.loadingAfter(undefined));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([catalogue.preparations, catalogue.reads]).toEqual([preparations, 0]);
     subscription.unsubscribe();
   });
 

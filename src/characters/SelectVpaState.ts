@@ -1,4 +1,4 @@
-import { combineLatest, distinctUntilChanged, filter, map, mergeMap, type Observable } from 'rxjs';
+import { combineLatest, distinctUntilChanged, filter, map, mergeMap, tap, type Observable } from 'rxjs';
 import { toLoading, type Loading } from '../base/Loading';
 import type { CloudUser } from '../platform/Cloud';
 import { platform } from '../platform/registry';
@@ -62,7 +62,16 @@ export class SelectVpaState {
       if (dialog !== undefined) this.channel.dispatch(dialog);
     });
     const settled = <T>(stream: LoadingStateStream<T>) => stream.pipe(filter((value) => !value.isLoading));
-    return combineLatest([settled(this.userState), settled(this.maintenanceState)]).pipe(
+    // Once there is a user, what the catalogue's reads need goes out beside the maintenance read, not after it.
+    let prepared = false;
+    const users = settled(this.userState).pipe(
+      tap((user) => {
+        if (prepared || !user.data) return;
+        prepared = true;
+        this.repository.prepareVpaItems(query);
+      }),
+    );
+    return combineLatest([users, settled(this.maintenanceState)]).pipe(
       map(([user, maintenance]) =>
         user.data && maintenance.data === false ? query : new VpaQuery(query.vpaType, VpaDownloadType.Default),
       ),

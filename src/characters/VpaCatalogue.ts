@@ -34,6 +34,8 @@ export interface VpaCatalogue {
   /** The catalogue summaries, or the text of the failure that ended the read. */
   getAllVoiceTheme(): Promise<CatalogueEntryFields[] | string>;
   getAllActivationVoiceTheme(): Promise<CatalogueEntryFields[] | string>;
+  /** Lets the summary reads about to be asked start what they need of the cloud before them. */
+  prepareSummaryReads(): void;
   /** The dialogue texts of a character; null or an empty map when there are none. */
   getDialogues(id: string): Promise<Record<string, unknown> | null>;
   /** The download URL of a Storage path, or null. */

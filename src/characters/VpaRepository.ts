@@ -162,6 +162,21 @@ export class VpaRepository {
     throw new Error(`unsupported type: ${enumText(VpaType, type)}`);
   }
 
+  /** Whether fetching the query's list reads the catalogue. */
+  private readsCatalogue(query: VpaQuery): boolean {
+    if (query.vpaType === VpaType.Main) return !this.hasMainRecords();
+    return query.vpaType === VpaType.Sub && query.vpaDownloadType !== VpaDownloadType.Default;
+  }
+
+  private hasMainRecords(): boolean {
+    return [...this.items.value.values()].some((record) => record.vpaType === VpaType.Main);
+  }
+
+  /** Lets the catalogue start what fetching the query's list will need of it, before the list is asked for. */
+  prepareVpaItems(query: VpaQuery): void {
+    if (this.readsCatalogue(query)) this.catalogue.prepareSummaryReads();
+  }
+
   async _fetchVpaItems(query: VpaQuery): Promise<void> {
     let list: VpaModel[];
     if (query.vpaType === VpaType.Main) list = await this._fetchMainVpa();
@@ -194,7 +209,7 @@ export class VpaRepository {
   }
 
   async _fetchMainVpa(): Promise<VpaModel[]> {
-    if ([...this.items.value.values()].some((record) => record.vpaType === VpaType.Main)) return [];
+    if (this.hasMainRecords()) return [];
     const entries = await VpaRepository.read(this.catalogue.getAllVoiceTheme());
     const byCode = new Map<string | null, VpaModel>();
     for (const record of this.records(entries, (entry) => entry.assistantType === '1' && entry.enabled === true)) {

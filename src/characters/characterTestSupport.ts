@@ -89,6 +89,7 @@ export class FakeCatalogue implements VpaCatalogue {
   dialogues = new Map<string, () => Promise<Record<string, unknown> | null>>();
   urls = new Map<string, string>();
   reads = 0;
+  preparations = 0;
 
   async getAllVoiceTheme() {
     this.reads += 1;
@@ -96,6 +97,9 @@ export class FakeCatalogue implements VpaCatalogue {
   }
   async getAllActivationVoiceTheme() {
     return this.activations;
+  }
+  prepareSummaryReads() {
+    this.preparations += 1;
   }
   getDialogues(id: string) {
     return this.dialogues.get(id)?.() ?? Promise.resolve(null);

@@ -212,6 +212,41 @@ describe('catalogue summaries', () => {
     expect(ids(await theme().getAllActivationVoiceTheme())).toEqual([]);
     expect(recordReads()).toBe(2);
   });
+
+  it('reads the user record ahead for the summary lists asked next, and afresh for the ones after them', async () => {
+    const user = signInEmailUser();
+    cloud.setDocument(`appUsers/${user.uid}`, { reviewerFlg: true });
+    cloud.setDocument('activationVoiceSummaries/m3', summary({ reviewFlg: true }));
+    cloud.calls.length = 0;
+    const recordReads = () => cloud.calls.filter((call) => call.op === 'firestore.getDoc' && call.args[0] === `appUsers/${user.uid}`).length;
+    theme().prepareSummaryReads();
+    theme().prepareSummaryReads();
+    await vi.waitFor(() => expect(recordReads()).toBe(1));
+    // Settled before the lists are asked for, the read still serves both of them.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    cloud.setDocument(`appUsers/${user.uid}`, { reviewerFlg: false });
+    const [activation, catalogue] = await Promise.all([theme().getAllActivationVoiceTheme(), theme().getAllVoiceTheme()]);
+    expect([ids(activation), ids(catalogue)]).toEqual([['m3'], ['c', 'b', 'a', 'd']]);
+    expect(recordReads()).toBe(1);
+    // Taken once: the next lists read the record as it is now.
+    expect(ids(await theme().getAllVoiceTheme())).toEqual(['b', 'a', 'd']);
+    expect(recordReads()).toBe(2);
+  });
+
+  it('reads the user record afresh when the one read ahead has waited too long for its lists', async () => {
+    const user = signInEmailUser();
+    cloud.setDocument(`appUsers/${user.uid}`, { reviewerFlg: true });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      theme().prepareSummaryReads();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      cloud.setDocument(`appUsers/${user.uid}`, { reviewerFlg: false });
+      vi.setSystemTime(Date.now() + 10_001);
+      expect(ids(await theme().getAllVoiceTheme())).toEqual(['b', 'a', 'd']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('dialogues and storage URLs', () => {

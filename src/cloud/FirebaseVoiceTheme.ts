@@ -2,6 +2,7 @@ import { SubVpaData } from '../characters/SubVpaData';
 import type { CampaignContentsThemeFields, CatalogueCache, PurchasedThemeFields } from '../characters/catalogueRecords';
 import { VpaType, nameSoundStatus, type VpaModel } from '../characters/VpaModel';
 import { ApplicationStatus } from '../core/ApplicationStatus';
+import { platform } from '../platform/registry';
 import { config } from '../base/config';
 import { describeThrown } from '../base/Loading';
 import { log } from '../base/log';
@@ -74,6 +75,9 @@ function isException(error: unknown): boolean {
 /** The longest a task put off until the page is idle waits. */
 const IDLE_WAIT_MS = 2_000;
 
+/** The longest a user record read asked for ahead of the summary reads serves them. */
+const PREPARED_READ_MS = 10_000;
+
 const first = (snapshot: QuerySnapshot, what: string): QueryDocumentSnapshot => {
   const document = snapshot.docs[0];
   if (!document) throw new DocumentFieldError(`No document in ${what}`);
@@ -118,8 +122,10 @@ export class FirebaseVoiceTheme {
 
   /** The user record read under way; the two summary reads asked together share it. */
   private reviewerRead: Promise<boolean> | undefined;
+  /** The user record read asked for ahead of the summary reads (`prepareSummaryReads`), until they take it. */
+  private prepared: { read: Promise<boolean>; at: number } | undefined;
 
-  private isReviewer(): Promise<boolean> {
+  private readReviewer(): Promise<boolean> {
     if (this.reviewerRead) return this.reviewerRead;
     const read = FirebaseUser._instance.getUserDatabase().then((record) => record?.reviewerFlg === true);
     this.reviewerRead = read;
@@ -128,6 +134,34 @@ export class FirebaseVoiceTheme {
     };
     read.then(done, done);
     return read;
+  }
+
+  /**
+   * Whether the user is a reviewer, for a summary read: the prepared read
+   * when there is one, taken by the summary reads asked in this turn (the
+   * repository asks both at once) and by none after them. One that has
+   * waited longer than PREPARED_READ_MS is not taken: the lists it was read
+   * for did not come (the catalogue was closed for maintenance, say), and
+   * later ones read the record as it is then.
+   */
+  private isReviewer(): Promise<boolean> {
+    const prepared = this.prepared;
+    if (prepared === undefined) return this.readReviewer();
+    queueMicrotask(() => {
+      if (this.prepared === prepared) this.prepared = undefined;
+    });
+    return platform().clock.now().getTime() - prepared.at <= PREPARED_READ_MS ? prepared.read : this.readReviewer();
+  }
+
+  /**
+   * Starts reading the user record, which the summary reads need before
+   * their queries, ahead of them: the selection screen asks for its lists
+   * only once it knows the maintenance flag, and the record is read
+   * meanwhile. A read already under way is shared; a later call starts a
+   * new one.
+   */
+  prepareSummaryReads(): void {
+    this.prepared = { read: this.readReviewer(), at: platform().clock.now().getTime() };
   }
 
   getConvertedFunctionArr = getConvertedFunctionArr;
