@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Loading, PlainException } from '../base/Loading';
 import type { CloudUser } from '../platform/Cloud';
 import { memoryPlatform } from '../platform/memory';
@@ -102,12 +102,37 @@ describe('the selection screen state', () => {
     return { seen, subscription };
   }
 
-  it('re-applies both current characters when made', async () => {
+  const reapplied = (services: ReturnType<typeof recordingServices>) =>
+    ['store main wave', 'device name yomena'].map((call) => services.calls.filter((each) => each === call).length);
+
+  it('re-applies both current characters once its list has something to show, and once only', async () => {
     const services = recordingServices();
-    new SelectVpaState(repository, account, UserFeedbackEventConsumer.create());
+    const state = new SelectVpaState(repository, account, UserFeedbackEventConsumer.create());
+    const { seen, subscription } = await lists(state, new VpaQuery(VpaType.Sub));
+    account.userState.next(user(true));
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(services.calls).toContain('store main wave');
-    expect(services.calls).toContain('device name yomena');
+    expect(reapplied(services)).toEqual([0, 0]);
+    account.maintenanceState.next(Loading.success(false));
+    await vi.waitFor(() => expect(reapplied(services)).toEqual([1, 1]));
+    expect(seen.at(-1)).toContain('c1');
+    (await lists(state, new VpaQuery(VpaType.Main))).subscription.unsubscribe();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(reapplied(services)).toEqual([1, 1]);
+    subscription.unsubscribe();
+  });
+
+  it('re-applies both current characters a few seconds after it was made when no list gets that far', async () => {
+    vi.useFakeTimers();
+    try {
+      const services = recordingServices();
+      new SelectVpaState(repository, account, UserFeedbackEventConsumer.create());
+      await vi.advanceTimersByTimeAsync(2_900);
+      expect(reapplied(services)).toEqual([0, 0]);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(reapplied(services)).toEqual([1, 1]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

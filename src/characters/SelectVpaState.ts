@@ -3,15 +3,18 @@ import { toLoading, type Loading } from '../base/Loading';
 import type { CloudUser } from '../platform/Cloud';
 import { platform } from '../platform/registry';
 import { LoadingUtil } from './LoadingUtil';
-import { MainVpaData } from './MainVpaData';
 import { SelectVpaListItem } from './SelectVpaListItem';
-import { SubVpaData } from './SubVpaData';
 import type { UserFeedbackEventConsumer } from './UserFeedbackEventConsumer';
 import type { UserFeedbackEventDispatcher } from './UserFeedbackEventDispatcher';
 import { VpaDownloadType, type DialogType } from './VpaEnums';
-import { describeVpa, type VpaRepository } from './VpaRepository';
+import type { VpaRepository } from './VpaRepository';
 import { VpaQuery } from './VpaQuery';
-import { log } from '../base/log';
+import { whenIdle } from '../base/whenIdle';
+
+/** The longest the current characters wait for the page to idle before they are applied again. */
+const REAPPLY_WAIT_MS = 1_000;
+/** When the current characters are applied again at the latest, after the screen was made. */
+const REAPPLY_AT_THE_LATEST_MS = 3_000;
 
 /** A stream of `Loading` values whose latest value can be read. */
 export interface LoadingStateStream<T> extends Observable<Loading<T>> {
@@ -43,13 +46,25 @@ export class SelectVpaState {
   ) {
     this.userState = account.userState;
     this.maintenanceState = account.maintenanceState;
-    for (const record of [MainVpaData.selectedMainVpa, SubVpaData.selectedSubVpa]) {
-      try {
-        void repository.setVpa(record);
-      } catch (error) {
-        log(`setVpa of ${describeVpa(record)} failed: `, error);
-      }
-    }
+    this.reapplyAtTheLatest = setTimeout(() => this.reapplySelection(), REAPPLY_AT_THE_LATEST_MS);
+  }
+
+  private reapplied = false;
+  private readonly reapplyAtTheLatest: ReturnType<typeof setTimeout>;
+
+  /**
+   * Applies the current characters again, once: the device service, the
+   * assistants and the dialogues hear of them. The selection streams hold
+   * them already, so this waits until a list has something to show and the
+   * page idles after drawing it (or REAPPLY_AT_THE_LATEST_MS after the
+   * screen was made, when no list gets that far): the screen's first frames
+   * and its lists do not share the page with that work.
+   */
+  private reapplySelection(): void {
+    if (this.reapplied) return;
+    this.reapplied = true;
+    clearTimeout(this.reapplyAtTheLatest);
+    whenIdle(() => void this.repository.reapplySelection(), REAPPLY_WAIT_MS);
   }
 
   get dialogEvent(): Observable<DialogType> {
@@ -84,6 +99,9 @@ export class SelectVpaState {
             map((list) =>
               list.map((record, index) => new SelectVpaListItem(record, referenceTime, index)).sort((a, b) => a.compareTo(b)),
             ),
+            tap((items) => {
+              if (items.length > 0) this.reapplySelection();
+            }),
           );
       }),
     );

@@ -209,6 +209,22 @@ describe('selecting characters', () => {
     expect(repository.subVpa.value.sampleVoicePath).toBe('quick');
   });
 
+  it('applies the current characters again after a sub selection under way, without undoing it', async () => {
+    SubVpaData.selectedSubVpa = catalogueSub('ren');
+    let release: (() => void) | undefined;
+    // The first read of the chosen character's dialogues waits; the next one answers at once.
+    catalogue.dialogues.set('id-slow', () => (release ? Promise.resolve({}) : new Promise((resolve) => (release = () => resolve({})))));
+    const chosen = repository.setVpa(catalogueSub('slow'));
+    const again = repository.reapplySelection();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    release!();
+    await Promise.all([chosen, again]);
+    expect(SubVpaData.selectedSubVpa.sampleVoicePath).toBe('slow');
+    // The second application is of the chosen character, told to the device once more.
+    expect(services.calls.filter((call) => call === 'device name slow')).toHaveLength(2);
+    expect(services.calls).not.toContain('device name ren');
+  });
+
   it('clears the name-call label when leaving a catalogue character for a built-in one', async () => {
     SubVpaData.selectedSubVpa = catalogueSub('ren');
     services.label = 'name';

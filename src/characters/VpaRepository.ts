@@ -322,16 +322,40 @@ export class VpaRepository {
         this._setMainVpa(record);
         return Promise.resolve();
       case VpaType.Sub:
-      case VpaType.SubCollabo: {
+      case VpaType.SubCollabo:
         VpaRepository.voiceCode(record);
-        const apply = record.vpaType === VpaType.Sub ? () => this._setSubVpa(record) : () => this._setSubCollaboVpa(record);
-        const next = this.subSelections.then(apply).catch((error: unknown) => log('setVpa error: ', describeThrown(error)));
-        this.subSelections = next;
-        return next;
-      }
+        return this.queueSubSelection(() => record);
       default:
         throw new Error(`unknown vpa: ${describeVpa(record)}`);
     }
+  }
+
+  /**
+   * Applies the current characters again, the main one and then the sub one,
+   * as `setVpa` does. The sub one is the one current when its turn comes
+   * after the sub selections under way, so that none of them is undone by
+   * applying again the character it replaces.
+   */
+  reapplySelection(): Promise<void> {
+    try {
+      this._setMainVpa(MainVpaData.selectedMainVpa);
+    } catch (error) {
+      log(`setVpa of ${describeVpa(MainVpaData.selectedMainVpa)} failed: `, error);
+    }
+    return this.queueSubSelection(() => SubVpaData.selectedSubVpa);
+  }
+
+  /** Applies a sub character after the sub selections under way; `record` is read when its turn comes. */
+  private queueSubSelection(record: () => VpaModel): Promise<void> {
+    const apply = () => {
+      const next = record();
+      if (next.vpaType === VpaType.Sub) return this._setSubVpa(next);
+      if (next.vpaType === VpaType.SubCollabo) return this._setSubCollaboVpa(next);
+      throw new Error(`unknown vpa: ${describeVpa(next)}`);
+    };
+    const next = this.subSelections.then(apply).catch((error: unknown) => log('setVpa error: ', describeThrown(error)));
+    this.subSelections = next;
+    return next;
   }
 
   /** The record's voice code, which must be a plain name part before it reaches any path. */
