@@ -45,6 +45,30 @@ function tabTable(texts: { suball: string; mainall: string }): TabEntry[] {
   ];
 }
 
+/**
+ * Lays the tab bar's fixed labels out once, out of sight, in the tab's own
+ * style: the first layout of a text in a face and size the page has not
+ * drawn before shapes each of its glyphs (for these kana and kanji ~10-15 ms
+ * of the page's thread at 4x), and a first tap on the way to this screen
+ * finds that done. The home screen asks for it once it is idle.
+ */
+export function warmTabLabels(): void {
+  const root = document.querySelector('.app-root');
+  if (!root) return;
+  const box = document.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  box.style.cssText = 'position: absolute; left: 0; top: 0; visibility: hidden; pointer-events: none';
+  for (const tag of fixedTags) {
+    const label = document.createElement('span');
+    label.className = 'select-vpa-tab';
+    label.textContent = tag;
+    box.append(label);
+  }
+  root.append(box);
+  box.getBoundingClientRect();
+  box.remove();
+}
+
 /** The route's root: the event channel and the two states of the selection screen, then its frame. */
 export function SelectSubVpaScreen() {
   const [providers] = useState(() => [

@@ -41,11 +41,25 @@ export async function showDownloadDialog(...args: Parameters<typeof DownloadDial
  * finds the screen there (it waits for a load still on its way). A failed load is tried again by its first use.
  */
 export function loadOpenedLater(): () => void {
+  let stopWarming: (() => void) | undefined;
+  let stopped = false;
   const load = () => {
     notificationPage.load().catch(() => {});
     countDownTimerPage.load().catch(() => {});
-    selectionPage.load().catch(() => {});
+    // Its module loaded, the selection screen's tab labels are laid out once while the thread is idle again.
+    selectionPage
+      .load()
+      .then(() => import('../characters/SelectSubVpaScreen'))
+      .then(({ warmTabLabels }) => {
+        if (!stopped) stopWarming = whenIdle(warmTabLabels, 1000);
+      })
+      .catch(() => {});
     import('../characters/DownloadDialog').catch(() => {});
   };
-  return whenIdle(load, 1000);
+  const stopLoading = whenIdle(load, 1000);
+  return () => {
+    stopped = true;
+    stopLoading();
+    stopWarming?.();
+  };
 }
