@@ -23,7 +23,7 @@ import { CharacterIcon } from './characterIcons';
 import { DialogWrapper, _showDialog, DIALOG_ACTION } from './SelectButton';
 import { searchWord } from './selectionFlow';
 import { _buildTheme, SelectionDialogTheme, selectionThemeStyle, usePlatformDark } from './selectTheme';
-import { VpaListScreen } from './VpaListScreen';
+import { cardTextsSample, VpaListScreen } from './VpaListScreen';
 import './selectVpa.css';
 
 /** The tab count: all, the fixed tags, and the main characters. */
@@ -46,25 +46,28 @@ function tabTable(texts: { suball: string; mainall: string }): TabEntry[] {
 }
 
 /**
- * Lays the tab bar's fixed labels out once, out of sight, in the tab's own
- * style: the first layout of a text in a face and size the page has not
- * drawn before shapes each of its glyphs (the tap's layout of this screen
- * took 31-45 ms at 4x with these kana and kanji unshaped, ~7 ms with them
- * shaped), and a first tap on the way to this screen finds that done. The
- * home screen asks for it once it is idle.
+ * Lays out once, out of sight, the tab bar's fixed labels in the tab's own
+ * style and a card's texts (name, chip, description) with those labels in
+ * them. The first layout of a text in a face and size the page has not drawn
+ * before pays for setting that face up at that size: at 4x the tap's layout
+ * of this screen took 31-45 ms with the tab labels not laid out before, ~7
+ * ms with them, and the first layout of a list's cards 39-58 ms, ~13 ms once
+ * a card's sizes had been laid out with other texts. The home screen asks for
+ * it once it is idle, so that a first tap on the way here finds it done.
  */
-export function warmTabLabels(): void {
+export function warmSelectionTexts(): void {
   const root = document.querySelector('.app-root');
   if (!root) return;
   const box = document.createElement('div');
   box.setAttribute('aria-hidden', 'true');
-  box.style.cssText = 'position: absolute; left: 0; top: 0; visibility: hidden; pointer-events: none';
+  box.style.cssText = 'position: absolute; left: 0; right: 0; top: 0; visibility: hidden; pointer-events: none';
   for (const tag of fixedTags) {
     const label = document.createElement('span');
     label.className = 'select-vpa-tab';
     label.textContent = tag;
     box.append(label);
   }
+  box.append(cardTextsSample(fixedTags.join(' ')));
   root.append(box);
   box.getBoundingClientRect();
   box.remove();

@@ -111,6 +111,22 @@ export const VpaCard = memo(function VpaCard({ item }: { item: SelectVpaListItem
 });
 
 /**
+ * A card's texts, each in its own size, all holding `sample`: laid out out of
+ * sight before a first list (`warmSelectionTexts`), so that the list's first
+ * layout finds the faces of those sizes ready.
+ */
+export function cardTextsSample(sample: string): HTMLElement {
+  const card = document.createElement('article');
+  card.className = 'vpa-card';
+  card.innerHTML =
+    '<div class="vpa-card-text"><div class="vpa-card-text-top"><div class="vpa-card-title">' +
+    '<span class="vpa-card-name"></span><span class="vpa-chip vpa-chip-normal"></span></div>' +
+    '<p class="vpa-card-description"></p></div></div>';
+  for (const text of card.querySelectorAll('.vpa-card-name, .vpa-chip, .vpa-card-description')) text.textContent = sample;
+  return card;
+}
+
+/**
  * The height of a card with one line of name and two of description, with its margins (as laid out: 150 with one
  * line of description). A row measured at its estimate moves nothing: the rows below keep their places and the
  * list its height.

@@ -46,12 +46,12 @@ export function loadOpenedLater(): () => void {
   const load = () => {
     notificationPage.load().catch(() => {});
     countDownTimerPage.load().catch(() => {});
-    // Its module loaded, the selection screen's tab labels are laid out once while the thread is idle again.
+    // Its module loaded, the selection screen's texts are laid out once while the thread is idle again.
     selectionPage
       .load()
       .then(() => import('../characters/SelectSubVpaScreen'))
-      .then(({ warmTabLabels }) => {
-        if (!stopped) stopWarming = whenIdle(warmTabLabels, 1000);
+      .then(({ warmSelectionTexts }) => {
+        if (!stopped) stopWarming = whenIdle(warmSelectionTexts, 1000);
       })
       .catch(() => {});
     import('../characters/DownloadDialog').catch(() => {});
