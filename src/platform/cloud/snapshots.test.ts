@@ -11,6 +11,7 @@ const document: DocumentData = {
   owner: new DocumentReference('appUsers/u1'),
   score: Number.POSITIVE_INFINITY,
   tags: ['ピックアップ', '無料'],
+  history: [new Timestamp(2, 0), { by: 'u1', at: new Timestamp(3, 0) }, 'moved', [1, null]],
   linkList: { Shop: 'https://shop.example/hinata' },
   odd: { $cloud: 'not a tag', inner: { at: new Timestamp(1, 0) } },
 };
@@ -38,6 +39,7 @@ describe('query snapshots', () => {
         ['publishedAt.seconds', undefined],
         ['owner.path', undefined],
         ['tags.0', undefined],
+        ['history', [new Timestamp(2, 0), { by: 'u1', at: new Timestamp(3, 0) }, 'moved', [1, null]]],
         ['name.length', undefined],
         ['missing', undefined],
       ];
@@ -49,6 +51,7 @@ describe('query snapshots', () => {
     for (const snapshot of snapshots()) {
       const first = snapshot.data();
       (first.tags as string[]).push('changed');
+      ((first.history as unknown[])[1] as Record<string, unknown>).by = 'changed';
       (first.linkList as Record<string, string>).Shop = 'changed';
       (snapshot.get('odd.inner') as Record<string, unknown>).at = 'changed';
       expect(snapshot.data()).toEqual(document);
