@@ -94,11 +94,8 @@ export function decodeMapValue(json: JsonValue): CloudMap {
 export function decodeCheckedValue(json: JsonValue): CloudValue {
   if (typeof json !== 'object' || json === null) return json;
   if (Array.isArray(json)) {
-    const list: CloudValue[] = json.slice();
-    for (let index = 0; index < list.length; index++) {
-      const item = json[index];
-      if (typeof item === 'object' && item !== null) list[index] = decodeCheckedValue(item);
-    }
+    const list: CloudValue[] = new Array<CloudValue>(json.length);
+    for (let index = 0; index < json.length; index++) list[index] = decodeCheckedValue(json[index]);
     return list;
   }
   if (Object.prototype.hasOwnProperty.call(json, TAG)) {
@@ -111,14 +108,8 @@ export function decodeCheckedValue(json: JsonValue): CloudValue {
   return decodeCheckedMap(json);
 }
 
-// Copied whole first, then only the members that are lists, maps or tagged
-// values are decoded again: this runs over every field of every document of a
-// query's answer, and a fresh map filled key by key cost a fifth more.
 function decodeCheckedMap(json: { [key: string]: JsonValue }): CloudMap {
-  const decoded: CloudMap = { ...json };
-  for (const key of Object.keys(json)) {
-    const value = json[key];
-    if (typeof value === 'object' && value !== null) decoded[key] = decodeCheckedValue(value);
-  }
+  const decoded: CloudMap = {};
+  for (const key of Object.keys(json)) decoded[key] = decodeCheckedValue(json[key]);
   return decoded;
 }
