@@ -92,6 +92,37 @@ describe('AccountRepository', () => {
     expect(maintenance.at(-1)?.state).toBe(LoadingState.success);
   });
 
+  it('reads the maintenance documents beside the user refresh, but publishes the flag only once the refresh succeeded', async () => {
+    fixture.signIn(cloud.addUser({ anonymous: true, claims: { free: true } }));
+    const gate = deferred<void>();
+    cloud.intercept('user.getIdTokenResult', async () => {
+      await gate.promise;
+      return { token: 't', claims: { free: true }, authTime: '', issuedAtTime: '', expirationTime: '', signInProvider: 'anonymous' };
+    });
+    const { maintenance } = create();
+    await settle();
+    const settingReads = () => cloud.calls.filter((call) => call.op === 'firestore.getDoc' && String(call.args[0]).startsWith('systemSettings/'));
+    expect(settingReads().map((call) => call.args[0])).toEqual(['systemSettings/server', 'systemSettings/pomek']);
+    expect(maintenance).toEqual([]);
+    cloud.setDocument('systemSettings/pomek', { maintenance: true });
+    gate.resolve();
+    await settle();
+    // The flag read beside the refresh, not a second read after it.
+    expect(settingReads()).toHaveLength(2);
+    expect(states(maintenance)).toEqual([LoadingState.loading, LoadingState.success]);
+    expect(maintenance[1].data).toBe(false);
+  });
+
+  it('reads the maintenance flag again after the user refresh when the read beside it failed', async () => {
+    fixture.signIn(cloud.addUser({ anonymous: true, claims: { free: true } }));
+    cloud.fail('firestore.getDoc', new CloudError('firestore', 'permission-denied', 'Missing or insufficient permissions.'));
+    cloud.setDocument('systemSettings/pomek', { maintenance: true });
+    const { maintenance } = create();
+    await settle();
+    expect(states(maintenance)).toEqual([LoadingState.loading, LoadingState.success]);
+    expect(maintenance[1].data).toBe(true);
+  });
+
   it('lets every waiting caller fail with a first login that fails', async () => {
     cloud.fail('auth.signInAnonymously', new CloudError('auth', 'network-request-failed', 'A network error has occurred.'));
     const { repository, users, maintenance } = create();

@@ -68,15 +68,23 @@ export class AccountRepository {
    * Refreshes the user, then (when that succeeded) the maintenance flag.
    * While a refresh is under way a second call starts nothing and settles
    * with the one in flight.
+   *
+   * The maintenance documents do not depend on the user, so they are read
+   * beside the user's refresh rather than after it (a round trip less before
+   * the catalogue's reads); the flag is still published only once the refresh
+   * has succeeded, and a read that failed meanwhile (a cloud that lets no one
+   * read them before signing in) is made again then.
    */
   updateAvailability(): Promise<boolean> {
     if (this.refresh) return this.refresh;
     if (isLoading(this.userState.value) || isLoading(this.maintenanceState.value)) {
       return Promise.all([...this.pending]).then(() => true);
     }
+    const early = this.setting.getMantenanceSetting();
+    early.catch(() => undefined);
     const refresh = (async () => {
       await this.getLoginUser();
-      await this.isInMaintenanceMode();
+      await this.publishMaintenance(early.catch(() => this.setting.getMantenanceSetting()));
       return true;
     })().finally(() => {
       if (this.refresh === refresh) this.refresh = undefined;
@@ -128,11 +136,16 @@ export class AccountRepository {
 
   /** Publishes the maintenance flag on `maintenanceState` and answers it. */
   isInMaintenanceMode(): Promise<boolean> {
+    return this.publishMaintenance();
+  }
+
+  /** Publishes the flag of `read` (a new read when none is given) on `maintenanceState` and answers it. */
+  private publishMaintenance(read?: Promise<boolean>): Promise<boolean> {
     return this.track(
       (async () => {
         this.maintenanceState.next(Loading.loadingAfter(this.maintenanceState.value));
         try {
-          const maintenance = await this.setting.getMantenanceSetting();
+          const maintenance = await (read ?? this.setting.getMantenanceSetting());
           this.maintenanceState.next(Loading.success(maintenance));
           return maintenance;
         } catch (error) {
