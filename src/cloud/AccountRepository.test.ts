@@ -31,6 +31,17 @@ function create(): { repository: AccountRepository; users: Array<Loading<CloudUs
 
 const states = (values: Array<Loading<unknown>>) => values.map((value) => value.state);
 
+/** Signs a granted anonymous user in whose next refresh (its token read) waits until the gate opens. */
+function signInWithHeldRefresh(): { resolve: () => void } {
+  fixture.signIn(cloud.addUser({ anonymous: true, claims: { free: true } }));
+  const gate = deferred<void>();
+  cloud.intercept('user.getIdTokenResult', async () => {
+    await gate.promise;
+    return { token: 't', claims: { free: true }, authTime: '', issuedAtTime: '', expirationTime: '', signInProvider: 'anonymous' };
+  });
+  return gate;
+}
+
 beforeEach(async () => {
   fixture = await cloudFixture();
   cloud = fixture.cloud;
@@ -73,12 +84,7 @@ describe('AccountRepository', () => {
   });
 
   it('starts no second refresh while one runs and settles with it', async () => {
-    fixture.signIn(cloud.addUser({ anonymous: true, claims: { free: true } }));
-    const gate = deferred<void>();
-    cloud.intercept('user.getIdTokenResult', async () => {
-      await gate.promise;
-      return { token: 't', claims: { free: true }, authTime: '', issuedAtTime: '', expirationTime: '', signInProvider: 'anonymous' };
-    });
+    const gate = signInWithHeldRefresh();
     const { repository, maintenance } = create();
     await settle();
     const before = cloud.calls.length;
@@ -93,12 +99,7 @@ describe('AccountRepository', () => {
   });
 
   it('reads the maintenance documents beside the user refresh, but publishes the flag only once the refresh succeeded', async () => {
-    fixture.signIn(cloud.addUser({ anonymous: true, claims: { free: true } }));
-    const gate = deferred<void>();
-    cloud.intercept('user.getIdTokenResult', async () => {
-      await gate.promise;
-      return { token: 't', claims: { free: true }, authTime: '', issuedAtTime: '', expirationTime: '', signInProvider: 'anonymous' };
-    });
+    const gate = signInWithHeldRefresh();
     const { maintenance } = create();
     await settle();
     const settingReads = () => cloud.calls.filter((call) => call.op === 'firestore.getDoc' && String(call.args[0]).startsWith('systemSettings/'));
