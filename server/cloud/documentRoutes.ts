@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { QueryCriteria } from '../../src/platform/Cloud';
 import { applyUpdate, checkDocumentData, checkFieldPath } from '../../src/platform/cloud/documents';
-import { decodeMapValue, decodeValue, encodeMap, type JsonValue } from '../../src/platform/cloud/wire';
+import { decodeMapValue, decodeValue, DOCUMENT_LINES, encodeMap, type JsonValue } from '../../src/platform/cloud/wire';
 import type { AuthService } from './auth';
 import type { CloudContext } from './context';
 import { CloudApiError, documentError } from './errors';
@@ -158,7 +158,10 @@ export function registerDocumentRoutes(scope: FastifyInstance, context: CloudCon
       const docs = documents
         .queryStored(collection, conditions)
         .map((document) => `{"id":${JSON.stringify(document.id)},"path":${JSON.stringify(document.path)},"data":${withOriginText(document.stored, origin)}}`);
-      answer = Buffer.from(`{"docs":[${docs.join(',')}]}`);
+      // A document a line (the stored texts are written by JSON.stringify, on one line each), as the cloud
+      // streams a query's results: a reader can take them in as they arrive.
+      const { opening, closing } = DOCUMENT_LINES;
+      answer = Buffer.from(docs.length === 0 ? `${opening}${closing}` : `${opening}\n${docs.join(',\n')}\n${closing}`);
       answers.set(key, version, answer);
     }
     return reply.type('application/json; charset=utf-8').send(answer);

@@ -298,24 +298,42 @@ describe('local cloud documents and storage', () => {
 describe('local cloud reads through the answer worker', () => {
   /** The routes the worker was asked for; a worker told to break down does so at its first request, unanswered. */
   let asked: string[] = [];
+  /** The kinds of the worker's messages. */
+  let posted: string[] = [];
   let breakDown = false;
-  /** An answer the worker gets in place of the cloud's. */
+  /** An answer the worker gets in place of the cloud's: the JSON of a value, or a text that arrives in pieces. */
   let forged: unknown;
+  let forgedPieces: string[] | undefined;
+  const forgedAnswer = async () => {
+    if (!forgedPieces) return Response.json(forged);
+    const pieces = forgedPieces.map((piece) => new TextEncoder().encode(piece));
+    return new Response(new ReadableStream<Uint8Array>({ pull: (controller) => void (pieces.length > 0 ? controller.enqueue(pieces.shift()) : controller.close()) }));
+  };
   class AnswerWorkerInProcess {
     onmessage: ((event: { data: unknown }) => void) | null = null;
     onerror: (() => void) | null = null;
     postMessage(request: AnswerRequest) {
       asked.push(new URL(request.url).pathname);
-      const fetcher = forged === undefined ? fetch : async () => Response.json(forged);
+      const fetcher = forged === undefined && forgedPieces === undefined ? fetch : forgedAnswer;
       if (breakDown) setTimeout(() => this.onerror?.(), 0);
-      else void postAnswer(request, (reply) => this.onmessage?.({ data: reply }), fetcher);
+      else
+        void postAnswer(
+          request,
+          (reply) => {
+            posted.push(reply.kind);
+            this.onmessage?.({ data: reply });
+          },
+          fetcher,
+        );
     }
     terminate() {}
   }
   beforeEach(() => {
     asked = [];
+    posted = [];
     breakDown = false;
     forged = undefined;
+    forgedPieces = undefined;
     vi.stubGlobal('Worker', AnswerWorkerInProcess);
     vi.stubGlobal('location', { href: `${cloud.url}/` });
   });
@@ -331,6 +349,8 @@ describe('local cloud reads through the answer worker', () => {
     await user!.getIdToken(true);
     expect(await app.storage.getDownloadURL('images/a_thumb.png')).toMatch(/token=t-thumb$/);
     expect(asked).toEqual(['/cloud/db/get', '/cloud/db/query', '/cloud/auth/token', '/cloud/storage/url']);
+    // The cloud writes a query's answer a document a line, and the worker hands it over as it reads it.
+    expect(posted.slice(1, 3)).toEqual(['documents', 'verdict']);
   });
 
   it("takes a query's answer only with the worker's verdict on its documents", async () => {
@@ -340,6 +360,18 @@ describe('local cloud reads through the answer worker', () => {
     forged = { docs: [{ path: 'voiceSummaries/x', data: { bad: { $cloud: 'spell' } } }] };
     const refused = await failure(app.firestore.query('voiceSummaries'));
     expect([refused.code, refused.message]).toEqual(['invalid-argument', 'Unknown tagged value "spell"']);
+  });
+
+  it("puts a query's answer together from the parts it came in, or takes the whole one that followed them", async () => {
+    const { app } = await launch();
+    const lines = Array.from({ length: 130 }, (_, index) => JSON.stringify({ path: `voiceSummaries/c${index}`, data: { n: index } }));
+    const names = async () => (await app.firestore.query('voiceSummaries')).docs.map((document) => document.get('n'));
+    forgedPieces = [`{"docs":[\n${lines.slice(0, 120).join(',\n')},`, `\n${lines.slice(120).join(',\n')}\n]}`];
+    expect(await names()).toEqual(lines.map((_, index) => index));
+    // The last document over two lines: the answer is read whole, and the parts before it are dropped.
+    const spread = lines[129].replace(',"data"', ',\n"data"');
+    forgedPieces = [`{"docs":[\n${lines.slice(0, 120).join(',\n')},`, `\n${[...lines.slice(120, 129), spread].join(',\n')}\n]}`];
+    expect(await names()).toEqual(lines.map((_, index) => index));
   });
 
   it('asks a read again from the page when the worker breaks down, and a refusal stays a refusal', async () => {

@@ -81,8 +81,14 @@ class AnswerWorker {
   private worker: Worker | undefined;
   private broken = false;
   private nextId = 1;
-  /** The requests not yet answered; `unchecked` holds a query's answer while its verdict is awaited. */
-  private readonly pending = new Map<number, { request: Outgoing; resolve: (answer: Exchanged) => void; unchecked?: { parsed: unknown } }>();
+  /**
+   * The requests not yet answered; `unchecked` holds a query's answer while its verdict is awaited, `documents`
+   * the documents of the parts that came of one sent in parts.
+   */
+  private readonly pending = new Map<
+    number,
+    { request: Outgoing; resolve: (answer: Exchanged) => void; unchecked?: { parsed: unknown }; documents?: unknown[][] }
+  >();
 
   constructor(
     private readonly start: () => Worker,
@@ -117,16 +123,23 @@ class AnswerWorker {
   private received(reply: PostedReply): void {
     const waiting = this.pending.get(reply.id);
     if (!waiting) return;
+    if (reply.kind === 'documents') {
+      (waiting.documents ??= []).push(reply.docs);
+      return;
+    }
     if (reply.kind === 'unchecked') {
+      // The whole answer, in place of any parts that came before it.
       waiting.unchecked = { parsed: reply.parsed };
+      waiting.documents = undefined;
       return;
     }
     this.pending.delete(reply.id);
     if (reply.kind === 'verdict') {
+      const parsed = waiting.unchecked?.parsed ?? (waiting.documents && { docs: waiting.documents.flat() });
       // A verdict without its answer cannot come from the worker; it is asked again from the page.
-      if (!waiting.unchecked) void this.inPage(waiting.request).then(waiting.resolve);
+      if (parsed === undefined) void this.inPage(waiting.request).then(waiting.resolve);
       else if (reply.refusal !== null) waiting.resolve({ kind: 'invalid', message: reply.refusal });
-      else waiting.resolve({ kind: 'answer', ok: true, parsed: waiting.unchecked.parsed });
+      else waiting.resolve({ kind: 'answer', ok: true, parsed });
       return;
     }
     const { id: _, ...answer } = reply;
