@@ -447,6 +447,7 @@ describe('the news feed reader in Chromium', () => {
             ? Object.fromEntries(Object.keys(value).sort().map((key) => [key, sorted((value as Record<string, unknown>)[key])]))
             : value;
       const table = cases.map((feed) => ({ name: feed.name, reader: read(feedToJson, feed.xml), chromium: read(domFeedToJson, feed.xml) }));
+      const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
       const differing: { xml: string; reader: string; chromium: string }[] = [];
       let compared = 0;
       for (const xml of [...mutatedFeeds(1, 10_000), ...mutatedFeeds(2, 10_000)]) {
@@ -458,14 +459,22 @@ describe('the news feed reader in Chromium', () => {
         if (reader.error !== undefined && chromium.error !== undefined) continue;
         if (reader.json !== undefined && JSON.stringify(sorted(reader.json)) === JSON.stringify(sorted(chromium.json))) continue;
         // Where Chromium lets through what XML does not allow, the reader refuses: a "<" in an attribute value, a namespace
-        // declared twice on one element, a qualified name whose local part is no name, a malformed XML declaration.
+        // declared twice on one element, a qualified name whose local part is no name, a malformed XML declaration, a
+        // colon in a processing instruction's target (which some of Chromium's builds refuse as well).
         if (
           chromium.json !== undefined &&
-          /a "<" in an attribute value|attribute "xmlns:[^"]*" given twice|a malformed XML declaration/.test(reader.error ?? '')
+          /a "<" in an attribute value|attribute "xmlns:[^"]*" given twice|a malformed XML declaration|a colon in a processing instruction's target/.test(
+            reader.error ?? '',
+          )
         ) {
           continue;
         }
         if (chromium.json !== undefined && /a malformed tag/.test(reader.error ?? '') && /:[\u0300-\u036F\-.0-9\u00B7]/.test(xml)) continue;
+        // Chromium's builds differ on two kinds of feed, and the reader takes both as some of them do: half of a
+        // surrogate pair (read as U+FFFD, or its bytes refused; a feed fetched as text never holds one), and a
+        // namespace name that is no URI (taken, or refused as "not a valid URI").
+        if (reader.json !== undefined && /Invalid bytes in character encoding/.test(chromium.error ?? '') && loneSurrogate.test(xml)) continue;
+        if (reader.json !== undefined && /xmlns(?::[^:]*)?: '[^']*' is not a valid URI/.test(chromium.error ?? '')) continue;
         differing.push({ xml, reader: reader.error ?? JSON.stringify(reader.json), chromium: chromium.error ?? JSON.stringify(chromium.json) });
       }
       return { table, compared, differing: differing.slice(0, 5) };

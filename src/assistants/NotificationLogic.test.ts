@@ -32,6 +32,13 @@ describe('the JSON form of a feed', () => {
     if (json) expect(feedToJson(xml)).toEqual(json);
     else expect(() => feedToJson(xml)).toThrow(error);
   });
+
+  it("refuses a processing instruction whose target holds a colon, before the root or in it", () => {
+    for (const xml of ['<?a:b c?><r/>', '<r><?xml: d?></r>', '<r>t<?pm: d?></r>']) {
+      expect(() => feedToJson(xml), xml).toThrow("a colon in a processing instruction's target");
+    }
+    expect(feedToJson('<?a-b c?><r><?pm d?></r>')).toEqual({ r: { $t: '' } });
+  });
 });
 
 describe('the news records', () => {

@@ -148,6 +148,8 @@ class FeedReader {
     PI_TARGET.lastIndex = start;
     const target = PI_TARGET.exec(this.xml);
     if (!target || target[1].toLowerCase() === 'xml') this.fail('a malformed processing instruction', start);
+    // A document of namespaces names no instruction with a colon.
+    if (target[1].includes(':')) this.fail("a colon in a processing instruction's target", start);
     let at = PI_TARGET.lastIndex;
     if (!this.xml.startsWith('?>', at) && !/[ \t\n]/.test(this.xml[at] ?? '')) this.fail('a malformed processing instruction', start);
     at = this.xml.indexOf('?>', at);
