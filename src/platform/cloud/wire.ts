@@ -10,10 +10,10 @@ import { isMap, isReservedKey, MAX_DEPTH } from './documents';
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
 /**
- * The layout of a query's answer as the local cloud writes it, to be read as it arrives: the opening
- * line, one document a line (each but the last followed by a comma), the
- * closing line. It is JSON as it stands, so a reader that takes it whole
- * reads the same.
+ * The layout of a query's answer as the local cloud writes it, to be read
+ * as it arrives: the opening line, one document a line (each but the last
+ * followed by a comma), the closing line. It is JSON as it stands, so a
+ * reader that takes it whole reads the same.
  */
 export const DOCUMENT_LINES = { opening: '{"docs":[', closing: ']}' } as const;
 
