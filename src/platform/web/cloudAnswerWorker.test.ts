@@ -104,6 +104,7 @@ describe('the answer worker', () => {
     const cases: Array<[string, string[], boolean, PostedReply[]]> = [
       ['a document over two lines', cut(spread, 512), false, [{ id: 7, kind: 'unchecked', parsed: { docs } }, { id: 7, kind: 'verdict', refusal: null }]],
       ['text after the closing line', [text, '\nnot json'], false, [{ id: 7, kind: 'notJson', ok: true }]],
+      ['white space after the closing line that JSON does not take', [text, '\n\u00A0'], false, [{ id: 7, kind: 'notJson', ok: true }]],
       ['no closing line', cut(text.slice(0, -3), 512), false, [{ id: 7, kind: 'notJson', ok: true }]],
       ['a body that breaks off', cut(text, 512).slice(0, 20), true, [{ id: 7, kind: 'notJson', ok: true }]],
     ];

@@ -67,10 +67,10 @@ async function send(request: AnswerRequest, fetcher: typeof fetch): Promise<Resp
 
 /** What the whole text of an answer is; a successful query's documents are left to be checked. */
 function wholeAnswer(id: number, ok: boolean, text: string | undefined): Exchange {
+  // A body that broke off has no text.
+  if (text === undefined) return { kind: 'reply', reply: { id, kind: 'notJson', ok } };
   let parsed: unknown;
   try {
-    // A body that broke off has no text.
-    if (text === undefined) throw new SyntaxError('No body');
     parsed = JSON.parse(text);
   } catch {
     return { kind: 'reply', reply: { id, kind: 'notJson', ok } };
@@ -137,7 +137,8 @@ class DocumentLines {
         this.at = line === DOCUMENT_LINES.opening ? 'document' : 'other';
         return;
       case 'closed':
-        if (line.trim() !== '') this.at = 'other';
+        // Only JSON's own white space may follow.
+        if (!/^[ \t\r]*$/.test(line)) this.at = 'other';
         return;
       case 'documentOrClosing':
         if (line === DOCUMENT_LINES.closing) {
